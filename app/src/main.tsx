@@ -1,0 +1,84 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Registry } from './providers/registry';
+import { RegistryScope } from './providers/registry_context';
+import { RootNavigator } from './screens/root_navigator';
+import { configureBaseUrl } from './utils/api_constants';
+import { AppTheme } from './utils/app_theme';
+import { resolveBaseUrl } from './utils/base_url';
+import { useAppFonts } from './utils/fonts';
+import { AppIcon } from './widgets/icon';
+import { DialogHost } from './widgets/dialog_host';
+import { MessageBarHost } from './widgets/message_bar';
+
+const APP_TITLE = 'Tavolina';
+
+/** Checks the build-time service address once; a bad one keeps the app from starting, with its reason. */
+function configureService(): string | null {
+  try {
+    configureBaseUrl(
+      resolveBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, {
+        isDevelopment: __DEV__,
+        webOrigin: Platform.OS === 'web' ? globalThis.location?.origin : undefined,
+      }),
+    );
+    return null;
+  } catch (failure) {
+    return failure instanceof Error ? failure.message : String(failure);
+  }
+}
+
+/** The root: theme, navigation stack, dialogs and the message bar host, under the registry. */
+export function TavolinaApp() {
+  const fontsLoaded = useAppFonts();
+  // The web falls back to the browser's font by itself; phones must not name a family not yet loaded.
+  const theme = fontsLoaded || Platform.OS === 'web' ? AppTheme.lightTheme : AppTheme.lightThemeBeforeFonts;
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme.paper} settings={{ icon: AppIcon }}>
+        <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => APP_TITLE }}>
+          <RootNavigator />
+        </NavigationContainer>
+        <DialogHost />
+        <MessageBarHost />
+        <StatusBar style="light" />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** The entry point: one registry for the life of the app, created before the first page. */
+export function main() {
+  return <Main />;
+}
+
+function Main() {
+  const [startupFailure] = useState(configureService);
+  const [registry] = useState(() => new Registry());
+  if (startupFailure !== null) return <StartupFailure message={startupFailure} />;
+  return (
+    <RegistryScope registry={registry}>
+      <TavolinaApp />
+    </RegistryScope>
+  );
+}
+
+function StartupFailure({ message }: { message: string }) {
+  return (
+    <View style={styles.failure}>
+      <Text style={styles.failureTitle}>{APP_TITLE} cannot start</Text>
+      <Text style={styles.failureText}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: AppTheme.pageBackground },
+  failureTitle: { fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
+  failureText: { fontSize: 15, textAlign: 'center' },
+});

@@ -1,0 +1,32 @@
+import type { JsonObject, JsonValue } from '../services/api_service';
+import { mediaUrl, MediaFolder } from '../utils/api_constants';
+import { asObject, optionalText, requiredInt, textOrEmpty } from './json_fields';
+
+/** One menu category, a chip of the home page's strip. */
+export interface CategoryModel {
+  readonly id: number;
+  readonly name: string;
+  /** The stored file name of the category's picture. */
+  readonly image?: string;
+}
+
+const RECORD = 'CategoryModel';
+
+export const CategoryModel = {
+  fromJson(value: JsonValue): CategoryModel {
+    const json = asObject(value, RECORD);
+    return {
+      id: requiredInt(json, 'id', RECORD),
+      name: textOrEmpty(json, 'name', RECORD),
+      image: optionalText(json, 'image', RECORD),
+    };
+  },
+
+  toJson(category: CategoryModel): JsonObject {
+    return { id: category.id, name: category.name, image: category.image ?? null };
+  },
+
+  imageUrl(category: CategoryModel): string {
+    return mediaUrl(MediaFolder.categories, category.image);
+  },
+} as const;

@@ -1,0 +1,49 @@
+import type { JsonValue } from '../services/api_service';
+import { mediaUrl, MediaFolder } from '../utils/api_constants';
+import { FoodModel } from './food_model';
+import { asObject, requiredInt, requiredPrice, requiredText, textOrEmpty } from './json_fields';
+
+/** One dish of a dish's "You May Also Like" strip. The answer carries no availability. */
+export interface RelatedFoodModel {
+  readonly id: number;
+  readonly categoryId: number;
+  readonly name: string;
+  readonly description: string;
+  /** In rupees. */
+  readonly price: number;
+  /** The stored file name of the dish's picture; "" when it has none. */
+  readonly image: string;
+}
+
+const RECORD = 'RelatedFoodModel';
+
+export const RelatedFoodModel = {
+  fromJson(value: JsonValue): RelatedFoodModel {
+    const json = asObject(value, RECORD);
+    return {
+      id: requiredInt(json, 'id', RECORD),
+      categoryId: requiredInt(json, 'category_id', RECORD),
+      name: requiredText(json, 'name', RECORD),
+      description: textOrEmpty(json, 'description', RECORD),
+      price: requiredPrice(json, 'price', RECORD),
+      image: textOrEmpty(json, 'image', RECORD),
+    };
+  },
+
+  imageUrl(related: RelatedFoodModel): string {
+    return mediaUrl(MediaFolder.foods, related.image);
+  },
+
+  /** The dish to open from the strip. The related answer says nothing of availability, so it is offered as available. */
+  toFoodModel(related: RelatedFoodModel): FoodModel {
+    return {
+      id: related.id,
+      categoryId: related.categoryId,
+      name: related.name,
+      description: related.description,
+      price: related.price,
+      image: related.image,
+      isAvailable: true,
+    };
+  },
+} as const;

@@ -1,0 +1,65 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { LoginResult } from '../models/login_result';
+import { AuthService } from '../services/auth_service';
+import { resetCustomerData } from './customer_data';
+import { provider } from './registry';
+
+export interface AuthState {
+  /** A sign-in or registration is running; the forms disable their submit buttons meanwhile. */
+  readonly isLoading: boolean;
+}
+
+export const AuthState = {
+  initial: { isLoading: false } as AuthState,
+
+  copyWith(state: AuthState, changes: { readonly isLoading?: boolean } = {}): AuthState {
+    return { isLoading: changes.isLoading ?? state.isLoading };
+  },
+} as const;
+
+/** The account store: starts sign-in, registration and sign-out, and tells the forms when one is running. */
+export class AuthNotifier {
+  readonly store: StoreApi<AuthState> = createStore<AuthState>()(() => AuthState.initial);
+
+  constructor(
+    private readonly authService: AuthService,
+    private readonly resetCustomerData: () => void,
+  ) {}
+
+  login(phone: string, password: string): Promise<LoginResult> {
+    return this.whileLoading(() => this.authService.login(phone, password));
+  }
+
+  register(name: string, phone: string, email: string | undefined, address: string | undefined, password: string): Promise<LoginResult> {
+    return this.whileLoading(() => this.authService.register(name, phone, email, address, password));
+  }
+
+  /** Leaves `isLoading` alone, so the sign-in page that follows shows an enabled button. */
+  async logout(): Promise<string> {
+    const message = await this.authService.logout();
+    // Only now is the stored session gone; whoever signs in next must find none of this customer's data.
+    this.resetCustomerData();
+    return message;
+  }
+
+  private async whileLoading(operation: () => Promise<LoginResult>): Promise<LoginResult> {
+    this.setLoading(true);
+    try {
+      return await operation();
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  private setLoading(isLoading: boolean): void {
+    this.store.setState((state) => AuthState.copyWith(state, { isLoading }), true);
+  }
+}
+
+export const authServiceProvider = provider('authServiceProvider', () => new AuthService());
+
+export const authProvider = provider(
+  'authProvider',
+  (registry) => new AuthNotifier(registry.read(authServiceProvider), () => resetCustomerData(registry)),
+);

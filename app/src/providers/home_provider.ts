@@ -1,0 +1,208 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { CategoryModel } from '../models/category_model';
+import type { FoodModel } from '../models/food_model';
+import type { SettingModel } from '../models/setting_model';
+import { hasFailureCode } from '../services/app_exception';
+import { CategoryService } from '../services/category_service';
+import { FoodService } from '../services/food_service';
+import { SettingService } from '../services/setting_service';
+import { keepRecord, keepRecords, keepSameItems, sameFields } from '../utils/keep_unchanged';
+import { provider } from './registry';
+
+export const foodServiceProvider = provider('foodServiceProvider', () => new FoodService());
+export const categoryServiceProvider = provider('categoryServiceProvider', () => new CategoryService());
+export const settingServiceProvider = provider('settingServiceProvider', () => new SettingService());
+
+/** What the home page's failure panel is told about the last full load. */
+export type HomeError = 'NO_INTERNET' | 'TIMEOUT' | 'SERVER_ERROR' | 'Something went wrong';
+
+export interface HomeState {
+  /** A full load is running. */
+  readonly loading: boolean;
+  /** The app's only copy of the restaurant's settings; absent until the first success, and then read as open. */
+  readonly setting?: SettingModel;
+  readonly categories: readonly CategoryModel[];
+  readonly foods: readonly FoodModel[];
+  /** `foods` narrowed by the category choice and the search text: what the grid shows. */
+  readonly filteredFoods: readonly FoodModel[];
+  /** As typed, spaces included. */
+  readonly searchText: string;
+  /** Absent means all categories. */
+  readonly selectedCategoryId?: number;
+  readonly error?: HomeError;
+}
+
+export interface HomeStateChanges {
+  readonly loading?: boolean;
+  readonly setting?: SettingModel;
+  readonly categories?: readonly CategoryModel[];
+  readonly foods?: readonly FoodModel[];
+  readonly filteredFoods?: readonly FoodModel[];
+  readonly searchText?: string;
+  readonly selectedCategoryId?: number;
+  readonly clearCategory?: boolean;
+  readonly error?: HomeError;
+}
+
+const initialHomeState: HomeState = {
+  loading: false,
+  setting: undefined,
+  categories: [],
+  foods: [],
+  filteredFoods: [],
+  searchText: '',
+  selectedCategoryId: undefined,
+  error: undefined,
+};
+
+export const HomeState = {
+  /** Before the first load: nothing loaded, nothing chosen, no failure. */
+  initial: initialHomeState,
+
+  /**
+   * A copy with the given fields replaced. `error` is the exception: it is absent unless given, so that
+   * every change made without one clears a reported failure (the next good refresh removes the failure panel).
+   */
+  copyWith(state: HomeState, changes: HomeStateChanges = {}): HomeState {
+    return {
+      loading: changes.loading ?? state.loading,
+      setting: changes.setting ?? state.setting,
+      categories: changes.categories ?? state.categories,
+      foods: changes.foods ?? state.foods,
+      filteredFoods: changes.filteredFoods ?? state.filteredFoods,
+      searchText: changes.searchText ?? state.searchText,
+      selectedCategoryId: changes.clearCategory === true ? undefined : (changes.selectedCategoryId ?? state.selectedCategoryId),
+      error: changes.error,
+    };
+  },
+} as const;
+
+interface Menu {
+  readonly setting: SettingModel;
+  readonly categories: readonly CategoryModel[];
+  readonly foods: readonly FoodModel[];
+}
+
+/** The failure panel distinguishes only these codes; everything else reads "Something went wrong". */
+export function homeErrorOf(failure: unknown): HomeError {
+  if (hasFailureCode(failure, 'NO_INTERNET')) return 'NO_INTERNET';
+  if (hasFailureCode(failure, 'TIMEOUT')) return 'TIMEOUT';
+  if (hasFailureCode(failure, 'SERVER_ERROR')) return 'SERVER_ERROR';
+  return 'Something went wrong';
+}
+
+// Each keystroke filters the whole menu; lower-casing every name each time would dominate it.
+const lowerCaseNames = new WeakMap<FoodModel, string>();
+
+function lowerCaseName(food: FoodModel): string {
+  let name = lowerCaseNames.get(food);
+  if (name === undefined) {
+    name = food.name.toLowerCase();
+    lowerCaseNames.set(food, name);
+  }
+  return name;
+}
+
+/** Only the name is searched, and the search keeps the customer's spaces: " pizza" doesn't find "Pizza Margherita". */
+function filterFoods(foods: readonly FoodModel[], categoryId: number | undefined, searchText: string): readonly FoodModel[] {
+  const pattern = searchText.trim() === '' ? undefined : searchText.toLowerCase();
+  if (categoryId === undefined && pattern === undefined) return foods;
+  return foods.filter(
+    (food) => (categoryId === undefined || food.categoryId === categoryId) && (pattern === undefined || lowerCaseName(food).includes(pattern)),
+  );
+}
+
+/**
+ * The home page's store: the restaurant's settings, the categories and the foods, and the foods the
+ * page shows under the current category and search. Loads and refreshes may overlap; each writes its
+ * result onto the state current when it completes, so the last one to finish wins.
+ */
+export class HomeNotifier {
+  readonly store: StoreApi<HomeState> = createStore<HomeState>()(() => HomeState.initial);
+
+  constructor(
+    private readonly settingService: SettingService,
+    private readonly categoryService: CategoryService,
+    private readonly foodService: FoodService,
+  ) {}
+
+  private get state(): HomeState {
+    return this.store.getState();
+  }
+
+  /** The full load behind the spinner and the failure panel; it starts the menu afresh with no choices. */
+  async loadHome(): Promise<void> {
+    this.publish(HomeState.copyWith(this.state, { loading: true }));
+    try {
+      const menu = this.keepUnchanged(await this.fetchMenu());
+      this.publish(
+        HomeState.copyWith(this.state, {
+          loading: false,
+          ...menu,
+          filteredFoods: keepSameItems(this.state.filteredFoods, menu.foods),
+          searchText: '',
+          clearCategory: true,
+        }),
+      );
+    } catch (failure) {
+      this.publish(HomeState.copyWith(this.state, { loading: false, error: homeErrorOf(failure) }));
+    }
+  }
+
+  /**
+   * The quiet five-second refresh: it keeps the customer's category and search, and a failure changes
+   * nothing, so the page just tries again at the next tick.
+   */
+  async refreshRestaurantStatus(): Promise<void> {
+    let menu: Menu;
+    try {
+      menu = await this.fetchMenu();
+    } catch {
+      return;
+    }
+    this._applyFilters(HomeState.copyWith(this.state, this.keepUnchanged(menu)));
+  }
+
+  /** Choosing the chosen category again keeps it: there is no toggle. No category means all. */
+  selectCategory(categoryId: number | undefined): void {
+    this._applyFilters(HomeState.copyWith(this.state, { selectedCategoryId: categoryId, clearCategory: categoryId === undefined }));
+  }
+
+  searchFoods(query: string): void {
+    this._applyFilters(HomeState.copyWith(this.state, { searchText: query }));
+  }
+
+  private _applyFilters(state: HomeState): void {
+    const filtered = filterFoods(state.foods, state.selectedCategoryId, state.searchText);
+    this.publish(HomeState.copyWith(state, { filteredFoods: keepSameItems(state.filteredFoods, filtered) }));
+  }
+
+  /** One after the other, so a failure leaves the remaining requests unsent. */
+  private async fetchMenu(): Promise<Menu> {
+    const setting = await this.settingService.getSettings();
+    const categories = await this.categoryService.getCategories();
+    const foods = await this.foodService.getFoods();
+    return { setting, categories, foods };
+  }
+
+  private keepUnchanged(menu: Menu): Menu {
+    const current = this.state;
+    return {
+      setting: keepRecord(current.setting, menu.setting),
+      categories: keepRecords(current.categories, menu.categories),
+      foods: keepRecords(current.foods, menu.foods),
+    };
+  }
+
+  /** An unchanged refresh publishes nothing, so no watcher does any work for it. */
+  private publish(next: HomeState): void {
+    if (!sameFields(this.state, next)) this.store.setState(next, true);
+  }
+}
+
+export const homeProvider = provider(
+  'homeProvider',
+  (registry) =>
+    new HomeNotifier(registry.read(settingServiceProvider), registry.read(categoryServiceProvider), registry.read(foodServiceProvider)),
+);

@@ -1,0 +1,55 @@
+import { useEffect, useRef, useState } from 'react';
+import { Button } from 'react-native-paper';
+
+import { authProvider } from '../../providers/auth_provider';
+import { useRead, useWatch } from '../../providers/registry_context';
+import { hasFailureCode } from '../../services/app_exception';
+import { useIsMounted } from '../../utils/use_mounted';
+import { CustomButton } from '../../widgets/custom_button';
+import { CustomTextField } from '../../widgets/custom_textfield';
+import { messageBarProvider } from '../../widgets/message_bar';
+import type { ScreenProps } from '../routes';
+import { AuthForm } from './auth_form';
+
+/** What the message bar says for a refused sign-in: the transport failures in this page's own words. */
+export function loginFailureText(message: string | undefined): string {
+  if (message !== undefined && hasFailureCode(message, 'NO_INTERNET')) return 'No Internet Connection';
+  if (message !== undefined && hasFailureCode(message, 'TIMEOUT')) return 'Request timed out. Please try again.';
+  if (message !== undefined && hasFailureCode(message, 'SERVER_ERROR')) return 'Server unavailable. Please try again later.';
+  return message ?? 'Login failed';
+}
+
+export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const isLoading = useWatch(authProvider, (state) => state.isLoading);
+  const auth = useRead(authProvider);
+  const messageBar = useRead(messageBarProvider);
+  const isMounted = useIsMounted();
+
+  // The message this page was opened with (the sign-out message) shows once, after the first frame.
+  const openingMessage = useRef(route.params?.message);
+  useEffect(() => {
+    const message = openingMessage.current;
+    openingMessage.current = undefined;
+    if (message) messageBar.show(message);
+  }, [messageBar]);
+
+  const submit = async () => {
+    const result = await auth.login(phone.trim(), password);
+    if (!isMounted()) return;
+    if (result.success) navigation.replace('Main');
+    else messageBar.show(loginFailureText(result.message));
+  };
+
+  return (
+    <AuthForm heading="Welcome Back">
+      <CustomTextField value={phone} onChangeText={setPhone} hint="Phone Number" icon="phone" />
+      <CustomTextField value={password} onChangeText={setPassword} hint="Password" icon="lock" isPassword />
+      <CustomButton text="Login" isLoading={isLoading} onPressed={() => void submit()} />
+      <Button mode="text" onPress={() => navigation.navigate('Register')} textColor="#FF6B00">
+        Create New Account
+      </Button>
+    </AuthForm>
+  );
+}

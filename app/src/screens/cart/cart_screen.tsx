@@ -1,0 +1,157 @@
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, Divider, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { CartItemModel } from '../../models/cart_item_model';
+import { FoodModel } from '../../models/food_model';
+import { cartProvider, cartSubtotal, type CartNotifier } from '../../providers/cart_provider';
+import { useRead, useWatch } from '../../providers/registry_context';
+import { AppTheme } from '../../utils/app_theme';
+import { formatRupees } from '../../utils/money';
+import { AppIcon } from '../../widgets/icon';
+import type { ScreenProps } from '../routes';
+
+const DELIVERY_FEE = 0;
+
+/** The cart, edited in place: every control changes the store at once and the amounts follow. */
+export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
+  const lines = useWatch(cartProvider, (cart) => cart);
+  const cart = useRead(cartProvider);
+  const insets = useSafeAreaInsets();
+  if (lines.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <AppIcon name="cart-outline" size={110} color="#BDBDBD" />
+        <Text variant="headlineSmall" style={styles.bold}>
+          Your cart is empty
+        </Text>
+        <Text variant="bodyMedium" style={styles.grey}>
+          Add delicious food to start your order.
+        </Text>
+        <Button
+          mode="contained"
+          icon="restaurant-menu"
+          buttonColor={AppTheme.brandOrange}
+          textColor="#FFFFFF"
+          onPress={() => navigation.goBack()}
+          style={styles.wide}
+          contentStyle={styles.wideContent}
+        >
+          Continue Shopping
+        </Button>
+      </View>
+    );
+  }
+  const subtotal = cartSubtotal(lines);
+  return (
+    <View style={styles.page}>
+      <FlatList
+        data={lines}
+        keyExtractor={(line) => String(line.food.id)}
+        renderItem={({ item }) => <CartLine line={item} quantity={item.quantity} cart={cart} />}
+        contentContainerStyle={styles.list}
+      />
+      <View style={[styles.panel, { paddingBottom: 16 + insets.bottom }]}>
+        <AmountRow label="Subtotal" amount={subtotal} />
+        <AmountRow label="Delivery Fee" amount={DELIVERY_FEE} />
+        <Divider />
+        <View style={styles.row}>
+          <Text variant="titleLarge" style={styles.bold}>
+            Total
+          </Text>
+          <Text variant="titleLarge" style={[styles.bold, styles.orange]}>
+            {formatRupees(subtotal + DELIVERY_FEE)}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** A line keeps its record while its quantity changes in place, so the quantity is handed in on its own. */
+const CartLine = memo(function CartLine({ line, quantity, cart }: { line: CartItemModel; quantity: number; cart: CartNotifier }) {
+  const imageUrl = FoodModel.imageUrl(line.food);
+  return (
+    <View style={styles.card}>
+      <View style={styles.picture}>
+        {imageUrl === '' ? (
+          <AppIcon name="fastfood" size={36} color="#9E9E9E" />
+        ) : (
+          <Image source={imageUrl} style={StyleSheet.absoluteFill} contentFit="cover" />
+        )}
+      </View>
+      <View style={styles.lineText}>
+        <Text variant="titleMedium" numberOfLines={1} style={styles.bold}>
+          {line.food.name}
+        </Text>
+        <Text variant="titleSmall" style={styles.orange}>
+          {FoodModel.formattedPrice(line.food)}
+        </Text>
+        <View style={styles.quantity}>
+          <IconButton
+            icon="remove"
+            size={18}
+            mode="contained"
+            containerColor="#FFE9D9"
+            iconColor={AppTheme.brandOrange}
+            onPress={() => cart.decreaseQuantity(line.food.id)}
+            accessibilityLabel="Decrease quantity"
+          />
+          <Text variant="titleMedium" style={styles.bold}>
+            {quantity}
+          </Text>
+          <IconButton
+            icon="add"
+            size={18}
+            mode="contained"
+            containerColor={AppTheme.brandOrange}
+            iconColor="#FFFFFF"
+            onPress={() => cart.increaseQuantity(line.food.id)}
+            accessibilityLabel="Increase quantity"
+          />
+        </View>
+      </View>
+      <IconButton icon="delete-outline" iconColor="#D32F2F" onPress={() => cart.removeFromCart(line.food.id)} accessibilityLabel="Remove" />
+    </View>
+  );
+});
+
+function AmountRow({ label, amount }: { label: string; amount: number }) {
+  return (
+    <View style={styles.row}>
+      <Text variant="bodyLarge" style={styles.grey}>
+        {label}
+      </Text>
+      <Text variant="bodyLarge">{formatRupees(amount)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.pageBackground },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24, backgroundColor: AppTheme.pageBackground },
+  bold: { fontWeight: 'bold' },
+  grey: { color: '#757575', textAlign: 'center' },
+  orange: { color: AppTheme.brandOrange },
+  wide: { alignSelf: 'stretch', borderRadius: 12, marginTop: 12 },
+  wideContent: { minHeight: 50 },
+  list: { padding: 16, gap: 12, paddingBottom: 200 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, borderRadius: 14, backgroundColor: '#FFFFFF' },
+  picture: { width: 90, height: 90, borderRadius: 12, overflow: 'hidden', backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
+  lineText: { flex: 1, gap: 2 },
+  quantity: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    padding: 20,
+    gap: 10,
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+  },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+});

@@ -1,0 +1,90 @@
+import { Image } from 'expo-image';
+import { memo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { CategoryModel } from '../../models/category_model';
+import { homeProvider } from '../../providers/home_provider';
+import { useRead, useWatch } from '../../providers/registry_context';
+import { AppTheme } from '../../utils/app_theme';
+import { AppIcon } from '../../widgets/icon';
+
+/** The strip of category chips: "All" first, then the restaurant's categories in its order. */
+export function CategoryStrip() {
+  const categories = useWatch(homeProvider, (state) => state.categories);
+  const selectedId = useWatch(homeProvider, (state) => state.selectedCategoryId);
+  const home = useRead(homeProvider);
+  return (
+    <FlatList
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      data={categories}
+      keyExtractor={(category) => String(category.id)}
+      contentContainerStyle={styles.strip}
+      ListHeaderComponent={
+        <Chip name="All" icon="grid-view" chosen={selectedId === undefined} onPress={() => home.selectCategory(undefined)} />
+      }
+      renderItem={({ item }) => <CategoryChip category={item} chosen={selectedId === item.id} onChoose={home.selectCategory} />}
+    />
+  );
+}
+
+const CategoryChip = memo(function CategoryChip({
+  category,
+  chosen,
+  onChoose,
+}: {
+  category: CategoryModel;
+  chosen: boolean;
+  onChoose: (id: number) => void;
+}) {
+  const [failed, setFailed] = useState(false);
+  const imageUrl = CategoryModel.imageUrl(category);
+  return (
+    <Chip
+      name={category.name}
+      icon="restaurant-menu"
+      imageUrl={imageUrl === '' || failed ? undefined : imageUrl}
+      onImageError={() => setFailed(true)}
+      chosen={chosen}
+      onPress={() => onChoose(category.id)}
+    />
+  );
+});
+
+interface ChipProps {
+  readonly name: string;
+  readonly icon: string;
+  readonly imageUrl?: string;
+  readonly onImageError?: () => void;
+  readonly chosen: boolean;
+  readonly onPress: () => void;
+}
+
+function Chip({ name, icon, imageUrl, onImageError, chosen, onPress }: ChipProps) {
+  return (
+    <Pressable style={styles.chip} onPress={onPress} accessibilityRole="button" accessibilityLabel={name} accessibilityState={{ selected: chosen }}>
+      {imageUrl !== undefined ? (
+        <View style={[styles.circle, chosen && styles.chosenRing]}>
+          <Image source={imageUrl} style={styles.picture} contentFit="cover" onError={onImageError} />
+        </View>
+      ) : (
+        <View style={[styles.circle, { backgroundColor: chosen ? AppTheme.brandOrange : '#FFE9D9' }]}>
+          <AppIcon name={icon} size={28} color={chosen ? '#FFFFFF' : AppTheme.brandOrange} />
+        </View>
+      )}
+      <Text variant="labelMedium" numberOfLines={1} style={[styles.name, { color: chosen ? AppTheme.brandOrange : '#000000' }]}>
+        {name}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { paddingHorizontal: 16, gap: 14 },
+  chip: { width: 72, alignItems: 'center', gap: 6 },
+  circle: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  chosenRing: { borderWidth: 2, borderColor: AppTheme.brandOrange },
+  picture: { width: '100%', height: '100%' },
+  name: { maxWidth: 72, textAlign: 'center' },
+});

@@ -1,0 +1,69 @@
+import { Image } from 'expo-image';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { FoodModel } from '../../models/food_model';
+import { AppTheme } from '../../utils/app_theme';
+import { AppIcon } from '../../widgets/icon';
+
+export interface FoodCardProps {
+  readonly food: FoodModel;
+  readonly onOpen: (food: FoodModel) => void;
+}
+
+/**
+ * One dish of the grid. Memoised on its record: a refresh that brings the same dish back keeps the same
+ * record, so the card isn't drawn again.
+ */
+export const FoodCard = memo(function FoodCard({ food, onOpen }: FoodCardProps) {
+  const imageUrl = FoodModel.imageUrl(food);
+  const [failed, setFailed] = useState(false);
+  return (
+    <Pressable style={styles.card} onPress={() => onOpen(food)} accessibilityRole="button" accessibilityLabel={food.name}>
+      <View style={styles.picture}>
+        {imageUrl === '' || failed ? (
+          <AppIcon name={failed ? 'broken-image' : 'fastfood'} size={40} color="#9E9E9E" />
+        ) : (
+          <Image source={imageUrl} style={StyleSheet.absoluteFill} contentFit="cover" onError={() => setFailed(true)} recyclingKey={String(food.id)} />
+        )}
+      </View>
+      <View style={styles.text}>
+        <Text variant="titleSmall" numberOfLines={1} style={styles.name}>
+          {food.name}
+        </Text>
+        <Text variant="titleSmall" style={styles.price}>
+          {FoodModel.formattedPrice(food)}
+        </Text>
+        <View style={styles.rating}>
+          <AppIcon name="star" size={14} color="#FFB300" />
+          <Text variant="labelSmall">4.8</Text>
+          <Text variant="labelSmall" style={styles.reviews}>
+            (120)
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    aspectRatio: 0.72,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  picture: { flex: 1, backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
+  text: { padding: 10, gap: 2 },
+  name: { fontWeight: 'bold' },
+  price: { color: AppTheme.brandOrange, fontWeight: '600' },
+  rating: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  reviews: { marginLeft: 'auto', color: '#757575' },
+});

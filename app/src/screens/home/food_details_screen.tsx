@@ -1,0 +1,200 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text } from 'react-native-paper';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FoodModel } from '../../models/food_model';
+import { cartProvider } from '../../providers/cart_provider';
+import { homeProvider } from '../../providers/home_provider';
+import { useRead } from '../../providers/registry_context';
+import { AppTheme } from '../../utils/app_theme';
+import { formatRupees } from '../../utils/money';
+import { ADDED_TO_CART_MESSAGE_MS } from '../../utils/timings';
+import { CartBadgeButton } from '../../widgets/cart_badge_button';
+import { dialogProvider } from '../../widgets/dialog_host';
+import { AppIcon } from '../../widgets/icon';
+import { messageBarProvider } from '../../widgets/message_bar';
+import { showClosedNotice } from '../../widgets/restaurant_closed_dialog';
+import type { ScreenProps } from '../routes';
+import { RelatedFoods } from './related_foods';
+
+/** One dish: its picture, description, a quantity, the total, and the way into the cart. */
+export function FoodDetailsScreen({ navigation, route }: ScreenProps<'FoodDetails'>) {
+  const { food } = route.params;
+  const [quantity, setQuantity] = useState(1);
+  const home = useRead(homeProvider);
+  const cart = useRead(cartProvider);
+  const dialogs = useRead(dialogProvider);
+  const messageBar = useRead(messageBarProvider);
+  const insets = useSafeAreaInsets();
+
+  const addToCart = () => {
+    // The open state is as fresh as the home page's last refresh, which goes on beneath this page.
+    const setting = home.store.getState().setting;
+    if (setting !== undefined && !setting.isOpen) {
+      void showClosedNotice(dialogs, setting);
+      return;
+    }
+    cart.addToCart(food, quantity);
+    messageBar.hideCurrent();
+    messageBar.show(`${food.name} added to cart`, { durationMs: ADDED_TO_CART_MESSAGE_MS, tone: 'success' });
+  };
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <PictureHeader food={food} />
+        <View style={styles.sheet}>
+          <View style={styles.nameRow}>
+            <Text variant="headlineSmall" style={[styles.bold, styles.name]}>
+              {food.name}
+            </Text>
+            <AvailabilityChip available={food.isAvailable} />
+          </View>
+          <View style={styles.rating}>
+            <AppIcon name="star" size={18} color="#FFB300" />
+            <Text variant="bodyMedium">4.8</Text>
+            <Text variant="bodyMedium" style={styles.grey}>
+              (120 Reviews)
+            </Text>
+          </View>
+          <Text variant="headlineSmall" style={styles.price}>
+            {FoodModel.formattedPrice(food)}
+          </Text>
+          <Text variant="titleMedium" style={styles.bold}>
+            Description
+          </Text>
+          <Text variant="bodyMedium" style={styles.grey}>
+            {food.description === '' ? 'No description available.' : food.description}
+          </Text>
+          <Text variant="titleMedium" style={styles.bold}>
+            Quantity
+          </Text>
+          <View style={styles.quantity}>
+            <IconButton
+              icon="remove"
+              mode="contained"
+              containerColor="#FFE9D9"
+              iconColor={AppTheme.brandOrange}
+              onPress={() => setQuantity((current) => (current > 1 ? current - 1 : current))}
+              accessibilityLabel="Decrease quantity"
+            />
+            <Text variant="titleLarge" style={styles.bold} accessibilityLabel={`Quantity ${quantity}`}>
+              {quantity}
+            </Text>
+            <IconButton
+              icon="add"
+              mode="contained"
+              containerColor={AppTheme.brandOrange}
+              iconColor="#FFFFFF"
+              onPress={() => setQuantity((current) => current + 1)}
+              accessibilityLabel="Increase quantity"
+            />
+          </View>
+          <Text variant="titleMedium" style={styles.bold}>
+            You May Also Like
+          </Text>
+          <RelatedFoods foodId={food.id} onOpen={(related) => navigation.push('FoodDetails', { food: related })} />
+        </View>
+      </ScrollView>
+      <SafeAreaView edges={['top']} style={styles.topButtons} pointerEvents="box-none">
+        <IconButton icon="arrow-back" containerColor="#FFFFFFE6" iconColor="#212121" onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+        <View style={styles.topRight}>
+          {/* Favourites are not kept yet; the button is there for the look of the page. */}
+          <IconButton icon="favorite-border" containerColor="#FFFFFFE6" iconColor="#212121" onPress={() => undefined} accessibilityLabel="Favourite" />
+          <CartBadgeButton onPress={() => navigation.navigate('Cart')} iconColor="#212121" containerColor="#FFFFFFE6" />
+        </View>
+      </SafeAreaView>
+      <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
+        <View>
+          <Text variant="bodySmall" style={styles.grey}>
+            Total Price
+          </Text>
+          <Text variant="titleLarge" style={[styles.bold, styles.total]}>
+            {formatRupees(food.price * quantity)}
+          </Text>
+        </View>
+        <Button
+          mode="contained"
+          icon="shopping-cart"
+          onPress={addToCart}
+          disabled={!food.isAvailable}
+          buttonColor={AppTheme.brandOrange}
+          textColor="#FFFFFF"
+          style={styles.addButton}
+          contentStyle={styles.addButtonContent}
+        >
+          Add to Cart
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+function PictureHeader({ food }: { food: FoodModel }) {
+  const imageUrl = FoodModel.imageUrl(food);
+  return (
+    <View style={styles.picture}>
+      {imageUrl === '' ? (
+        <AppIcon name="fastfood" size={96} color="#9E9E9E" />
+      ) : (
+        <Image source={imageUrl} style={StyleSheet.absoluteFill} contentFit="cover" />
+      )}
+      <LinearGradient colors={['#00000073', '#00000000', '#00000059']} style={StyleSheet.absoluteFill} pointerEvents="none" />
+    </View>
+  );
+}
+
+function AvailabilityChip({ available }: { available: boolean }) {
+  return (
+    <View style={[styles.chip, { backgroundColor: available ? '#E8F5E9' : '#FFEBEE' }]}>
+      <Text variant="labelMedium" style={{ color: available ? '#2E7D32' : '#C62828', fontWeight: '600' }}>
+        {available ? 'Available' : 'Sold Out'}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  scroll: { paddingBottom: 120 },
+  picture: { height: 320, backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
+  sheet: {
+    marginTop: -28,
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    padding: 20,
+    gap: 10,
+  },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  name: { flex: 1 },
+  bold: { fontWeight: 'bold' },
+  grey: { color: '#757575' },
+  rating: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  price: { color: AppTheme.brandOrange, fontWeight: 'bold' },
+  quantity: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  chip: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 4 },
+  topButtons: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', justifyContent: 'space-between', padding: 8 },
+  topRight: { flexDirection: 'row' },
+  bottomBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 16,
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E0E0E0',
+  },
+  total: { color: AppTheme.brandOrange },
+  addButton: { flex: 1, maxWidth: 220, borderRadius: 12 },
+  addButtonContent: { minHeight: 50 },
+});

@@ -1,0 +1,186 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+
+import type { FoodModel } from '../../models/food_model';
+import { authProvider } from '../../providers/auth_provider';
+import { homeProvider, type HomeError } from '../../providers/home_provider';
+import { useRead, useWatch } from '../../providers/registry_context';
+import { AppTheme } from '../../utils/app_theme';
+import { REFRESH_PERIOD_MS } from '../../utils/timings';
+import { useIsMounted } from '../../utils/use_mounted';
+import { AppBar } from '../../widgets/app_bar';
+import { CartBadgeButton } from '../../widgets/cart_badge_button';
+import { dialogProvider } from '../../widgets/dialog_host';
+import { AppIcon } from '../../widgets/icon';
+import { RetryButton } from '../../widgets/network_error_widget';
+import { showRestaurantClosedDialog } from '../../widgets/restaurant_closed_dialog';
+import type { RootStackParamList } from '../routes';
+import { FoodCard } from './food_card';
+import { MenuHeader } from './menu_header';
+
+type Navigation = NavigationProp<RootStackParamList>;
+
+/** The Home tab: the restaurant, its categories and dishes, refreshed every five seconds while it exists. */
+export function HomeScreen() {
+  const navigation = useNavigation<Navigation>();
+  const home = useRead(homeProvider);
+  const auth = useRead(authProvider);
+  const isMounted = useIsMounted();
+
+  useEffect(() => {
+    void home.loadHome();
+    // Ticks don't wait for each other: a slow answer must not hold back the next look at the restaurant.
+    const refreshTimer = setInterval(() => {
+      if (isMounted()) void home.refreshRestaurantStatus();
+    }, REFRESH_PERIOD_MS);
+    return () => clearInterval(refreshTimer);
+  }, [home, isMounted]);
+
+  useClosedDialog();
+
+  const signOut = async () => {
+    const message = await auth.logout();
+    if (!isMounted()) return;
+    navigation.reset({ index: 0, routes: [{ name: 'Login', params: { message } }] });
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar
+        title="Tavolina"
+        actions={
+          <>
+            <CartBadgeButton onPress={() => navigation.navigate('Cart')} iconColor="#FFFFFF" />
+            <Appbar.Action icon="logout" color="#FFFFFF" onPress={() => void signOut()} accessibilityLabel="Sign out" />
+          </>
+        }
+      />
+      <HomeBody />
+    </View>
+  );
+}
+
+/**
+ * Shows the closed dialog once when the page first sees the restaurant closed, and again after every
+ * change from open to closed; a closing seen beneath another page shows above that page.
+ */
+function useClosedDialog() {
+  const setting = useWatch(homeProvider, (state) => state.setting);
+  const dialogs = useRead(dialogProvider);
+  const isMounted = useIsMounted();
+  const dialogShown = useRef(false);
+  useEffect(() => {
+    if (setting === undefined) return;
+    if (setting.isOpen) {
+      dialogShown.current = false;
+      return;
+    }
+    if (dialogShown.current) return;
+    dialogShown.current = true;
+    const frame = requestAnimationFrame(() => {
+      if (isMounted()) void showRestaurantClosedDialog(dialogs, setting);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [setting, dialogs, isMounted]);
+}
+
+function HomeBody() {
+  const loading = useWatch(homeProvider, (state) => state.loading);
+  const error = useWatch(homeProvider, (state) => state.error);
+  const hasSetting = useWatch(homeProvider, (state) => state.setting !== undefined);
+  if (loading) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" color={AppTheme.brandOrange} />
+      </View>
+    );
+  }
+  if (error !== undefined) return <HomeFailurePanel error={error} />;
+  if (!hasSetting) {
+    return (
+      <View style={styles.centred}>
+        <Text variant="bodyLarge">No restaurant data</Text>
+      </View>
+    );
+  }
+  return <MenuGrid />;
+}
+
+const FAILURE_TEXTS: Record<HomeError, { title: string; text: string }> = {
+  NO_INTERNET: { title: 'No Internet Connection', text: 'Please check your internet and try again.' },
+  TIMEOUT: { title: 'Request Timed Out', text: 'The server took too long to respond.' },
+  SERVER_ERROR: { title: 'Unable to load data', text: 'Please try again later.' },
+  'Something went wrong': { title: 'Unable to load data', text: 'Please try again later.' },
+};
+
+function HomeFailurePanel({ error }: { error: HomeError }) {
+  const home = useRead(homeProvider);
+  const { title, text } = FAILURE_TEXTS[error];
+  return (
+    <View style={styles.centred}>
+      <AppIcon name="signal-wifi-off" size={80} color="#9E9E9E" />
+      <Text variant="titleLarge" style={styles.bold}>
+        {title}
+      </Text>
+      <Text variant="bodyMedium" style={styles.grey}>
+        {text}
+      </Text>
+      <RetryButton onPress={() => void home.loadHome()} />
+    </View>
+  );
+}
+
+/** One virtualised list: the header scrolls with the grid as one column, and only visible cards exist. */
+function MenuGrid() {
+  const foods = useWatch(homeProvider, (state) => state.filteredFoods);
+  const navigation = useNavigation<Navigation>();
+  const openFood = useCallback((food: FoodModel) => navigation.navigate('FoodDetails', { food }), [navigation]);
+  const renderItem = useCallback(({ item }: { item: FoodModel }) => <FoodCard food={item} onOpen={openFood} />, [openFood]);
+  return (
+    <FlatList
+      data={foods}
+      keyExtractor={foodKey}
+      numColumns={2}
+      renderItem={renderItem}
+      ListHeaderComponent={MenuHeader}
+      ListEmptyComponent={NoMatchingFood}
+      columnWrapperStyle={styles.row}
+      contentContainerStyle={styles.grid}
+      keyboardShouldPersistTaps="handled"
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={5}
+      removeClippedSubviews
+    />
+  );
+}
+
+function foodKey(food: FoodModel): string {
+  return String(food.id);
+}
+
+function NoMatchingFood() {
+  return (
+    <View style={styles.empty}>
+      <AppIcon name="search-off" size={64} color="#9E9E9E" />
+      <Text variant="titleMedium" style={styles.bold}>
+        This food is not available
+      </Text>
+      <Text variant="bodyMedium" style={styles.grey}>
+        Please try another food.
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.pageBackground },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  bold: { fontWeight: 'bold', textAlign: 'center' },
+  grey: { color: '#757575', textAlign: 'center' },
+  grid: { paddingBottom: 24, gap: 12 },
+  row: { gap: 12, paddingHorizontal: 16 },
+  empty: { alignItems: 'center', gap: 8, paddingVertical: 48 },
+});

@@ -1,0 +1,100 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
+
+import { SettingModel } from '../../models/setting_model';
+import { homeProvider } from '../../providers/home_provider';
+import { useRead, useWatch } from '../../providers/registry_context';
+import { AppTheme } from '../../utils/app_theme';
+import { AppIcon } from '../../widgets/icon';
+import { CategoryStrip } from './category_strip';
+
+/** Everything above the grid, scrolling with it as one column: restaurant, search, categories, heading. */
+export function MenuHeader() {
+  return (
+    <View style={styles.header}>
+      <RestaurantHeader />
+      <SearchField />
+      <Text variant="titleMedium" style={styles.heading}>
+        Categories
+      </Text>
+      <CategoryStrip />
+      <Text variant="titleMedium" style={styles.heading}>
+        Popular Today 🔥
+      </Text>
+    </View>
+  );
+}
+
+function RestaurantHeader() {
+  const setting = useWatch(homeProvider, (state) => state.setting);
+  if (setting === undefined) return null;
+  const logoUrl = SettingModel.logoUrl(setting);
+  return (
+    <View style={styles.restaurant}>
+      <View style={styles.logo}>
+        {logoUrl === '' ? (
+          <AppIcon name="restaurant" size={32} color={AppTheme.brandOrange} />
+        ) : (
+          <Image source={logoUrl} style={styles.logoPicture} contentFit="cover" />
+        )}
+      </View>
+      <View style={styles.restaurantText}>
+        <Text variant="titleLarge" style={styles.bold} numberOfLines={1}>
+          {setting.restaurantName}
+        </Text>
+        <Text variant="bodySmall" style={styles.grey} numberOfLines={2}>
+          {setting.address}
+        </Text>
+        <View style={styles.status}>
+          <View style={[styles.dot, { backgroundColor: setting.isOpen ? OPEN_GREEN : CLOSED_RED }]} />
+          <Text variant="labelMedium" style={{ color: setting.isOpen ? OPEN_GREEN : CLOSED_RED }}>
+            {setting.isOpen ? 'Open Now' : 'Closed'}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The field keeps its own text; every change narrows the grid at once, with no submit step. */
+function SearchField() {
+  const home = useRead(homeProvider);
+  const [text, setText] = useState('');
+  return (
+    <TextInput
+      mode="outlined"
+      value={text}
+      onChangeText={(query) => {
+        setText(query);
+        home.searchFoods(query);
+      }}
+      placeholder="Search for foods..."
+      accessibilityLabel="Search for foods..."
+      left={<TextInput.Icon icon="search" />}
+      // The filter button is shown for the look of the field; it has no action yet.
+      right={<TextInput.Icon icon="tune" onPress={() => undefined} accessibilityLabel="Filter" />}
+      outlineStyle={styles.searchOutline}
+      style={styles.search}
+    />
+  );
+}
+
+const OPEN_GREEN = '#2E7D32';
+const CLOSED_RED = '#D32F2F';
+
+const styles = StyleSheet.create({
+  header: { paddingTop: 16, gap: 12, paddingBottom: 4 },
+  restaurant: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16 },
+  logo: { width: 64, height: 64, borderRadius: 32, backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  logoPicture: { width: '100%', height: '100%' },
+  restaurantText: { flex: 1, gap: 2 },
+  bold: { fontWeight: 'bold' },
+  grey: { color: '#757575' },
+  status: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  search: { marginHorizontal: 16, backgroundColor: '#FFFFFF' },
+  searchOutline: { borderRadius: 12 },
+  heading: { fontWeight: 'bold', paddingHorizontal: 16, marginTop: 4 },
+});

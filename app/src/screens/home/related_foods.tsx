@@ -1,0 +1,62 @@
+import { useQuery } from '@tanstack/react-query';
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import type { FoodModel } from '../../models/food_model';
+import { RelatedFoodModel } from '../../models/related_food_model';
+import { relatedFoodsProvider } from '../../providers/related_food_provider';
+import { AppTheme } from '../../utils/app_theme';
+import { formatRupees } from '../../utils/money';
+
+/** "You May Also Like": loaded once per dish for the run, whatever the outcome. */
+export function RelatedFoods({ foodId, onOpen }: { foodId: number; onOpen: (food: FoodModel) => void }) {
+  const related = useQuery(relatedFoodsProvider(foodId));
+  if (related.isPending) return <ActivityIndicator color={AppTheme.brandOrange} style={styles.state} />;
+  if (related.isError) return <Text style={[styles.state, styles.grey]}>Unable to load related foods.</Text>;
+  if (related.data.length === 0) return <Text style={[styles.state, styles.grey]}>No related foods available.</Text>;
+  return (
+    <FlatList
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      data={related.data}
+      keyExtractor={(item) => String(item.id)}
+      contentContainerStyle={styles.strip}
+      renderItem={({ item }) => <RelatedCard related={item} onOpen={onOpen} />}
+    />
+  );
+}
+
+const RelatedCard = memo(function RelatedCard({ related, onOpen }: { related: RelatedFoodModel; onOpen: (food: FoodModel) => void }) {
+  const imageUrl = RelatedFoodModel.imageUrl(related);
+  return (
+    <Pressable
+      style={styles.card}
+      onPress={() => onOpen(RelatedFoodModel.toFoodModel(related))}
+      accessibilityRole="button"
+      accessibilityLabel={related.name}
+    >
+      <View style={styles.picture}>{imageUrl !== '' && <Image source={imageUrl} style={StyleSheet.absoluteFill} contentFit="cover" />}</View>
+      <View style={styles.text}>
+        <Text variant="labelLarge" numberOfLines={1} style={styles.bold}>
+          {related.name}
+        </Text>
+        <Text variant="labelLarge" style={styles.price}>
+          {formatRupees(related.price)}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  state: { paddingVertical: 16 },
+  grey: { color: '#757575' },
+  strip: { gap: 12, paddingVertical: 4 },
+  card: { width: 140, borderRadius: 12, backgroundColor: '#FFFFFF', overflow: 'hidden', borderWidth: StyleSheet.hairlineWidth, borderColor: '#E0E0E0' },
+  picture: { height: 100, backgroundColor: '#EEEEEE' },
+  text: { padding: 8, gap: 2 },
+  bold: { fontWeight: 'bold' },
+  price: { color: AppTheme.brandOrange },
+});

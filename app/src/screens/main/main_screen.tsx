@@ -1,0 +1,53 @@
+import { useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation } from 'react-native-paper';
+
+import { AppTheme } from '../../utils/app_theme';
+import { AppIcon } from '../../widgets/icon';
+import { HomeScreen } from '../home/home_screen';
+import { MyOrdersScreen } from '../orders/my_orders_screen';
+import { ProfileScreen } from '../profile/profile_screen';
+import type { ScreenProps } from '../routes';
+
+interface Tab {
+  readonly key: string;
+  readonly title: string;
+  readonly icon: string;
+  readonly page: ComponentType;
+}
+
+const TABS: readonly Tab[] = [
+  { key: 'home', title: 'Home', icon: 'home', page: HomeScreen },
+  { key: 'orders', title: 'My Orders', icon: 'receipt-long', page: MyOrdersScreen },
+  { key: 'profile', title: 'Profile', icon: 'person', page: ProfileScreen },
+];
+
+/**
+ * The signed-in customer's home base. Only the current tab page exists: choosing a tab takes the old page
+ * down and builds the chosen one afresh, so each tab starts its own loads and polls every time.
+ */
+export function MainScreen(_props: ScreenProps<'Main'>) {
+  const [index, setIndex] = useState(0);
+  const Page = TABS[index]!.page;
+  return (
+    <View style={styles.page}>
+      <View style={styles.body}>
+        <Page />
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index, routes: TABS.map(({ key, title }) => ({ key, title })) }}
+        onTabPress={({ route }) => setIndex(TABS.findIndex((tab) => tab.key === route.key))}
+        renderIcon={({ route, color }) => <AppIcon name={TABS.find((tab) => tab.key === route.key)!.icon} color={color} size={24} />}
+        getLabelText={({ route }) => route.title}
+        activeColor={AppTheme.brandOrange}
+        style={styles.bar}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.pageBackground },
+  body: { flex: 1 },
+  bar: { backgroundColor: '#FFFFFF' },
+});

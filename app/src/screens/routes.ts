@@ -1,0 +1,15 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { FoodModel } from '../models/food_model';
+
+/** Every page of the navigation stack and what it is opened with. */
+export type RootStackParamList = {
+  Splash: undefined;
+  Login: { message?: string } | undefined;
+  Register: undefined;
+  Main: undefined;
+  FoodDetails: { food: FoodModel };
+  Cart: undefined;
+};
+
+export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;

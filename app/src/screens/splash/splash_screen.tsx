@@ -1,0 +1,53 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { authServiceProvider } from '../../providers/auth_provider';
+import { useRegistry } from '../../providers/registry_context';
+import { AppTheme } from '../../utils/app_theme';
+import { SPLASH_DELAY_MS } from '../../utils/timings';
+import { AppIcon } from '../../widgets/icon';
+import type { ScreenProps } from '../routes';
+
+/** The first page of every run: the brand for two seconds, then sign-in or the main page. */
+export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
+  const registry = useRegistry();
+
+  useEffect(() => {
+    let mounted = true;
+    let wake: ReturnType<typeof setTimeout> | undefined;
+    const _checkLogin = async () => {
+      await new Promise<void>((resolve) => {
+        wake = setTimeout(resolve, SPLASH_DELAY_MS);
+      });
+      // A session store that can't be read leaves nobody signed in: the login page is the way on.
+      const signedIn = await registry
+        .read(authServiceProvider)
+        .isLoggedIn()
+        .catch(() => false);
+      if (!mounted) return;
+      if (signedIn) navigation.replace('Main');
+      else navigation.replace('Login');
+    };
+    void _checkLogin();
+    return () => {
+      mounted = false;
+      clearTimeout(wake);
+    };
+  }, [navigation, registry]);
+
+  return (
+    <View style={styles.page}>
+      <AppIcon name="restaurant" size={100} color={AppTheme.brandOrange} />
+      <Text variant="headlineLarge" style={styles.title}>
+        Tavolina
+      </Text>
+      <ActivityIndicator size="large" color={AppTheme.brandOrange} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 20, backgroundColor: AppTheme.pageBackground },
+  title: { fontWeight: 'bold' },
+});

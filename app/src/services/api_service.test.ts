@@ -1,0 +1,238 @@
+import { createServer as createTcpServer, type AddressInfo } from 'node:net';
+import { runInNewContext } from 'node:vm';
+
+import { deferred } from '../testing/deferred';
+import { closedPortBaseUrl, jsonAnswer, startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../testing/scripted_server';
+import { ApiService, failureCodeOf, type JsonObject } from './api_service';
+import { AppException } from './app_exception';
+
+/** Headers that the HTTP client adds on its own; the app's headers are everything else. */
+const TRANSPORT_HEADERS = new Set(['host', 'connection', 'user-agent', 'accept-language', 'accept-encoding', 'sec-fetch-mode', 'content-length']);
+
+function appHeaderLines(server: ScriptedServer): (readonly [string, string])[] {
+  return server.requests[0]!.headerLines.filter(([name]) => !TRANSPORT_HEADERS.has(name.toLowerCase()));
+}
+
+/** A server that answers every request the same way, closed after each test. */
+let server: ScriptedServer | undefined;
+async function serve(answer: ScriptedAnswer | (() => ScriptedAnswer | Promise<ScriptedAnswer>)): Promise<ScriptedServer> {
+  server = await startScriptedServer(typeof answer === 'function' ? answer : () => answer);
+  return server;
+}
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+async function failureOf(call: Promise<unknown>): Promise<unknown> {
+  try {
+    await call;
+  } catch (failure) {
+    return failure;
+  }
+  throw new Error('The call succeeded but was expected to fail.');
+}
+
+describe('answers', () => {
+  it.each([200, 201, 401, 422, 500])('hands back a %i answer with its status and body', async (status) => {
+    const { baseUrl } = await serve(jsonAnswer(status, { message: 'as sent' }));
+    const answer = await new ApiService().get(`${baseUrl}/api/foods`);
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(answer.body)).toEqual({ message: 'as sent' });
+  });
+
+  it('hands back a 500 whose body is an HTML page, leaving its decoding to the caller', async () => {
+    const page = '<html><body><h1>Internal Server Error</h1></body></html>';
+    const { baseUrl } = await serve({ status: 500, headers: { 'Content-Type': 'text/html' }, body: page });
+    const answer = await new ApiService().post(`${baseUrl}/api/login`, { phone: '1', password: 'x' });
+    expect(answer).toMatchObject({ status: 500, body: page });
+  });
+});
+
+describe('what goes on the wire', () => {
+  const body: JsonObject = { phone: '9876543210', note: 'Café, extra ₹ change', items: [1, 2], gift: null };
+
+  it.each<[string, (api: ApiService, url: string) => Promise<unknown>, string, [string, string][], string]>([
+    ['get without a token', (api, url) => api.get(url), 'GET', [['Accept', 'application/json']], ''],
+    ['get with a token', (api, url) => api.get(url, 'abc123'), 'GET', [['Accept', 'application/json'], ['Authorization', 'Bearer abc123']], ''],
+    [
+      'post without a token',
+      (api, url) => api.post(url, body),
+      'POST',
+      [['Accept', 'application/json'], ['Content-Type', 'application/json']],
+      JSON.stringify(body),
+    ],
+    [
+      'post with a token',
+      (api, url) => api.post(url, body, 'abc123'),
+      'POST',
+      [['Accept', 'application/json'], ['Content-Type', 'application/json'], ['Authorization', 'Bearer abc123']],
+      JSON.stringify(body),
+    ],
+    [
+      'put without a token',
+      (api, url) => api.put(url, body),
+      'PUT',
+      [['Accept', 'application/json'], ['Content-Type', 'application/json']],
+      JSON.stringify(body),
+    ],
+    [
+      'put with a token',
+      (api, url) => api.put(url, body, 'abc123'),
+      'PUT',
+      [['Accept', 'application/json'], ['Content-Type', 'application/json'], ['Authorization', 'Bearer abc123']],
+      JSON.stringify(body),
+    ],
+    [
+      'post of an empty object, with a token',
+      (api, url) => api.post(url, {}, 'abc123'),
+      'POST',
+      [['Accept', 'application/json'], ['Content-Type', 'application/json'], ['Authorization', 'Bearer abc123']],
+      '{}',
+    ],
+  ])('%s sends exactly its own headers, in order, and the body', async (_case, call, method, headers, sentBody) => {
+    const { baseUrl, requests } = await serve(jsonAnswer(200, {}));
+    await call(new ApiService(), `${baseUrl}/api/orders/12/cancel`);
+    expect(requests).toHaveLength(1);
+    expect(requests[0]).toMatchObject({ method, url: '/api/orders/12/cancel', body: sentBody });
+    expect(appHeaderLines(server!)).toEqual(headers);
+  });
+
+  it('still sends the Authorization header for an empty token', async () => {
+    const { baseUrl, requests } = await serve(jsonAnswer(200, {}));
+    await new ApiService().get(`${baseUrl}/api/profile`, '');
+    // "Bearer " goes out; HTTP drops trailing blanks of a header value, so it arrives as "Bearer".
+    expect(requests[0]!.headers.authorization).toBe('Bearer');
+  });
+
+  it('encodes the JSON body as UTF-8', async () => {
+    const { baseUrl, requests } = await serve(jsonAnswer(201, {}));
+    await new ApiService().post(`${baseUrl}/api/orders`, body);
+    expect(JSON.parse(requests[0]!.body)).toEqual(body);
+  });
+});
+
+describe('decoding the answer by its charset', () => {
+  const utf8 = Buffer.from('Café ₹', 'utf8');
+  // 0x80 shows that this is Latin-1 proper: windows-1252 would read it as "€".
+  const latin1 = Uint8Array.from([0x43, 0x61, 0x66, 0xe9, 0x80]);
+
+  it.each<[string, Record<string, string>, Uint8Array, string]>([
+    ['application/json without a charset as UTF-8', { 'Content-Type': 'application/json' }, utf8, 'Café ₹'],
+    ['a quoted, upper-case utf-8 charset', { 'Content-Type': 'text/plain; charset="UTF-8"' }, utf8, 'Café ₹'],
+    ['charset=iso-8859-1 byte by byte', { 'Content-Type': 'application/json; charset=iso-8859-1' }, latin1, 'Caf\u00e9\u0080'],
+    ['another known charset as itself', { 'Content-Type': 'text/plain; charset=utf-16le' }, Buffer.from('Café ₹', 'utf16le'), 'Café ₹'],
+    ['text/html without a charset as Latin-1', { 'Content-Type': 'text/html' }, utf8, 'CafÃ\u00a9 â\u0082¹'],
+    ['an unknown charset as Latin-1', { 'Content-Type': 'application/json; charset=x-unheard-of' }, latin1, 'Caf\u00e9\u0080'],
+    ['no Content-Type at all as Latin-1', {}, latin1, 'Caf\u00e9\u0080'],
+  ])('reads %s', async (_case, headers, bytes, text) => {
+    const { baseUrl } = await serve({ status: 200, headers, body: bytes });
+    expect((await new ApiService().get(baseUrl)).body).toBe(text);
+  });
+
+  it('reads a long Latin-1 body whole', async () => {
+    const bytes = Uint8Array.from({ length: 100_000 }, (_, index) => index % 256);
+    const { baseUrl } = await serve({ status: 200, headers: { 'Content-Type': 'text/plain; charset=latin1' }, body: bytes });
+    const text = (await new ApiService().get(baseUrl)).body;
+    expect(text).toHaveLength(bytes.length);
+    expect([...text].every((char, index) => char.charCodeAt(0) === bytes[index])).toBe(true);
+  });
+});
+
+describe('transport failures', () => {
+  it('turns a refused connection into NO_INTERNET', async () => {
+    const failure = await failureOf(new ApiService().get(`${await closedPortBaseUrl()}/api/foods`));
+    expect(failure).toBeInstanceOf(AppException);
+    expect(failure).toMatchObject({ message: 'NO_INTERNET' });
+  });
+
+  it.each<[string, string, ScriptedAnswer]>([
+    ['a connection closed before any answer', 'NO_INTERNET', { hangUp: true }],
+    ['a connection closed mid-answer', 'NO_INTERNET', { raw: 'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"foods": [' }],
+    ['an answer that is not HTTP', 'SERVER_ERROR', { raw: 'HELLO, who is there?\r\n\r\n' }],
+    ['an answer with a broken header line', 'SERVER_ERROR', { raw: 'HTTP/1.1 200 OK\r\nContent-Length: ten\r\n\r\n{}' }],
+  ])('turns %s into %s', async (_case, code, answer) => {
+    const { baseUrl } = await serve(answer);
+    const failure = await failureOf(new ApiService().post(`${baseUrl}/api/orders`, {}, 'token'));
+    expect(failure).toBeInstanceOf(AppException);
+    expect(failure).toMatchObject({ message: code });
+  });
+
+  it.each(['not an address', 'http://127.0.0.1:99999/api/foods', '/api/foods'])(
+    'turns the unparsable address %j into INVALID_RESPONSE without sending anything',
+    async (address) => {
+      const failure = await failureOf(new ApiService().get(address));
+      expect(failure).toBeInstanceOf(AppException);
+      expect(failure).toMatchObject({ message: 'INVALID_RESPONSE' });
+    },
+  );
+
+  it('passes a failed TLS handshake unchanged', async () => {
+    // A plain HTTP server answers the TLS greeting with text, which the handshake refuses.
+    const tcp = createTcpServer((socket) => socket.once('data', () => socket.end('HTTP/1.1 400 Bad Request\r\nContent-Length: 0\r\n\r\n')));
+    await new Promise<void>((resolve) => tcp.listen(0, '127.0.0.1', () => resolve()));
+    try {
+      const failure = await failureOf(new ApiService().get(`https://127.0.0.1:${(tcp.address() as AddressInfo).port}/api/foods`));
+      expect(failure).not.toBeInstanceOf(AppException);
+      expect(failure).toMatchObject({ name: 'TypeError', cause: { code: expect.stringMatching(/SSL/) } });
+    } finally {
+      await new Promise<void>((resolve) => tcp.close(() => resolve()));
+    }
+  });
+
+  it('passes a scheme the client cannot speak unchanged', async () => {
+    const failure = await failureOf(new ApiService().get('ftp://127.0.0.1/api/foods'));
+    expect(failure).not.toBeInstanceOf(AppException);
+    expect(failure).toMatchObject({ name: 'TypeError' });
+  });
+});
+
+describe('failures as browsers and phones report them', () => {
+  // Built in another realm, as the failures of a platform's own fetch are.
+  const foreign = (source: string): unknown => runInNewContext(source);
+
+  it.each<[string, string, boolean, string | null]>([
+    ['a browser\'s network failure', 'new TypeError("Failed to fetch")', false, 'NO_INTERNET'],
+    ['a phone\'s network failure', 'new TypeError("Network request failed")', false, 'NO_INTERNET'],
+    ['the abort of our own time-out', 'Object.assign(new Error("Aborted"), { name: "AbortError" })', true, 'TIMEOUT'],
+    ['a platform time-out', 'Object.assign(new Error("signal timed out"), { name: "TimeoutError" })', false, 'TIMEOUT'],
+    ['an abort that was not our time-out', 'Object.assign(new Error("Aborted"), { name: "AbortError" })', false, null],
+    ['some other TypeError', 'new TypeError("Cannot read properties of undefined")', false, null],
+  ])('classifies %s', (_case, source, timedOut, code) => {
+    expect(failureCodeOf(foreign(source), timedOut)).toBe(code);
+  });
+});
+
+describe('the time-out', () => {
+  it('gives up with TIMEOUT, and the late answer has no effect', async () => {
+    const lateAnswer = deferred();
+    let calls = 0;
+    const { baseUrl, requests } = await serve(async () => {
+      calls += 1;
+      if (calls === 1) {
+        await lateAnswer.promise;
+        return jsonAnswer(200, { answer: 'late' });
+      }
+      return jsonAnswer(200, { answer: 'next' });
+    });
+    const api = new ApiService({ timeoutMs: 50 });
+
+    const failure = await failureOf(api.get(`${baseUrl}/api/foods`));
+    expect(failure).toBeInstanceOf(AppException);
+    expect(failure).toMatchObject({ message: 'TIMEOUT' });
+
+    lateAnswer.resolve();
+    const next = await api.get(`${baseUrl}/api/foods`);
+    expect(JSON.parse(next.body)).toEqual({ answer: 'next' });
+    expect(requests).toHaveLength(2);
+  });
+
+  it('covers the whole answer: headers in time but a late body is a TIMEOUT', async () => {
+    const body = deferred();
+    const { baseUrl } = await serve({ status: 200, headers: { 'Content-Type': 'application/json' }, body: '{}', holdBodyUntil: body.promise });
+    const failure = await failureOf(new ApiService({ timeoutMs: 50 }).get(`${baseUrl}/api/foods`));
+    body.resolve();
+    expect(failure).toMatchObject({ message: 'TIMEOUT' });
+  });
+});

@@ -1,0 +1,103 @@
+import { CustomerModel } from '../models/customer_model';
+import { asArray, asObject, FormatError, optionalText, parseJson, requiredText } from '../models/json_fields';
+import { LoginResult } from '../models/login_result';
+import { ApiConstants } from '../utils/api_constants';
+import { ApiService, type ApiResponse, type JsonObject, type JsonValue } from './api_service';
+import { displayForm } from './app_exception';
+import { StorageService } from './storage_service';
+
+const SIGN_IN_ANSWER = 'The sign-in answer';
+const REGISTRATION_ANSWER = 'The registration answer';
+
+/** Which refusals of a registration the customer is told about, in the order the form lists the fields. */
+const SHOWN_FIELD_ERRORS = ['phone', 'email', 'name', 'password'] as const;
+
+/** Signs customers in, registers them and signs them out; the session lives in the device store. */
+export class AuthService {
+  constructor(
+    private readonly api: ApiService = new ApiService(),
+    private readonly storage: StorageService = new StorageService(),
+  ) {}
+
+  /** Signed in means a non-empty stored token; whether the service still accepts it is not asked. */
+  async isLoggedIn(): Promise<boolean> {
+    const token = await this.storage.getToken();
+    return token !== undefined && token !== '';
+  }
+
+  async login(phone: string, password: string): Promise<LoginResult> {
+    try {
+      const response = await this.api.post(ApiConstants.login, { phone, password });
+      const answer = decodeAnswer(response, SIGN_IN_ANSWER);
+      if (response.status === 200 && answer.success === true) return await this.startSession(answer, SIGN_IN_ANSWER);
+      return LoginResult.failed(optionalText(answer, 'message', SIGN_IN_ANSWER) ?? 'Login failed');
+    } catch (failure) {
+      return LoginResult.failed(displayForm(failure));
+    }
+  }
+
+  async register(name: string, phone: string, email: string | undefined, address: string | undefined, password: string): Promise<LoginResult> {
+    try {
+      const response = await this.api.post(ApiConstants.register, {
+        name,
+        phone,
+        email: email ?? null,
+        address: address ?? null,
+        password,
+      });
+      const answer = decodeAnswer(response, REGISTRATION_ANSWER);
+      const accepted = response.status === 200 || response.status === 201;
+      if (accepted && answer.success === true) return await this.startSession(answer, REGISTRATION_ANSWER);
+      if (response.status === 422 && isObject(answer.errors)) return LoginResult.failed(fieldErrorMessage(answer.errors));
+      return LoginResult.failed(optionalText(answer, 'message', REGISTRATION_ANSWER) ?? 'Registration failed');
+    } catch (failure) {
+      return LoginResult.failed(displayForm(failure));
+    }
+  }
+
+  /** Always signs out on this device, whether or not the service could be told. */
+  async logout(): Promise<string> {
+    let message = 'Logout successful';
+    try {
+      const token = await this.storage.getToken();
+      if (token !== undefined) {
+        const response = await this.api.post(ApiConstants.logout, {}, token);
+        message = optionalText(decodeAnswer(response, 'The sign-out answer'), 'message', 'The sign-out answer') ?? message;
+      }
+    } catch {
+      // An unreachable service or an odd answer changes nothing: the session below is cleared all the same.
+    }
+    await this.storage.clearLoginData();
+    return message;
+  }
+
+  /** Everything is read before anything is stored, so a broken answer leaves the earlier session intact. */
+  private async startSession(answer: JsonObject, record: string): Promise<LoginResult> {
+    const customer = CustomerModel.fromJson(answer.customer);
+    const token = requiredText(answer, 'token', record);
+    const message = optionalText(answer, 'message', record);
+    await this.storage.saveLoginData(token, customer.id, customer.name, customer.phone, customer.email, customer.address);
+    return LoginResult.succeeded(message);
+  }
+}
+
+/** The body is decoded before the status is looked at: every answer of these endpoints is a JSON object. */
+function decodeAnswer(response: ApiResponse, record: string): JsonObject {
+  return asObject(parseJson(response.body), record);
+}
+
+function isObject(value: JsonValue | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The first reason given for each shown field, one per line; refusals of other fields are not shown. */
+function fieldErrorMessage(errors: JsonObject): string {
+  const lines: string[] = [];
+  for (const field of SHOWN_FIELD_ERRORS) {
+    if (!(field in errors)) continue;
+    const first = asArray(errors[field], `The registration errors' ${field}`)[0];
+    if (typeof first !== 'string') throw new FormatError(`The first registration error for ${field} must be text`);
+    lines.push(first);
+  }
+  return lines.join('\n');
+}

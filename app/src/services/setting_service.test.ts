@@ -1,0 +1,43 @@
+import { FormatError } from '../models/json_fields';
+import { jsonAnswer, startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../testing/scripted_server';
+import { configureBaseUrl } from '../utils/api_constants';
+import { AppException, displayForm } from './app_exception';
+import { SettingService } from './setting_service';
+import { StorageService } from './storage_service';
+
+const settings = { id: 1, restaurant_name: 'Tavolina', is_open: 0, popup_message: 'Back at nine' };
+
+let answer: ScriptedAnswer;
+let server: ScriptedServer;
+
+beforeAll(async () => {
+  server = await startScriptedServer(() => answer);
+  configureBaseUrl(server.baseUrl);
+  await new StorageService().saveLoginData('secret-token', 5, 'Asha', '9876543210');
+});
+afterAll(() => server.close());
+
+describe('getSettings', () => {
+  it('reads the settings object, without a token', async () => {
+    answer = jsonAnswer(200, settings);
+    await expect(new SettingService().getSettings()).resolves.toMatchObject({ restaurantName: 'Tavolina', isOpen: false });
+    expect(server.requests.at(-1)).toMatchObject({ method: 'GET', url: '/api/app-settings' });
+    expect(server.requests.at(-1)!.headers.authorization).toBeUndefined();
+  });
+
+  it.each([201, 404, 500])('fails with its own message on a status of %i', async (status) => {
+    answer = jsonAnswer(status, settings);
+    const failure = await new SettingService().getSettings().catch((caught: unknown) => caught);
+    expect(failure).toBeInstanceOf(AppException);
+    expect(displayForm(failure)).toBe('Exception: Failed to load restaurant settings');
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['a list holding the settings', jsonAnswer(200, [settings])],
+    ['settings without an id', jsonAnswer(200, { ...settings, id: undefined })],
+    ['an HTML page', { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html></html>' }],
+  ])('passes a decoding failure through for a 200 answer that is %s', async (_, scripted) => {
+    answer = scripted;
+    await expect(new SettingService().getSettings()).rejects.toBeInstanceOf(FormatError);
+  });
+});

@@ -1,0 +1,124 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
+
+export const StorageKeys = {
+  token: 'token',
+  customerId: 'customer_id',
+  customerName: 'customer_name',
+  customerPhone: 'customer_phone',
+  customerEmail: 'customer_email',
+  customerAddress: 'customer_address',
+} as const;
+
+/** Where one kind of value lives: a tiny async key-value interface. */
+export interface KeyValueBackend {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+const plainBackend: KeyValueBackend = AsyncStorage;
+
+const secureBackend: KeyValueBackend = {
+  getItem: (key) => SecureStore.getItemAsync(key),
+  setItem: (key, value) => SecureStore.setItemAsync(key, value),
+  removeItem: (key) => SecureStore.deleteItemAsync(key),
+};
+
+let tokenBackendChoice: Promise<KeyValueBackend> | null = null;
+
+/**
+ * The access token is a bearer secret, so on phones it goes to the Keychain/Keystore. The web has no
+ * secure store; there it shares the ordinary key-value store.
+ */
+function tokenBackend(): Promise<KeyValueBackend> {
+  tokenBackendChoice ??=
+    Platform.OS === 'web'
+      ? Promise.resolve(plainBackend)
+      : SecureStore.isAvailableAsync().then(
+          (available) => (available ? secureBackend : plainBackend),
+          () => plainBackend,
+        );
+  return tokenBackendChoice;
+}
+
+export interface StorageBackends {
+  readonly plain: KeyValueBackend;
+  readonly token: () => Promise<KeyValueBackend>;
+}
+
+const deviceBackends: StorageBackends = { plain: plainBackend, token: tokenBackend };
+
+/**
+ * The signed-in customer's session on the device. Values are kept as JSON so that each reads back with
+ * the type it was written with ("customer_id" stays a number).
+ */
+export class StorageService {
+  constructor(private readonly backends: StorageBackends = deviceBackends) {}
+
+  async saveLoginData(
+    token: string,
+    customerId: number,
+    name: string,
+    phone: string,
+    email?: string | null,
+    address?: string | null,
+  ): Promise<void> {
+    // One write after another, token first: a session counts from its token.
+    await (await this.backends.token()).setItem(StorageKeys.token, JSON.stringify(token));
+    await this.write(StorageKeys.customerId, customerId);
+    await this.write(StorageKeys.customerName, name);
+    await this.write(StorageKeys.customerPhone, phone);
+    // An absent e-mail or address removes nothing: checkout keeps offering the last one known.
+    if (email !== undefined && email !== null) await this.write(StorageKeys.customerEmail, email);
+    if (address !== undefined && address !== null) await this.write(StorageKeys.customerAddress, address);
+  }
+
+  async getToken(): Promise<string | undefined> {
+    return readText(await (await this.backends.token()).getItem(StorageKeys.token));
+  }
+
+  async getCustomerId(): Promise<number | undefined> {
+    const value = parse(await this.backends.plain.getItem(StorageKeys.customerId));
+    return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+  }
+
+  async getCustomerName(): Promise<string | undefined> {
+    return readText(await this.backends.plain.getItem(StorageKeys.customerName));
+  }
+
+  async getCustomerPhone(): Promise<string | undefined> {
+    return readText(await this.backends.plain.getItem(StorageKeys.customerPhone));
+  }
+
+  async getCustomerAddress(): Promise<string | undefined> {
+    return readText(await this.backends.plain.getItem(StorageKeys.customerAddress));
+  }
+
+  async clearLoginData(): Promise<void> {
+    await (await this.backends.token()).removeItem(StorageKeys.token);
+    for (const key of [StorageKeys.customerId, StorageKeys.customerName, StorageKeys.customerPhone, StorageKeys.customerEmail, StorageKeys.customerAddress]) {
+      await this.backends.plain.removeItem(key);
+    }
+  }
+
+  private write(key: string, value: string | number): Promise<void> {
+    return this.backends.plain.setItem(key, JSON.stringify(value));
+  }
+}
+
+function parse(raw: string | null): unknown {
+  if (raw === null) return undefined;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    // A value written by an older build as bare text reads back as that text.
+    return raw;
+  }
+}
+
+function readText(raw: string | null): string | undefined {
+  const value = parse(raw);
+  return typeof value === 'string' ? value : undefined;
+}

@@ -1,0 +1,118 @@
+import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import { MD3LightTheme, adaptNavigationTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+
+const BRAND_ORANGE = '#FF6B00';
+const PAGE_BACKGROUND = '#F8F8F8';
+const ON_BRAND = '#FFFFFF';
+
+/** The family every text style uses once the font files are in; until then the platform's own font. */
+export const FONT_FAMILY = 'Poppins';
+export const FONT_FAMILY_MEDIUM = 'Poppins-Medium';
+
+/** The Material Design 3 light scheme generated from the brand orange, as Paper's colours. */
+function generatedColors(): MD3Theme['colors'] {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(0xffff6b00), false, 0);
+  const hex = (argb: number) => hexFromArgb(argb);
+  return {
+    ...MD3LightTheme.colors,
+    primary: hex(scheme.primary),
+    onPrimary: hex(scheme.onPrimary),
+    primaryContainer: hex(scheme.primaryContainer),
+    onPrimaryContainer: hex(scheme.onPrimaryContainer),
+    secondary: hex(scheme.secondary),
+    onSecondary: hex(scheme.onSecondary),
+    secondaryContainer: hex(scheme.secondaryContainer),
+    onSecondaryContainer: hex(scheme.onSecondaryContainer),
+    tertiary: hex(scheme.tertiary),
+    onTertiary: hex(scheme.onTertiary),
+    tertiaryContainer: hex(scheme.tertiaryContainer),
+    onTertiaryContainer: hex(scheme.onTertiaryContainer),
+    error: hex(scheme.error),
+    onError: hex(scheme.onError),
+    errorContainer: hex(scheme.errorContainer),
+    onErrorContainer: hex(scheme.onErrorContainer),
+    background: PAGE_BACKGROUND,
+    onBackground: hex(scheme.onBackground),
+    surface: hex(scheme.surface),
+    onSurface: hex(scheme.onSurface),
+    surfaceVariant: hex(scheme.surfaceVariant),
+    onSurfaceVariant: hex(scheme.onSurfaceVariant),
+    outline: hex(scheme.outline),
+    outlineVariant: hex(scheme.outlineVariant),
+    shadow: hex(scheme.shadow),
+    scrim: hex(scheme.scrim),
+    inverseSurface: hex(scheme.inverseSurface),
+    inverseOnSurface: hex(scheme.inverseOnSurface),
+    inversePrimary: hex(scheme.inversePrimary),
+    elevation: {
+      level0: 'transparent',
+      level1: hex(scheme.surfaceContainerLow),
+      level2: hex(scheme.surfaceContainer),
+      level3: hex(scheme.surfaceContainerHigh),
+      level4: hex(scheme.surfaceContainerHigh),
+      level5: hex(scheme.surfaceContainerHighest),
+    },
+  };
+}
+
+/** Paper's fonts with every variant in Poppins, keeping the standard sizes and weights. */
+function poppinsFonts(): MD3Theme['fonts'] {
+  const regular = configureFonts({ config: { fontFamily: FONT_FAMILY } });
+  const medium: Partial<MD3Theme['fonts']> = {};
+  for (const [variant, font] of Object.entries(regular) as [keyof MD3Theme['fonts'], MD3Theme['fonts']['default']][]) {
+    // Phones pick a face by family name, so the medium weight has a family of its own.
+    if (font.fontWeight === '500') Object.assign(medium, { [variant]: { ...font, fontFamily: FONT_FAMILY_MEDIUM } });
+  }
+  return { ...regular, ...medium };
+}
+
+export interface AppThemeValue {
+  readonly paper: MD3Theme;
+  readonly navigation: NavigationTheme;
+  /** The app bar look: orange, white centred title and icons, no shadow. */
+  readonly appBar: { readonly backgroundColor: string; readonly foregroundColor: string; readonly elevation: 0 };
+  /** The raised button look: orange, white content, radius 12, full width by 50 high. */
+  readonly raisedButton: { readonly backgroundColor: string; readonly foregroundColor: string; readonly radius: 12; readonly minHeight: 50 };
+}
+
+function buildTheme(withPoppins: boolean): AppThemeValue {
+  const colors = generatedColors();
+  const paper: MD3Theme = {
+    ...MD3LightTheme,
+    colors,
+    fonts: withPoppins ? poppinsFonts() : MD3LightTheme.fonts,
+    animation: { ...MD3LightTheme.animation, scale: 1 },
+  };
+  const { LightTheme } = adaptNavigationTheme({ reactNavigationLight: NavigationDefaultTheme, materialLight: paper });
+  const navigation: NavigationTheme = {
+    ...NavigationDefaultTheme,
+    ...LightTheme,
+    colors: { ...LightTheme.colors, background: PAGE_BACKGROUND, card: BRAND_ORANGE, text: ON_BRAND, primary: BRAND_ORANGE },
+    fonts: NavigationDefaultTheme.fonts,
+  };
+  return {
+    paper,
+    navigation,
+    appBar: { backgroundColor: BRAND_ORANGE, foregroundColor: ON_BRAND, elevation: 0 },
+    raisedButton: { backgroundColor: BRAND_ORANGE, foregroundColor: ON_BRAND, radius: 12, minHeight: 50 },
+  };
+}
+
+let lightTheme: AppThemeValue | null = null;
+let systemFontTheme: AppThemeValue | null = null;
+
+export const AppTheme = {
+  /** The app's one theme, built on first read and shared for the run. */
+  get lightTheme(): AppThemeValue {
+    lightTheme ??= buildTheme(true);
+    return lightTheme;
+  },
+  /** The same theme in the platform's font, for phones until the Poppins files are loaded. */
+  get lightThemeBeforeFonts(): AppThemeValue {
+    systemFontTheme ??= buildTheme(false);
+    return systemFontTheme;
+  },
+  brandOrange: BRAND_ORANGE,
+  pageBackground: PAGE_BACKGROUND,
+} as const;

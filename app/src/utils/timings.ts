@@ -1,0 +1,21 @@
+/**
+ * Every fixed duration of the app, in milliseconds, in one place so that a change of pace is one edit.
+ */
+
+/** The splash page shows the brand for this long before it decides where the customer goes. */
+export const SPLASH_DELAY_MS = 2000;
+
+/** Menu, settings and orders are polled at this period while their page exists, so a closing or a status change shows quickly. */
+export const REFRESH_PERIOD_MS = 5000;
+
+/** A request whose complete answer has not arrived by then is given up as "TIMEOUT". */
+export const REQUEST_TIMEOUT_MS = 15000;
+
+/** How long an ordinary message bar stays before the next one in the queue. */
+export const MESSAGE_BAR_MS = 4000;
+
+/** The "added to cart" confirmation is short, so that quick repeated adds stay readable. */
+export const ADDED_TO_CART_MESSAGE_MS = 2000;
+
+/** Cross-fade of theme changes (the app has one theme; kept for the frame's animation settings). */
+export const THEME_ANIMATION_MS = 200;

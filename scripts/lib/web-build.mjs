@@ -1,0 +1,132 @@
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { appDir, repoRoot, webBuildDir } from './paths.mjs';
+import { run } from './run.mjs';
+
+const indexHtml = path.join(webBuildDir, 'index.html');
+const sources = ['src', 'index.ts', 'app.json', 'assets', 'package.json'].map((name) => path.join(appDir, name));
+const testFile = /\.test\.[cm]?[jt]sx?$/;
+// Outside app/dist, which the service serves to anyone.
+const stampFile = path.join(repoRoot, 'node_modules', '.cache', 'tavolina', 'web-build.json');
+const lockDir = path.join(repoRoot, 'node_modules', '.cache', 'tavolina', 'web-build.lock');
+
+/**
+ * The base address baked into a web build. Empty means "the origin that served the page", which is
+ * what the service serving the build wants; a value from app/.env meant for a phone must not leak in.
+ * @param {NodeJS.ProcessEnv} env
+ */
+export function webApiBaseUrl(env = process.env) {
+  return env.EXPO_PUBLIC_API_BASE_URL ?? '';
+}
+
+/**
+ * Why app/dist must be built again, or null when it is newer than every source that goes into it
+ * and was built for the same base address.
+ * @param {NodeJS.ProcessEnv} [env]
+ * @returns {string | null}
+ */
+export function staleWebBuild(env = process.env) {
+  const built = mtimeOf(indexHtml);
+  if (built === undefined) return 'app/dist/index.html is missing';
+  const newest = newestSource();
+  if (newest && newest.mtimeMs > built) return `${path.relative(repoRoot, newest.file)} changed since the last build`;
+  const baseUrl = webApiBaseUrl(env);
+  if (builtBaseUrl() !== baseUrl) return `EXPO_PUBLIC_API_BASE_URL is now "${baseUrl}"`;
+  return null;
+}
+
+/**
+ * Builds app/dist unless it is fresh. Several processes may ask at once (journey workers, a
+ * concurrent `npm start`), so one builds while the others wait for it and then look again.
+ * @param {{ env?: NodeJS.ProcessEnv, log?: (line: string) => void }} [options]
+ */
+export async function ensureWebBuild({ env = process.env, log = console.log } = {}) {
+  if (staleWebBuild(env) === null) return;
+  const release = await acquireLock();
+  try {
+    const reason = staleWebBuild(env);
+    if (reason === null) return;
+    log(`Building the web app (${reason}): npx expo export --platform web`);
+    const baseUrl = webApiBaseUrl(env);
+    const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      cwd: appDir,
+      env: { ...env, EXPO_PUBLIC_API_BASE_URL: baseUrl },
+    });
+    if (code !== 0) throw new Error(`the web build failed (npx expo export exited with ${code})`);
+    writeFileSync(stampFile, JSON.stringify({ apiBaseUrl: baseUrl }) + '\n');
+  } finally {
+    release();
+  }
+}
+
+function builtBaseUrl() {
+  try {
+    return JSON.parse(readFileSync(stampFile, 'utf8')).apiBaseUrl;
+  } catch {
+    return '';
+  }
+}
+
+/** @returns {{ file: string, mtimeMs: number } | undefined} */
+function newestSource() {
+  /** @type {{ file: string, mtimeMs: number } | undefined} */
+  let newest;
+  /** @param {string} file */
+  const visit = (file) => {
+    let stat;
+    try {
+      stat = statSync(file);
+    } catch {
+      return;
+    }
+    if (stat.isDirectory()) {
+      for (const name of readdirSync(file)) visit(path.join(file, name));
+    } else if (!testFile.test(file) && (!newest || stat.mtimeMs > newest.mtimeMs)) {
+      newest = { file, mtimeMs: stat.mtimeMs };
+    }
+  };
+  sources.forEach(visit);
+  return newest;
+}
+
+/** @param {string} file */
+function mtimeOf(file) {
+  try {
+    return statSync(file).mtimeMs;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A directory as a lock: mkdir is atomic, and the owner's pid lets a crashed owner's lock be taken over. */
+async function acquireLock() {
+  mkdirSync(path.dirname(lockDir), { recursive: true });
+  for (;;) {
+    try {
+      mkdirSync(lockDir);
+      writeFileSync(path.join(lockDir, 'pid'), String(process.pid));
+      return () => rmSync(lockDir, { recursive: true, force: true });
+    } catch (error) {
+      if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'EEXIST') throw error;
+    }
+    if (!ownerIsAlive()) rmSync(lockDir, { recursive: true, force: true });
+    else await sleep(250);
+  }
+}
+
+function ownerIsAlive() {
+  let pid;
+  try {
+    pid = Number(readFileSync(path.join(lockDir, 'pid'), 'utf8'));
+  } catch {
+    // The owner may be between mkdir and writing its pid.
+    return mtimeOf(lockDir) !== undefined && Date.now() - (mtimeOf(lockDir) ?? 0) < 5000;
+  }
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return /** @type {NodeJS.ErrnoException} */ (error).code === 'EPERM';
+  }
+}

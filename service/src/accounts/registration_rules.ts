@@ -1,0 +1,83 @@
+import { z } from 'zod';
+import { isCommonPassword } from './common_passwords.ts';
+import { isPhoneNumber, normalisePhone } from './phone_numbers.ts';
+
+export interface Registration {
+  readonly name: string;
+  readonly phone: string;
+  readonly email: string | null;
+  readonly address: string | null;
+  readonly password: string;
+}
+
+export type RegistrationField = keyof Registration;
+export type FieldErrors = Partial<Record<RegistrationField, string[]>>;
+
+/** Empty optional fields mean "not given", whether the app sends null, nothing or blanks. */
+const optionalText = (field: string, max: number) =>
+  z
+    .string({ error: `The ${field} must be text.` })
+    .trim()
+    .max(max, `The ${field} can be at most ${max} characters long.`)
+    .nullish()
+    .transform((value) => (value ? value : null));
+
+const rules = {
+  name: z
+    .string({ error: 'Please enter your name.' })
+    .trim()
+    .min(1, 'Please enter your name.')
+    .max(100, 'Your name can be at most 100 characters long.'),
+  phone: z
+    .string({ error: 'Please enter your phone number.' })
+    .transform(normalisePhone)
+    .pipe(
+      z
+        .string()
+        .min(1, 'Please enter your phone number.')
+        .refine(isPhoneNumber, 'Please enter a valid phone number of 7 to 15 digits.'),
+    ),
+  email: optionalText('e-mail address', 254).pipe(
+    z.union([z.null(), z.email({ error: 'Please enter a valid e-mail address, such as name@example.com.' })]),
+  ),
+  address: optionalText('address', 500),
+  password: z
+    .string({ error: 'Please choose a password.' })
+    .min(6, 'Your password must be at least 6 characters long.')
+    .max(200, 'Your password can be at most 200 characters long.')
+    .refine((password) => !isCommonPassword(password), 'This password is too common and easy to guess. Please choose another.'),
+} satisfies Record<RegistrationField, z.ZodType>;
+
+const fieldOrder: readonly RegistrationField[] = ['name', 'phone', 'email', 'address', 'password'];
+
+export type RegistrationCheck =
+  | { readonly ok: true; readonly registration: Registration }
+  | { readonly ok: false; readonly errors: FieldErrors; readonly accepted: Partial<Registration> };
+
+/** Checks every field, so that the customer learns about all of them at once rather than one per attempt. */
+export function checkRegistration(body: unknown): RegistrationCheck {
+  const input: Record<string, unknown> = typeof body === 'object' && body !== null && !Array.isArray(body) ? { ...body } : {};
+  const errors: FieldErrors = {};
+  const accepted: Record<string, unknown> = {};
+  for (const field of fieldOrder) {
+    const result = rules[field].safeParse(input[field]);
+    if (result.success) accepted[field] = result.data;
+    else errors[field] = [result.error.issues[0]?.message ?? `Please check the ${field}.`];
+  }
+  const registration = accepted as Partial<Registration>;
+  if (!errors.password && registration.password !== undefined && registration.phone !== undefined) {
+    if (normalisePhone(registration.password) === registration.phone) {
+      errors.password = ['Your password must not be your phone number.'];
+    }
+  }
+  if (Object.keys(errors).length > 0) return { ok: false, errors, accepted: registration };
+  return { ok: true, registration: registration as Registration };
+}
+
+export function firstError(errors: FieldErrors): string {
+  for (const field of fieldOrder) {
+    const message = errors[field]?.[0];
+    if (message) return message;
+  }
+  return 'Please check the details you entered.';
+}

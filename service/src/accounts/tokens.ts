@@ -1,0 +1,17 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+/** 32 random bytes: the customer holds the only copy; the database keeps just its SHA-256. */
+export function newAccessToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function tokenDigest(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/;
+
+/** The token from an Authorization header, or null when the header is missing or not one we hand out. */
+export function bearerToken(header: string | undefined): string | null {
+  return header ? (BEARER.exec(header.trim())?.[1] ?? null) : null;
+}

@@ -1,0 +1,45 @@
+import { changeStampReader } from '../db/change_stamp.ts';
+import type { Db } from '../db/database.ts';
+import { MenuReader } from '../db/menu_reader.ts';
+import type { FoodRow, PictureFolder } from '../db/menu_rows.ts';
+import { categoryJson, foodJson, relatedFoodJson, settingsJson } from './menu_json.ts';
+import { PreparedAnswer } from './prepared_answer.ts';
+
+/** A JSON body ready to send, or nothing when the restaurant has not been set up. */
+export type JsonBody = string | null;
+
+const RELATED_LIMIT = 6;
+
+export class MenuAnswers {
+  readonly settings: PreparedAnswer<JsonBody>;
+  readonly categories: PreparedAnswer<JsonBody>;
+  readonly foods: PreparedAnswer<JsonBody>;
+  private readonly pictures: Record<PictureFolder, PreparedAnswer<ReadonlySet<string>>>;
+  private readonly reader: MenuReader;
+
+  constructor(db: Db) {
+    const stamp = changeStampReader(db);
+    const reader = new MenuReader(db);
+    this.reader = reader;
+    this.settings = new PreparedAnswer(stamp, () => {
+      const row = reader.settings();
+      return row ? JSON.stringify(settingsJson(row)) : null;
+    });
+    this.categories = new PreparedAnswer(stamp, () => JSON.stringify(reader.categories().map(categoryJson)));
+    this.foods = new PreparedAnswer(stamp, () => JSON.stringify(reader.foods().map(foodJson)));
+    const pictureSet = (folder: PictureFolder) => new PreparedAnswer(stamp, () => new Set(reader.pictureNames(folder)));
+    this.pictures = { foods: pictureSet('foods'), categories: pictureSet('categories'), settings: pictureSet('settings') };
+  }
+
+  food(id: number): FoodRow | undefined {
+    return this.reader.food(id);
+  }
+
+  relatedTo(food: FoodRow) {
+    return this.reader.relatedTo(food, RELATED_LIMIT).map(relatedFoodJson);
+  }
+
+  isKnownPicture(folder: PictureFolder, name: string): boolean {
+    return this.pictures[folder].get().has(name);
+  }
+}
