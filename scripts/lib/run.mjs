@@ -25,3 +25,21 @@ export function exitCodeOf(code, signal) {
   if (code !== null) return code;
   return 128 + (signal ? (constants.signals[signal] ?? 0) : 0);
 }
+
+/**
+ * Passes the signals that stop a program on to a child started in its own process group.
+ * One Ctrl-C may arrive twice (from the terminal and from npm passing it on); a child that
+ * took the second as "stop now" would cut its graceful shutdown short, so repeats within
+ * half a second are dropped.
+ * @param {import('node:child_process').ChildProcess} child
+ */
+export function forwardStopSignals(child) {
+  let lastForwarded = 0;
+  for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
+    process.on(signal, () => {
+      if (Date.now() - lastForwarded < 500) return;
+      lastForwarded = Date.now();
+      child.kill(signal);
+    });
+  }
+}

@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { appDir, repoRoot, webBuildDir } from './paths.mjs';
@@ -49,11 +49,14 @@ export async function ensureWebBuild({ env = process.env, log = console.log } = 
     if (reason === null) return;
     log(`Building the web app (${reason}): npx expo export --platform web`);
     const baseUrl = webApiBaseUrl(env);
+    const startedAt = new Date();
     const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
       cwd: appDir,
       env: { ...env, EXPO_PUBLIC_API_BASE_URL: baseUrl },
     });
     if (code !== 0) throw new Error(`the web build failed (npx expo export exited with ${code})`);
+    // A source saved while the build ran must still count as newer than the build.
+    utimesSync(indexHtml, startedAt, startedAt);
     writeFileSync(stampFile, JSON.stringify({ apiBaseUrl: baseUrl }) + '\n');
   } finally {
     release();
@@ -115,13 +118,18 @@ async function acquireLock() {
   }
 }
 
+// No build takes this long; past it the pid may belong to an unrelated process by now.
+const lockGiveUpMs = 15 * 60 * 1000;
+
 function ownerIsAlive() {
+  const age = Date.now() - (mtimeOf(lockDir) ?? 0);
+  if (age > lockGiveUpMs) return false;
   let pid;
   try {
     pid = Number(readFileSync(path.join(lockDir, 'pid'), 'utf8'));
   } catch {
     // The owner may be between mkdir and writing its pid.
-    return mtimeOf(lockDir) !== undefined && Date.now() - (mtimeOf(lockDir) ?? 0) < 5000;
+    return age < 5000;
   }
   try {
     process.kill(pid, 0);

@@ -31,7 +31,13 @@ export class AuthNotifier {
     return this.whileLoading(() => this.authService.login(phone, password));
   }
 
-  register(name: string, phone: string, email: string | undefined, address: string | undefined, password: string): Promise<LoginResult> {
+  register(
+    name: string,
+    phone: string,
+    email: string | undefined,
+    address: string | undefined,
+    password: string,
+  ): Promise<LoginResult> {
     return this.whileLoading(() => this.authService.register(name, phone, email, address, password));
   }
 

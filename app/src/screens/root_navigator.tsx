@@ -11,11 +11,18 @@ import { SplashScreen } from './splash/splash_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export function RootNavigator() {
+export interface RootNavigatorProps {
+  /** The app starts on the splash page; tests open the page they look at. */
+  readonly initialRouteName?: keyof RootStackParamList;
+  readonly initialParams?: object;
+}
+
+export function RootNavigator({ initialRouteName = 'Splash', initialParams }: RootNavigatorProps) {
   const appBar = AppTheme.lightTheme.appBar;
+  const paramsFor = (name: keyof RootStackParamList) => (name === initialRouteName ? initialParams : undefined) as never;
   return (
     <Stack.Navigator
-      initialRouteName="Splash"
+      initialRouteName={initialRouteName}
       screenOptions={{
         headerStyle: { backgroundColor: appBar.backgroundColor },
         headerTintColor: appBar.foregroundColor,
@@ -25,12 +32,12 @@ export function RootNavigator() {
         contentStyle: { backgroundColor: AppTheme.pageBackground },
       }}
     >
-      <Stack.Screen name="Splash" component={SplashScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="Login" component={LoginScreen} options={{ title: 'Login' }} />
-      <Stack.Screen name="Register" component={RegisterScreen} options={{ title: 'Register' }} />
-      <Stack.Screen name="Main" component={MainScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="FoodDetails" component={FoodDetailsScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="Cart" component={CartScreen} options={{ title: 'My Cart' }} />
+      <Stack.Screen name="Splash" initialParams={paramsFor('Splash')} component={SplashScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="Login" initialParams={paramsFor('Login')} component={LoginScreen} options={{ title: 'Login' }} />
+      <Stack.Screen name="Register" initialParams={paramsFor('Register')} component={RegisterScreen} options={{ title: 'Register' }} />
+      <Stack.Screen name="Main" initialParams={paramsFor('Main')} component={MainScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="FoodDetails" initialParams={paramsFor('FoodDetails')} component={FoodDetailsScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="Cart" initialParams={paramsFor('Cart')} component={CartScreen} options={{ title: 'My Cart' }} />
     </Stack.Navigator>
   );
 }

@@ -2,12 +2,26 @@ import { createServer as createTcpServer, type AddressInfo } from 'node:net';
 import { runInNewContext } from 'node:vm';
 
 import { deferred } from '../testing/deferred';
-import { closedPortBaseUrl, jsonAnswer, startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../testing/scripted_server';
+import {
+  closedPortBaseUrl,
+  jsonAnswer,
+  startScriptedServer,
+  type ScriptedAnswer,
+  type ScriptedServer,
+} from '../testing/scripted_server';
 import { ApiService, failureCodeOf, type JsonObject } from './api_service';
 import { AppException } from './app_exception';
 
 /** Headers that the HTTP client adds on its own; the app's headers are everything else. */
-const TRANSPORT_HEADERS = new Set(['host', 'connection', 'user-agent', 'accept-language', 'accept-encoding', 'sec-fetch-mode', 'content-length']);
+const TRANSPORT_HEADERS = new Set([
+  'host',
+  'connection',
+  'user-agent',
+  'accept-language',
+  'accept-encoding',
+  'sec-fetch-mode',
+  'content-length',
+]);
 
 function appHeaderLines(server: ScriptedServer): (readonly [string, string])[] {
   return server.requests[0]!.headerLines.filter(([name]) => !TRANSPORT_HEADERS.has(name.toLowerCase()));
@@ -55,40 +69,67 @@ describe('what goes on the wire', () => {
 
   it.each<[string, (api: ApiService, url: string) => Promise<unknown>, string, [string, string][], string]>([
     ['get without a token', (api, url) => api.get(url), 'GET', [['Accept', 'application/json']], ''],
-    ['get with a token', (api, url) => api.get(url, 'abc123'), 'GET', [['Accept', 'application/json'], ['Authorization', 'Bearer abc123']], ''],
+    [
+      'get with a token',
+      (api, url) => api.get(url, 'abc123'),
+      'GET',
+      [
+        ['Accept', 'application/json'],
+        ['Authorization', 'Bearer abc123'],
+      ],
+      '',
+    ],
     [
       'post without a token',
       (api, url) => api.post(url, body),
       'POST',
-      [['Accept', 'application/json'], ['Content-Type', 'application/json']],
+      [
+        ['Accept', 'application/json'],
+        ['Content-Type', 'application/json'],
+      ],
       JSON.stringify(body),
     ],
     [
       'post with a token',
       (api, url) => api.post(url, body, 'abc123'),
       'POST',
-      [['Accept', 'application/json'], ['Content-Type', 'application/json'], ['Authorization', 'Bearer abc123']],
+      [
+        ['Accept', 'application/json'],
+        ['Content-Type', 'application/json'],
+        ['Authorization', 'Bearer abc123'],
+      ],
       JSON.stringify(body),
     ],
     [
       'put without a token',
       (api, url) => api.put(url, body),
       'PUT',
-      [['Accept', 'application/json'], ['Content-Type', 'application/json']],
+      [
+        ['Accept', 'application/json'],
+        ['Content-Type', 'application/json'],
+      ],
       JSON.stringify(body),
     ],
     [
       'put with a token',
       (api, url) => api.put(url, body, 'abc123'),
       'PUT',
-      [['Accept', 'application/json'], ['Content-Type', 'application/json'], ['Authorization', 'Bearer abc123']],
+      [
+        ['Accept', 'application/json'],
+        ['Content-Type', 'application/json'],
+        ['Authorization', 'Bearer abc123'],
+      ],
       JSON.stringify(body),
     ],
     [
       'post of an empty object, with a token',
       (api, url) => api.post(url, {}, 'abc123'),
       'POST',
-      [['Accept', 'application/json'], ['Content-Type', 'application/json'], ['Authorization', 'Bearer abc123']],
+      [
+        ['Accept', 'application/json'],
+        ['Content-Type', 'application/json'],
+        ['Authorization', 'Bearer abc123'],
+      ],
       '{}',
     ],
   ])('%s sends exactly its own headers, in order, and the body', async (_case, call, method, headers, sentBody) => {
@@ -122,7 +163,12 @@ describe('decoding the answer by its charset', () => {
     ['application/json without a charset as UTF-8', { 'Content-Type': 'application/json' }, utf8, 'Café ₹'],
     ['a quoted, upper-case utf-8 charset', { 'Content-Type': 'text/plain; charset="UTF-8"' }, utf8, 'Café ₹'],
     ['charset=iso-8859-1 byte by byte', { 'Content-Type': 'application/json; charset=iso-8859-1' }, latin1, 'Caf\u00e9\u0080'],
-    ['another known charset as itself', { 'Content-Type': 'text/plain; charset=utf-16le' }, Buffer.from('Café ₹', 'utf16le'), 'Café ₹'],
+    [
+      'another known charset as itself',
+      { 'Content-Type': 'text/plain; charset=utf-16le' },
+      Buffer.from('Café ₹', 'utf16le'),
+      'Café ₹',
+    ],
     ['text/html without a charset as Latin-1', { 'Content-Type': 'text/html' }, utf8, 'CafÃ\u00a9 â\u0082¹'],
     ['an unknown charset as Latin-1', { 'Content-Type': 'application/json; charset=x-unheard-of' }, latin1, 'Caf\u00e9\u0080'],
     ['no Content-Type at all as Latin-1', {}, latin1, 'Caf\u00e9\u0080'],
@@ -149,7 +195,11 @@ describe('transport failures', () => {
 
   it.each<[string, string, ScriptedAnswer]>([
     ['a connection closed before any answer', 'NO_INTERNET', { hangUp: true }],
-    ['a connection closed mid-answer', 'NO_INTERNET', { raw: 'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"foods": [' }],
+    [
+      'a connection closed mid-answer',
+      'NO_INTERNET',
+      { raw: 'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"foods": [' },
+    ],
     ['an answer that is not HTTP', 'SERVER_ERROR', { raw: 'HELLO, who is there?\r\n\r\n' }],
     ['an answer with a broken header line', 'SERVER_ERROR', { raw: 'HTTP/1.1 200 OK\r\nContent-Length: ten\r\n\r\n{}' }],
   ])('turns %s into %s', async (_case, code, answer) => {
@@ -170,7 +220,9 @@ describe('transport failures', () => {
 
   it('passes a failed TLS handshake unchanged', async () => {
     // A plain HTTP server answers the TLS greeting with text, which the handshake refuses.
-    const tcp = createTcpServer((socket) => socket.once('data', () => socket.end('HTTP/1.1 400 Bad Request\r\nContent-Length: 0\r\n\r\n')));
+    const tcp = createTcpServer((socket) =>
+      socket.once('data', () => socket.end('HTTP/1.1 400 Bad Request\r\nContent-Length: 0\r\n\r\n')),
+    );
     await new Promise<void>((resolve) => tcp.listen(0, '127.0.0.1', () => resolve()));
     try {
       const failure = await failureOf(new ApiService().get(`https://127.0.0.1:${(tcp.address() as AddressInfo).port}/api/foods`));
@@ -193,8 +245,8 @@ describe('failures as browsers and phones report them', () => {
   const foreign = (source: string): unknown => runInNewContext(source);
 
   it.each<[string, string, boolean, string | null]>([
-    ['a browser\'s network failure', 'new TypeError("Failed to fetch")', false, 'NO_INTERNET'],
-    ['a phone\'s network failure', 'new TypeError("Network request failed")', false, 'NO_INTERNET'],
+    ["a browser's network failure", 'new TypeError("Failed to fetch")', false, 'NO_INTERNET'],
+    ["a phone's network failure", 'new TypeError("Network request failed")', false, 'NO_INTERNET'],
     ['the abort of our own time-out', 'Object.assign(new Error("Aborted"), { name: "AbortError" })', true, 'TIMEOUT'],
     ['a platform time-out', 'Object.assign(new Error("signal timed out"), { name: "TimeoutError" })', false, 'TIMEOUT'],
     ['an abort that was not our time-out', 'Object.assign(new Error("Aborted"), { name: "AbortError" })', false, null],
@@ -230,7 +282,12 @@ describe('the time-out', () => {
 
   it('covers the whole answer: headers in time but a late body is a TIMEOUT', async () => {
     const body = deferred();
-    const { baseUrl } = await serve({ status: 200, headers: { 'Content-Type': 'application/json' }, body: '{}', holdBodyUntil: body.promise });
+    const { baseUrl } = await serve({
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+      holdBodyUntil: body.promise,
+    });
     const failure = await failureOf(new ApiService({ timeoutMs: 50 }).get(`${baseUrl}/api/foods`));
     body.resolve();
     expect(failure).toMatchObject({ message: 'TIMEOUT' });

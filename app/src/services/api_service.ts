@@ -35,7 +35,12 @@ const SOCKET_CODES = new Set([
 ]);
 const FORMAT_CODES = new Set(['ERR_INVALID_URL', 'ERR_INVALID_ARG_VALUE', 'ERR_INVALID_CHAR', 'ERR_INVALID_HTTP_TOKEN']);
 /** What browsers and phones say for every network failure: they don't tell the kinds apart. */
-const BARE_NETWORK_MESSAGES = ['failed to fetch', 'network request failed', 'networkerror when attempting to fetch resource', 'load failed'];
+const BARE_NETWORK_MESSAGES = [
+  'failed to fetch',
+  'network request failed',
+  'networkerror when attempting to fetch resource',
+  'load failed',
+];
 
 /** A text property of a failure; compared by value because failures may come from another realm. */
 function textProperty(value: unknown, property: 'code' | 'name' | 'message'): string | undefined {
@@ -88,7 +93,12 @@ export class ApiService {
     return this.send('PUT', address, body, token);
   }
 
-  private async send(method: string, address: string, body: JsonObject | undefined, token: string | undefined): Promise<ApiResponse> {
+  private async send(
+    method: string,
+    address: string,
+    body: JsonObject | undefined,
+    token: string | undefined,
+  ): Promise<ApiResponse> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -108,7 +118,11 @@ export class ApiService {
       });
       // The time-out covers the whole answer, so the body is read inside it.
       const bytes = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, headers: response.headers, body: decodeBody(bytes, response.headers.get('content-type')) };
+      return {
+        status: response.status,
+        headers: response.headers,
+        body: decodeBody(bytes, response.headers.get('content-type')),
+      };
     } catch (failure) {
       const code = failure instanceof AppException ? null : failureCodeOf(failure, timedOut);
       if (code !== null) throw new AppException(code);

@@ -36,7 +36,13 @@ export class AuthService {
     }
   }
 
-  async register(name: string, phone: string, email: string | undefined, address: string | undefined, password: string): Promise<LoginResult> {
+  async register(
+    name: string,
+    phone: string,
+    email: string | undefined,
+    address: string | undefined,
+    password: string,
+  ): Promise<LoginResult> {
     try {
       const response = await this.api.post(ApiConstants.register, {
         name,
@@ -73,7 +79,7 @@ export class AuthService {
 
   /** Everything is read before anything is stored, so a broken answer leaves the earlier session intact. */
   private async startSession(answer: JsonObject, record: string): Promise<LoginResult> {
-    const customer = CustomerModel.fromJson(answer.customer);
+    const customer = CustomerModel.fromJson(asObject(answer.customer, `${record}.customer`));
     const token = requiredText(answer, 'token', record);
     const message = optionalText(answer, 'message', record);
     await this.storage.saveLoginData(token, customer.id, customer.name, customer.phone, customer.email, customer.address);

@@ -15,13 +15,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function failureOf(call: Promise<unknown>): Promise<unknown> {
-  try {
-    await call;
-  } catch (failure) {
-    return failure;
-  }
-  throw new Error('The call succeeded but was expected to fail.');
+/** The failure the call ends with; a call that succeeds gives its value, which no failure check accepts. */
+function failureOf(call: Promise<unknown>): Promise<unknown> {
+  return call.catch((failure: unknown) => failure);
 }
 
 describe('getCategories', () => {

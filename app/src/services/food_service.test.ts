@@ -1,7 +1,6 @@
 import { FormatError } from '../models/json_fields';
 import { closedPortBaseUrl, jsonAnswer, startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../testing/scripted_server';
 import { configureBaseUrl } from '../utils/api_constants';
-import type { JsonValue } from './api_service';
 import { AppException, displayForm } from './app_exception';
 import { FoodService } from './food_service';
 import { StorageService } from './storage_service';
@@ -19,13 +18,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function failureOf(call: Promise<unknown>): Promise<unknown> {
-  try {
-    await call;
-  } catch (failure) {
-    return failure;
-  }
-  throw new Error('The call succeeded but was expected to fail.');
+/** The failure the call ends with; a call that succeeds gives its value, which no failure check accepts. */
+function failureOf(call: Promise<unknown>): Promise<unknown> {
+  return call.catch((failure: unknown) => failure);
 }
 
 describe('getFoods', () => {
@@ -80,6 +75,7 @@ describe('getFoods', () => {
 
 describe('getRelatedFoods', () => {
   const relatedBread = { id: 4, category_id: 3, name: 'Garlic Bread', description: 'Buttery', price: '99.50', image: 'bread.jpg' };
+  const { price: _price, ...relatedWithoutPrice } = relatedBread;
 
   it('reads the related dishes of a successful answer, asking at the dish\'s own address', async () => {
     answer = jsonAnswer(200, { success: true, foods: [relatedBread, { ...relatedBread, id: 5, price: 80 }] });
@@ -111,7 +107,7 @@ describe('getRelatedFoods', () => {
     ['a 200 holding a list', jsonAnswer(200, [relatedBread]), 'The related foods answer'],
     ['a successful 200 without "foods"', jsonAnswer(200, { success: true }), '"foods"'],
     ['a successful 200 whose "foods" is an object', jsonAnswer(200, { success: true, foods: { 4: relatedBread } }), '"foods"'],
-    ['a dish without a price', jsonAnswer(200, { success: true, foods: [{ ...relatedBread, price: undefined }] }), 'RelatedFoodModel.price'],
+    ['a dish without a price', jsonAnswer(200, { success: true, foods: [relatedWithoutPrice] }), 'RelatedFoodModel.price'],
     ['a dish whose name is null', jsonAnswer(200, { success: true, foods: [{ ...relatedBread, name: null }] }), 'RelatedFoodModel.name'],
   ])('passes a decoding failure through for %s', async (_, scripted, naming) => {
     answer = scripted;
@@ -124,7 +120,7 @@ describe('getRelatedFoods', () => {
 it('sends no token with a menu request, even while a customer is signed in', async () => {
   await new StorageService().saveLoginData('secret-token', 5, 'Asha', '9876543210');
   const before = server.requests.length;
-  answer = jsonAnswer(200, { success: true, foods: [] } satisfies JsonValue);
+  answer = jsonAnswer(200, { success: true, foods: [] });
   await new FoodService().getRelatedFoods(1);
   answer = jsonAnswer(200, []);
   await new FoodService().getFoods();

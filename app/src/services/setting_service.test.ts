@@ -34,7 +34,7 @@ describe('getSettings', () => {
 
   it.each<[string, ScriptedAnswer]>([
     ['a list holding the settings', jsonAnswer(200, [settings])],
-    ['settings without an id', jsonAnswer(200, { ...settings, id: undefined })],
+    ['settings without an id', jsonAnswer(200, { restaurant_name: 'Tavolina', is_open: 1 })],
     ['an HTML page', { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html></html>' }],
   ])('passes a decoding failure through for a 200 answer that is %s', async (_, scripted) => {
     answer = scripted;

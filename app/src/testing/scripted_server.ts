@@ -56,7 +56,11 @@ export async function startScriptedServer(handler: ScriptedHandler): Promise<Scr
       try {
         answer = await handler(request);
       } catch (failure) {
-        answer = { status: 599, headers: { 'Content-Type': 'text/plain' }, body: `The scripted handler failed: ${String(failure)}` };
+        answer = {
+          status: 599,
+          headers: { 'Content-Type': 'text/plain' },
+          body: `The scripted handler failed: ${String(failure)}`,
+        };
       }
       await deliver(answer, response, incoming.socket);
     });

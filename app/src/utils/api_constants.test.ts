@@ -33,7 +33,12 @@ describe('with a base address', () => {
     ['a food picture', MediaFolder.foods, 'pizza.jpg', `${base}/uploads/foods/pizza.jpg`],
     ['a category picture', MediaFolder.categories, 'pizza.jpg', `${base}/uploads/categories/pizza.jpg`],
     ['the restaurant logo', MediaFolder.settings, 'logo.png', `${base}/uploads/settings/logo.png`],
-    ['a name holding a full address, appended as it is', MediaFolder.foods, 'https://cdn.example.com/a b.jpg', `${base}/uploads/foods/https://cdn.example.com/a b.jpg`],
+    [
+      'a name holding a full address, appended as it is',
+      MediaFolder.foods,
+      'https://cdn.example.com/a b.jpg',
+      `${base}/uploads/foods/https://cdn.example.com/a b.jpg`,
+    ],
     ['an empty name', MediaFolder.foods, '', ''],
     ['a null name', MediaFolder.categories, null, ''],
     ['no name', MediaFolder.settings, undefined, ''],

@@ -7,13 +7,18 @@ const web: BaseUrlContext = { isDevelopment: false, webOrigin: 'https://order.ex
 describe('resolveBaseUrl', () => {
   it.each<[string, string | undefined, BaseUrlContext, string]>([
     ['an https address', 'https://order.example.com', release, 'https://order.example.com'],
-    ['an https address with a port and a trailing slash', 'https://order.example.com:8443/', release, 'https://order.example.com:8443'],
+    [
+      'an https address with a port and a trailing slash',
+      'https://order.example.com:8443/',
+      release,
+      'https://order.example.com:8443',
+    ],
     ['http on localhost', 'http://localhost:8080', release, 'http://localhost:8080'],
     ['http on 127.0.0.1', 'http://127.0.0.1:8080', release, 'http://127.0.0.1:8080'],
     ['http on IPv6 loopback', 'http://[::1]:8080', release, 'http://[::1]:8080'],
     ['http to the local network in a development build', 'http://192.168.1.20:8080', development, 'http://192.168.1.20:8080'],
-    ['nothing on the web: the page\'s origin', '', web, 'https://order.example.com'],
-    ['an unset value on the web: the page\'s origin', undefined, web, 'https://order.example.com'],
+    ["nothing on the web: the page's origin", '', web, 'https://order.example.com'],
+    ["an unset value on the web: the page's origin", undefined, web, 'https://order.example.com'],
   ])('accepts %s', (_case, raw, context, expected) => {
     expect(resolveBaseUrl(raw, context)).toBe(expected);
   });

@@ -1,15 +1,18 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { AppTheme } from '../utils/app_theme';
 
-/** The app bar of a tab page: orange, a white centred title, no shadow; actions at its end. */
+/** The app bar of a tab page: orange, a white title centred on the bar (whatever the actions), no shadow. */
 export function AppBar({ title, actions }: { title: string; actions?: ReactNode }) {
   const look = AppTheme.lightTheme.appBar;
   return (
-    <Appbar.Header mode="center-aligned" elevated={false} style={[styles.bar, { backgroundColor: look.backgroundColor }]}>
-      <Appbar.Content title={title} titleStyle={[styles.title, { color: look.foregroundColor }]} />
+    <Appbar.Header elevated={false} style={[styles.bar, { backgroundColor: look.backgroundColor }]}>
+      <View style={styles.titleLayer} pointerEvents="none">
+        <Appbar.Content title={title} titleStyle={[styles.title, { color: look.foregroundColor }]} style={styles.content} />
+      </View>
+      <View style={styles.spacer} />
       {actions}
     </Appbar.Header>
   );
@@ -17,5 +20,8 @@ export function AppBar({ title, actions }: { title: string; actions?: ReactNode 
 
 const styles = StyleSheet.create({
   bar: { elevation: 0, shadowOpacity: 0 },
-  title: { fontWeight: '600' },
+  titleLayer: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  content: { alignItems: 'center', flex: 0 },
+  title: { fontWeight: '600', textAlign: 'center' },
+  spacer: { flex: 1 },
 });

@@ -1,0 +1,124 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { ApiService } from '../services/api_service';
+import { AuthService } from '../services/auth_service';
+import { StorageService } from '../services/storage_service';
+import { deferred } from '../testing/deferred';
+import { jsonAnswer, startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../testing/scripted_server';
+import { storedSession } from '../testing/stored_session';
+import { configureBaseUrl } from '../utils/api_constants';
+import { AuthNotifier, AuthState, authProvider, authServiceProvider } from './auth_provider';
+import { cartProvider } from './cart_provider';
+import { customerQueryRoot } from './customer_data';
+import { Registry } from './registry';
+
+const customer = { id: 42, name: 'Asha Rao', phone: '9876543210', email: null, address: null };
+const signedIn = jsonAnswer(200, { success: true, message: 'Login successful', token: 'tok-new', customer });
+
+let server: ScriptedServer;
+/** Each request waits for the test to hand it its answer. */
+let pending: ReturnType<typeof deferred<ScriptedAnswer>>;
+
+beforeAll(async () => {
+  server = await startScriptedServer(() => pending.promise);
+  configureBaseUrl(server.baseUrl);
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  pending = deferred<ScriptedAnswer>();
+  await new StorageService().clearLoginData();
+  await AsyncStorage.clear();
+});
+
+/** A notifier whose every published state is recorded, with a time-out short enough to wait out. */
+function watchedNotifier(resetCustomerData: () => void = () => {}) {
+  const notifier = new AuthNotifier(new AuthService(new ApiService({ timeoutMs: 100 })), resetCustomerData);
+  const published: AuthState[] = [];
+  notifier.store.subscribe((state) => published.push(state));
+  return { notifier, published };
+}
+
+/** Resolves once the request has reached the server, so the test looks at the store mid-request. */
+async function requestArrived(count: number): Promise<void> {
+  while (server.requests.length < count) await new Promise((resolve) => setImmediate(resolve));
+}
+
+describe('AuthState', () => {
+  it('starts not loading, and copyWith keeps what it is not given', () => {
+    expect(AuthState.initial).toEqual({ isLoading: false });
+    const loading = AuthState.copyWith(AuthState.initial, { isLoading: true });
+    expect(loading).toEqual({ isLoading: true });
+    expect(AuthState.copyWith(loading)).toEqual({ isLoading: true });
+    expect(AuthState.initial).toEqual({ isLoading: false });
+  });
+});
+
+describe('AuthNotifier', () => {
+  it.each<[string, ScriptedAnswer | null, boolean, string | undefined]>([
+    ['a success', signedIn, true, 'Login successful'],
+    ['a refusal', jsonAnswer(401, { success: false, message: 'Invalid phone or password' }), false, 'Invalid phone or password'],
+    ['a time-out', null, false, 'Exception: TIMEOUT'],
+  ])('is loading while a sign-in waits, and not after %s', async (_case, answer, success, message) => {
+    const { notifier, published } = watchedNotifier();
+    const result = notifier.login('9876543210', 'secret1');
+    await requestArrived(server.requests.length + 1);
+    expect(notifier.store.getState()).toEqual({ isLoading: true });
+    if (answer !== null) pending.resolve(answer);
+
+    expect(await result).toEqual({ success, message });
+    expect(published).toEqual([{ isLoading: true }, { isLoading: false }]);
+    expect(notifier.store.getState()).toEqual(AuthState.initial);
+  });
+
+  it('is loading while a registration waits, and hands its result back unchanged', async () => {
+    const { notifier, published } = watchedNotifier();
+    const result = notifier.register('Asha Rao', '9876543210', undefined, undefined, 'secret1');
+    await requestArrived(server.requests.length + 1);
+    expect(notifier.store.getState().isLoading).toBe(true);
+    pending.resolve(jsonAnswer(422, { errors: { phone: ['The phone has already been taken.'] } }));
+
+    expect(await result).toEqual({ success: false, message: 'The phone has already been taken.' });
+    expect(published).toEqual([{ isLoading: true }, { isLoading: false }]);
+  });
+
+  it('signs out without touching isLoading, and resets the customer data once the session is gone', async () => {
+    await new StorageService().saveLoginData('tok-old', 7, 'Ravi', '9123456780');
+    let sessionAtReset: Promise<object> | undefined;
+    const reset = jest.fn(() => {
+      sessionAtReset = storedSession();
+    });
+    const { notifier, published } = watchedNotifier(reset);
+    pending.resolve(jsonAnswer(200, { success: true, message: 'Logged out' }));
+
+    expect(await notifier.logout()).toBe('Logged out');
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(await sessionAtReset).toEqual({});
+    expect(published).toEqual([]);
+  });
+});
+
+describe('registry entries', () => {
+  it('hand out one AuthService and one AuthNotifier for the life of the app', () => {
+    const registry = new Registry();
+    expect(registry.read(authProvider)).toBe(registry.read(authProvider));
+    expect(registry.read(authServiceProvider)).toBe(registry.read(authServiceProvider));
+    expect(registry.read(authProvider).store.getState()).toEqual({ isLoading: false });
+  });
+
+  it("sign-out empties the cart and drops the customer's loaders, keeping the menu", async () => {
+    const registry = new Registry();
+    registry
+      .read(cartProvider)
+      .addToCart({ id: 1, categoryId: 1, name: 'Masala Dosa', description: '', price: 120, isAvailable: true }, 2);
+    registry.queryClient.setQueryData([...customerQueryRoot, 'orders'], ['order 1']);
+    registry.queryClient.setQueryData(['menu', 'related', 1], ['dish 2']);
+    await new StorageService().saveLoginData('tok-old', 7, 'Ravi', '9123456780');
+    pending.resolve(jsonAnswer(200, { success: true, message: 'Logged out' }));
+
+    expect(await registry.read(authProvider).logout()).toBe('Logged out');
+    expect(registry.read(cartProvider).store.getState()).toEqual([]);
+    expect(registry.queryClient.getQueryData([...customerQueryRoot, 'orders'])).toBeUndefined();
+    expect(registry.queryClient.getQueryData(['menu', 'related', 1])).toEqual(['dish 2']);
+    expect(await storedSession()).toEqual({});
+  });
+});

@@ -1,0 +1,99 @@
+import type { FoodModel } from '../models/food_model';
+import { formatRupees } from '../utils/money';
+import { cartBadgeText, CartNotifier, cartSubtotal, cartUnitCount } from './cart_provider';
+
+function food(id: number, price: number, name = `Dish ${id}`): FoodModel {
+  return { id, categoryId: 1, name, description: '', price, image: undefined, isAvailable: true };
+}
+
+const pizza = food(1, 120.5, 'Veg Pizza');
+const bread = food(2, 99, 'Garlic Bread');
+
+/** A cart holding the given lines, added in this order. */
+function cartOf(...lines: [FoodModel, number][]): CartNotifier {
+  const cart = new CartNotifier();
+  for (const [dish, quantity] of lines) cart.addToCart(dish, quantity);
+  return cart;
+}
+
+function linesOf(cart: CartNotifier): [number, number][] {
+  return cart.store.getState().map((line) => [line.food.id, line.quantity]);
+}
+
+describe('CartNotifier', () => {
+  it('starts empty', () => {
+    expect(new CartNotifier().store.getState()).toEqual([]);
+  });
+
+  it.each<[string, [FoodModel, number][], (cart: CartNotifier) => void, [number, number][], boolean]>([
+    ['adds a new dish at the end', [[pizza, 1]], (cart) => cart.addToCart(bread, 2), [[1, 1], [2, 2]], true],
+    ['adds to the line of a dish already there, in its place', [[pizza, 3], [bread, 1]], (cart) => cart.addToCart(pizza, 2), [[1, 5], [2, 1]], true],
+    ['removes a line', [[pizza, 1], [bread, 4]], (cart) => cart.removeFromCart(1), [[2, 4]], true],
+    ['keeps every line when removing a dish not there', [[pizza, 1]], (cart) => cart.removeFromCart(9), [[1, 1]], true],
+    ['increases a line by one', [[pizza, 1], [bread, 1]], (cart) => cart.increaseQuantity(2), [[1, 1], [2, 2]], true],
+    ['ignores increasing a dish not there', [[pizza, 1]], (cart) => cart.increaseQuantity(9), [[1, 1]], false],
+    ['decreases a line of 2 to 1', [[pizza, 2]], (cart) => cart.decreaseQuantity(1), [[1, 1]], true],
+    ['removes a line decreased from 1', [[pizza, 1], [bread, 3]], (cart) => cart.decreaseQuantity(1), [[2, 3]], true],
+    ['empties the cart when its only line is decreased from 1', [[pizza, 1]], (cart) => cart.decreaseQuantity(1), [], true],
+    ['ignores decreasing a dish not there', [[pizza, 2]], (cart) => cart.decreaseQuantity(9), [[1, 2]], false],
+    ['clears every line', [[pizza, 2], [bread, 1]], (cart) => cart.clearCart(), [], true],
+    ['clears an empty cart', [], (cart) => cart.clearCart(), [], true],
+  ])('%s', (_, start, act, expected, publishes) => {
+    const cart = cartOf(...start);
+    const before = cart.store.getState();
+    const heard = jest.fn();
+    cart.store.subscribe(heard);
+
+    act(cart);
+
+    expect(linesOf(cart)).toEqual(expected);
+    expect(heard).toHaveBeenCalledTimes(publishes ? 1 : 0);
+    expect(cart.store.getState() !== before).toBe(publishes);
+  });
+
+  it('changes a quantity on the line itself and publishes a new list of the same lines', () => {
+    const cart = cartOf([pizza, 1], [bread, 1]);
+    const before = cart.store.getState();
+    cart.increaseQuantity(1);
+    const after = cart.store.getState();
+    expect(after).not.toBe(before);
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).toBe(before[1]);
+    expect(before[0]!.quantity).toBe(2);
+  });
+
+  it('keeps the record a line was made with when the dish is added again at a new price', () => {
+    const cart = cartOf([pizza, 1]);
+    cart.addToCart({ ...pizza, price: 150, name: 'Veg Pizza (large)' }, 1);
+    const [line] = cart.store.getState();
+    expect(line!.food).toBe(pizza);
+    expect(line!.quantity).toBe(2);
+    expect(cartSubtotal(cart.store.getState())).toBe(241);
+  });
+});
+
+describe('cart sums', () => {
+  it('adds up units and price × quantity over the lines', () => {
+    const lines = cartOf([pizza, 2], [bread, 1]).store.getState();
+    expect(cartUnitCount(lines)).toBe(3);
+    expect(cartSubtotal(lines)).toBe(340);
+    expect(formatRupees(cartSubtotal(lines))).toBe('₹340.00');
+  });
+
+  it('is zero for an empty cart', () => {
+    expect([cartUnitCount([]), cartSubtotal([])]).toEqual([0, 0]);
+  });
+});
+
+describe('cartBadgeText', () => {
+  it.each<[number, string | null]>([
+    [0, null],
+    [1, '1'],
+    [5, '5'],
+    [99, '99'],
+    [100, '99+'],
+    [250, '99+'],
+  ])('for %i units is %p', (count, expected) => {
+    expect(cartBadgeText(count)).toBe(expected);
+  });
+});

@@ -1,0 +1,123 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { closedPortBaseUrl } from '../testing/scripted_server';
+import { startService, type RunningService } from '../testing/start_service';
+import { storedSession } from '../testing/stored_session';
+import { ApiConstants, configureBaseUrl } from '../utils/api_constants';
+import { ApiService } from './api_service';
+import { AuthService } from './auth_service';
+import { StorageService } from './storage_service';
+
+// Signing up hashes a password at full strength, which takes a moment on the service.
+jest.setTimeout(20_000);
+
+let service: RunningService;
+let nextPhone = 9_800_000_000;
+/** Every test signs up its own customer, so that no test depends on another. */
+const freshPhone = () => String((nextPhone += 1));
+
+beforeAll(async () => {
+  service = await startService();
+  configureBaseUrl(service.baseUrl);
+}, 60_000);
+afterAll(() => service.stop());
+beforeEach(async () => {
+  configureBaseUrl(service.baseUrl);
+  await new StorageService().clearLoginData();
+  await AsyncStorage.clear();
+});
+
+async function signUp(phone: string) {
+  return new AuthService().register('Asha Rao', phone, 'asha.' + phone + '@example.com', '12 Lake Road', 'saffron-rice-7');
+}
+
+async function profileStatus(token: string): Promise<number> {
+  return (await new ApiService().get(ApiConstants.profile, token)).status;
+}
+
+describe('against our ordering service', () => {
+  it('registers a customer and stores the session, the id as a number', async () => {
+    const phone = freshPhone();
+    expect(await signUp(phone)).toEqual({ success: true, message: 'Registration successful' });
+    const session = await storedSession();
+    expect(session).toEqual({
+      token: expect.any(String),
+      id: expect.any(Number),
+      name: 'Asha Rao',
+      phone,
+      email: `asha.${phone}@example.com`,
+      address: '12 Lake Road',
+    });
+    expect(Number.isInteger(session.id)).toBe(true);
+    expect(await profileStatus(session.token!)).toBe(200);
+  });
+
+  it('registers without e-mail or address', async () => {
+    const phone = freshPhone();
+    const result = await new AuthService().register('Ravi', phone, undefined, undefined, 'monsoon-tea-42');
+    expect(result.success).toBe(true);
+    expect(await storedSession()).toEqual({ token: expect.any(String), id: expect.any(Number), name: 'Ravi', phone });
+  });
+
+  it('signs in with a new token', async () => {
+    const phone = freshPhone();
+    await signUp(phone);
+    const registrationToken = (await storedSession()).token;
+
+    expect(await new AuthService().login(phone, 'saffron-rice-7')).toEqual({ success: true, message: 'Login successful' });
+    const session = await storedSession();
+    expect(session).toMatchObject({ name: 'Asha Rao', phone });
+    expect(session.token).not.toBe(registrationToken);
+  });
+
+  it("refuses a wrong password with the service's message, keeping the stored session", async () => {
+    const phone = freshPhone();
+    await signUp(phone);
+    const before = await storedSession();
+    expect(await new AuthService().login(phone, 'not-my-password')).toEqual({
+      success: false,
+      message: 'Incorrect phone number or password.',
+    });
+    expect(await storedSession()).toEqual(before);
+  });
+
+  it('refuses a phone number that is already registered', async () => {
+    const phone = freshPhone();
+    await signUp(phone);
+    expect(await new AuthService().register('Someone Else', phone, undefined, undefined, 'coconut-chutney-3')).toEqual({
+      success: false,
+      message: 'This phone number is already registered. Please sign in instead.',
+    });
+  });
+
+  it('lists the refused fields in the order phone, e-mail, name, password', async () => {
+    const result = await new AuthService().register('', '12', 'not an e-mail', 'Somewhere', '123');
+    expect(result).toEqual({
+      success: false,
+      message: [
+        'Please enter a valid phone number of 7 to 15 digits.',
+        'Please enter a valid e-mail address, such as name@example.com.',
+        'Please enter your name.',
+        'Your password must be at least 6 characters long.',
+      ].join('\n'),
+    });
+    expect(await storedSession()).toEqual({});
+  });
+
+  it('signs out: clears the session and the service no longer accepts the token', async () => {
+    await signUp(freshPhone());
+    const { token } = await storedSession();
+
+    expect(await new AuthService().logout()).toBe('Logout successful');
+    expect(await storedSession()).toEqual({});
+    expect(await profileStatus(token!)).toBe(401);
+  });
+
+  it('signs out on the device while the service is down', async () => {
+    await signUp(freshPhone());
+    configureBaseUrl(await closedPortBaseUrl());
+
+    expect(await new AuthService().logout()).toBe('Logout successful');
+    expect(await storedSession()).toEqual({});
+  });
+});

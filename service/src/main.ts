@@ -1,0 +1,68 @@
+import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { openDatabase, type Db } from './db/database.ts';
+import { seedMenuIfEmpty } from './db/seed.ts';
+import { buildServer } from './server.ts';
+import { readSettings, type Settings } from './settings.ts';
+
+/** Start-up failures end in one line naming the setting to fix: other programs and people read it. */
+function stop(problem: string): never {
+  process.stderr.write(`${problem.replace(/\s*\n\s*/g, ' ')}\n`);
+  process.exit(1);
+}
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function openRestaurantDatabase(settings: Settings): Db {
+  try {
+    mkdirSync(path.dirname(settings.databasePath), { recursive: true });
+    const db = openDatabase(settings.databasePath);
+    seedMenuIfEmpty(db);
+    return db;
+  } catch (error) {
+    stop(`Setting DATABASE_PATH cannot be used: ${settings.databasePath} could not be opened for writing (${reasonOf(error)}).`);
+  }
+}
+
+function listenProblem(error: unknown, settings: Settings): string {
+  const code = error instanceof Error && 'code' in error ? String(error.code) : '';
+  if (code === 'EADDRINUSE') return `Setting PORT ${settings.port} is already in use on ${settings.host}; choose another port.`;
+  if (code === 'EACCES') return `Setting PORT ${settings.port} may not be used by this user; choose a port above 1023.`;
+  return `Setting HOST ${settings.host} cannot be listened on (${reasonOf(error)}).`;
+}
+
+function addressText(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+const result = readSettings(process.env);
+if (!result.ok) stop(result.problem);
+const { settings } = result;
+
+const db = openRestaurantDatabase(settings);
+const app = buildServer({ db, webRoot: settings.webRoot, logLevel: settings.logLevel });
+
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (error) {
+  db.close();
+  stop(listenProblem(error, settings));
+}
+
+const { port } = app.server.address() as AddressInfo;
+console.log(`Tavolina is serving on ${addressText(settings.host, port)}`);
+
+let closing = false;
+async function shutDown(): Promise<void> {
+  // A second signal while requests drain means "now".
+  if (closing) process.exit(1);
+  closing = true;
+  setTimeout(() => process.exit(1), 10_000).unref();
+  await app.close();
+  db.close();
+}
+process.on('SIGINT', () => void shutDown());
+process.on('SIGTERM', () => void shutDown());

@@ -1,0 +1,68 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { systemClock, type Clock } from './accounts/clock.ts';
+import { LoginThrottle } from './accounts/login_throttle.ts';
+import { PasswordHasher, RECOMMENDED_SCRYPT_COST, type ScryptCost } from './accounts/passwords.ts';
+import { Sessions } from './accounts/sessions.ts';
+import { CustomerStore } from './db/customers.ts';
+import type { Db } from './db/database.ts';
+import { LoginFailureStore } from './db/login_failures.ts';
+import { TokenStore } from './db/tokens.ts';
+import { installApiFallback, replyToError, RouteTable, sendFailure } from './http/error_replies.ts';
+import { pictureRoutes } from './http/pictures.ts';
+import { seededPicturesRoot } from './paths.ts';
+import { webAppRoutes } from './http/web_app.ts';
+import { MenuAnswers } from './menu/menu_answers.ts';
+import { accountRoutes } from './routes/accounts.ts';
+import { menuRoutes } from './routes/menu.ts';
+import { profileRoutes } from './routes/profile.ts';
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+export interface ServerOptions {
+  readonly db: Db;
+  /** The app's web build; null or a folder without index.html serves a short "not built yet" page at /. */
+  readonly webRoot: string | null;
+  readonly picturesRoot?: string;
+  readonly logLevel?: LogLevel;
+  readonly clock?: Clock;
+  /** Only tests lower this, to keep hashing fast; the service always runs at the recommended cost. */
+  readonly scryptCost?: ScryptCost;
+}
+
+const BODY_LIMIT = 64 * 1024;
+
+/** Builds the whole service without listening, so tests can talk to it through inject(). */
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: {
+      level: options.logLevel ?? 'warn',
+      // Request logs carry no bodies or headers by default; these paths make sure a secret never slips in.
+      redact: ['req.headers.authorization', 'req.body', '*.password', '*.token', 'err.request.headers.authorization'],
+    },
+    frameworkErrors: (error, _request, reply) => sendFailure(reply, 400, 'The address is not valid.', { code: error.code }),
+  });
+
+  const routes = new RouteTable();
+  app.addHook('onRoute', (route) => routes.add(route));
+  app.setErrorHandler(replyToError);
+
+  const clock = options.clock ?? systemClock;
+  const customers = new CustomerStore(options.db);
+  const sessions = new Sessions(new TokenStore(options.db), clock);
+  const menu = new MenuAnswers(options.db);
+
+  menuRoutes(app, menu);
+  accountRoutes(app, {
+    customers,
+    sessions,
+    clock,
+    hasher: new PasswordHasher(options.scryptCost ?? RECOMMENDED_SCRYPT_COST),
+    throttle: new LoginThrottle(new LoginFailureStore(options.db), clock),
+  });
+  profileRoutes(app, { customers, sessions });
+  installApiFallback(app, routes);
+  pictureRoutes(app, menu, options.picturesRoot ?? seededPicturesRoot);
+  webAppRoutes(app, options.webRoot);
+  return app;
+}

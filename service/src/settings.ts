@@ -1,0 +1,67 @@
+import path from 'node:path';
+import { z } from 'zod';
+import { serviceRoot } from './paths.ts';
+import type { LogLevel } from './server.ts';
+
+export interface Settings {
+  readonly port: number;
+  readonly host: string;
+  readonly databasePath: string;
+  readonly webRoot: string;
+  readonly logLevel: LogLevel;
+}
+
+export type SettingsResult = { readonly ok: true; readonly settings: Settings } | { readonly ok: false; readonly problem: string };
+
+export const defaultDatabasePath = path.join(serviceRoot, 'data', 'tavolina.db');
+const defaultWebRoot = path.resolve(serviceRoot, '..', 'app', 'dist');
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
+/** A setting left empty counts as not set, as shells and .env files tend to produce. */
+const unsetIfEmpty = (value: unknown) => (typeof value === 'string' && value.trim() === '' ? undefined : value);
+
+const settingsSchema = z.object({
+  PORT: z.preprocess(
+    unsetIfEmpty,
+    z
+      .string()
+      .trim()
+      .regex(/^\d{1,5}$/, 'must be a whole number from 0 to 65535 (0 picks any free port)')
+      .transform(Number)
+      .refine((port) => port <= 65535, 'must be a whole number from 0 to 65535 (0 picks any free port)')
+      .default(8080),
+  ),
+  HOST: z.preprocess(
+    unsetIfEmpty,
+    z
+      .string()
+      .trim()
+      .regex(/^[A-Za-z0-9.:-]+$/, 'must be a host name or an IP address, such as 127.0.0.1 or 0.0.0.0')
+      .default('127.0.0.1'),
+  ),
+  DATABASE_PATH: z.preprocess(unsetIfEmpty, z.string().transform((file) => path.resolve(file)).default(defaultDatabasePath)),
+  WEB_ROOT: z.preprocess(unsetIfEmpty, z.string().transform((folder) => path.resolve(folder)).default(defaultWebRoot)),
+  LOG_LEVEL: z.preprocess(
+    unsetIfEmpty,
+    z.enum(logLevels, { error: `must be one of ${logLevels.join(', ')}` }).default('warn'),
+  ),
+});
+
+/** Reads the service's settings from the environment; a bad one is described in one line that names it. */
+export function readSettings(env: NodeJS.ProcessEnv): SettingsResult {
+  const parsed = settingsSchema.safeParse(env);
+  if (!parsed.success) {
+    const issue = parsed.error.issues[0];
+    const name = String(issue?.path[0] ?? 'unknown');
+    const given = env[name];
+    return { ok: false, problem: `Setting ${name} is not valid (${JSON.stringify(given)}): it ${issue?.message ?? 'cannot be used'}.` };
+  }
+  const { PORT, HOST, DATABASE_PATH, WEB_ROOT, LOG_LEVEL } = parsed.data;
+  return { ok: true, settings: { port: PORT, host: HOST, databasePath: DATABASE_PATH, webRoot: WEB_ROOT, logLevel: LOG_LEVEL } };
+}
+
+/** The database file for tools that work beside the service, such as the admin command line. */
+export function databasePathFrom(env: NodeJS.ProcessEnv): string {
+  const given = unsetIfEmpty(env.DATABASE_PATH);
+  return typeof given === 'string' ? path.resolve(given) : defaultDatabasePath;
+}
