@@ -24,6 +24,8 @@ export interface ServerOptions {
   readonly webRoot: string | null;
   readonly picturesRoot?: string;
   readonly logLevel?: LogLevel;
+  /** Where log lines go; standard output unless a test wants to read them. */
+  readonly logStream?: { write(line: string): void };
   readonly clock?: Clock;
   /** Only tests lower this, to keep hashing fast; the service always runs at the recommended cost. */
   readonly scryptCost?: ScryptCost;
@@ -37,6 +39,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     bodyLimit: BODY_LIMIT,
     logger: {
       level: options.logLevel ?? 'warn',
+      ...(options.logStream ? { stream: options.logStream } : {}),
       // Request logs carry no bodies or headers by default; these paths make sure a secret never slips in.
       redact: ['req.headers.authorization', 'req.body', '*.password', '*.token', 'err.request.headers.authorization'],
     },

@@ -39,3 +39,16 @@ describe('CategoryModel', () => {
     expect(CategoryModel.imageUrl(CategoryModel.fromJson({ id: 3, image }))).toBe(expected);
   });
 });
+
+describe('CategoryModel.equals', () => {
+  const pizza = { id: 3, name: 'Pizza', image: 'pizza.jpg' };
+
+  it.each<[JsonValue, boolean]>([
+    [{ ...pizza }, true],
+    [{ ...pizza, id: 4 }, false],
+    [{ ...pizza, name: 'Pizzas' }, false],
+    [{ ...pizza, image: null }, false],
+  ])('compares with %j: %p', (other, expected) => {
+    expect(CategoryModel.equals(CategoryModel.fromJson(pizza), CategoryModel.fromJson(other))).toBe(expected);
+  });
+});

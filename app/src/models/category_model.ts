@@ -29,4 +29,8 @@ export const CategoryModel = {
   imageUrl(category: CategoryModel): string {
     return mediaUrl(MediaFolder.categories, category.image);
   },
+
+  equals(a: CategoryModel, b: CategoryModel): boolean {
+    return a.id === b.id && a.name === b.name && a.image === b.image;
+  },
 } as const;

@@ -131,3 +131,21 @@ describe('FoodModel.formattedPrice', () => {
     expect(FoodModel.formattedPrice(FoodModel.fromJson(dishWith('price', price)))).toBe(expected);
   });
 });
+
+describe('FoodModel.equals', () => {
+  it('holds for two readings of the same dish', () => {
+    expect(FoodModel.equals(FoodModel.fromJson(dish), FoodModel.fromJson({ ...dish }))).toBe(true);
+  });
+
+  it.each<[string, JsonValue | undefined]>([
+    ['id', 8],
+    ['category_id', 3],
+    ['name', 'Veg Pizza (large)'],
+    ['description', 'Thick crust'],
+    ['price', 120.01],
+    ['image', undefined],
+    ['is_available', 0],
+  ])('tells dishes apart that differ only in %s', (key, value) => {
+    expect(FoodModel.equals(FoodModel.fromJson(dish), FoodModel.fromJson(dishWith(key, value)))).toBe(false);
+  });
+});

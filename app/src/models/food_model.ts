@@ -52,4 +52,16 @@ export const FoodModel = {
   formattedPrice(food: FoodModel): string {
     return formatRupees(food.price);
   },
+
+  equals(a: FoodModel, b: FoodModel): boolean {
+    return (
+      a.id === b.id &&
+      a.categoryId === b.categoryId &&
+      a.name === b.name &&
+      a.description === b.description &&
+      a.price === b.price &&
+      a.image === b.image &&
+      a.isAvailable === b.isAvailable
+    );
+  },
 } as const;

@@ -100,3 +100,23 @@ describe('SettingModel.logoUrl', () => {
     expect(SettingModel.logoUrl(SettingModel.fromJson(settingsWith('logo', logo)))).toBe(expected);
   });
 });
+
+describe('SettingModel.equals', () => {
+  it('holds for two readings of the same settings', () => {
+    expect(SettingModel.equals(SettingModel.fromJson(settings), SettingModel.fromJson({ ...settings }))).toBe(true);
+  });
+
+  it.each<[string, JsonValue | undefined]>([
+    ['id', 2],
+    ['restaurant_name', 'Tavolina Express'],
+    ['logo', undefined],
+    ['phone', '+91 11111 11111'],
+    ['address', '14 MG Road, Pune'],
+    ['opening_time', '10:00:00'],
+    ['closing_time', '23:00:00'],
+    ['is_open', 0],
+    ['popup_message', 'Closed for Diwali'],
+  ])('tells settings apart that differ only in %s', (key, value) => {
+    expect(SettingModel.equals(SettingModel.fromJson(settings), SettingModel.fromJson(settingsWith(key, value)))).toBe(false);
+  });
+});

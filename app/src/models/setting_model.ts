@@ -53,4 +53,18 @@ export const SettingModel = {
   logoUrl(setting: SettingModel): string {
     return mediaUrl(MediaFolder.settings, setting.logo);
   },
+
+  equals(a: SettingModel, b: SettingModel): boolean {
+    return (
+      a.id === b.id &&
+      a.restaurantName === b.restaurantName &&
+      a.logo === b.logo &&
+      a.phone === b.phone &&
+      a.address === b.address &&
+      a.openingTime === b.openingTime &&
+      a.closingTime === b.closingTime &&
+      a.isOpen === b.isOpen &&
+      a.popupMessage === b.popupMessage
+    );
+  },
 } as const;

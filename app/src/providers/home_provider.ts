@@ -1,8 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { CategoryModel } from '../models/category_model';
-import type { FoodModel } from '../models/food_model';
-import type { SettingModel } from '../models/setting_model';
+import { CategoryModel } from '../models/category_model';
+import { FoodModel } from '../models/food_model';
+import { SettingModel } from '../models/setting_model';
 import { hasFailureCode } from '../services/app_exception';
 import { CategoryService } from '../services/category_service';
 import { FoodService } from '../services/food_service';
@@ -189,9 +189,9 @@ export class HomeNotifier {
   private keepUnchanged(menu: Menu): Menu {
     const current = this.state;
     return {
-      setting: keepRecord(current.setting, menu.setting),
-      categories: keepRecords(current.categories, menu.categories),
-      foods: keepRecords(current.foods, menu.foods),
+      setting: keepRecord(current.setting, menu.setting, SettingModel.equals),
+      categories: keepRecords(current.categories, menu.categories, CategoryModel.equals),
+      foods: keepRecords(current.foods, menu.foods, FoodModel.equals),
     };
   }
 

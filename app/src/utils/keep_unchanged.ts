@@ -4,20 +4,18 @@
  * lets memoised cards and selector-watching pages skip their work.
  */
 
+export type SameValues<T> = (a: T, b: T) => boolean;
+
 /** Whether two flat records (fields of plain values) hold the same values. */
 export function sameFields<T extends object>(a: T, b: T): boolean {
   if (a === b) return true;
-  let count = 0;
-  for (const key in a) {
-    if (!Object.is(a[key], b[key])) return false;
-    count += 1;
-  }
-  return count === Object.keys(b).length;
+  const keys = Object.keys(a) as (keyof T)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
 }
 
 /** The current record when the fresh one holds the same values, else the fresh one. */
-export function keepRecord<T extends object>(current: T | undefined, fresh: T): T {
-  return current !== undefined && sameFields(current, fresh) ? current : fresh;
+export function keepRecord<T>(current: T | undefined, fresh: T, same: SameValues<T>): T {
+  return current !== undefined && same(current, fresh) ? current : fresh;
 }
 
 /** The previous list when the next one holds the same objects in the same order, else the next one. */
@@ -34,14 +32,14 @@ export function keepSameItems<T>(previous: readonly T[], next: readonly T[]): re
  * The fresh list in its own order, with each record replaced by the current one of the same id when
  * their values are equal; the current list itself when nothing at all differs.
  */
-export function keepRecords<T extends { readonly id: number }>(current: readonly T[], fresh: readonly T[]): readonly T[] {
+export function keepRecords<T extends { readonly id: number }>(current: readonly T[], fresh: readonly T[], same: SameValues<T>): readonly T[] {
   let currentById: Map<number, T> | undefined;
   const kept = fresh.map((record, index) => {
     const sameSlot = current[index];
     // Menus come back in the same order, so the record in the same place is nearly always the one to compare.
-    if (sameSlot !== undefined && sameSlot.id === record.id) return keepRecord(sameSlot, record);
+    if (sameSlot !== undefined && sameSlot.id === record.id) return keepRecord(sameSlot, record, same);
     currentById ??= new Map(current.map((item) => [item.id, item]));
-    return keepRecord(currentById.get(record.id), record);
+    return keepRecord(currentById.get(record.id), record, same);
   });
   return keepSameItems(current, kept);
 }

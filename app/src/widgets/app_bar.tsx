@@ -20,7 +20,7 @@ export function AppBar({ title, actions }: { title: string; actions?: ReactNode 
 
 const styles = StyleSheet.create({
   bar: { elevation: 0, shadowOpacity: 0 },
-  titleLayer: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  titleLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   content: { alignItems: 'center', flex: 0 },
   title: { fontWeight: '600', textAlign: 'center' },
   spacer: { flex: 1 },

@@ -9,7 +9,8 @@ export function tokenDigest(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/;
+// The scheme's name is case-insensitive in HTTP; the token is exactly what we handed out.
+const BEARER = /^Bearer +([A-Za-z0-9_-]{43})$/i;
 
 /** The token from an Authorization header, or null when the header is missing or not one we hand out. */
 export function bearerToken(header: string | undefined): string | null {

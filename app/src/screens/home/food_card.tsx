@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { FoodModel } from '../../models/food_model';
 import { AppTheme } from '../../utils/app_theme';
+import { countRender } from '../../utils/render_probe';
 import { AppIcon } from '../../widgets/icon';
 
 export interface FoodCardProps {
@@ -17,6 +18,7 @@ export interface FoodCardProps {
  * record, so the card isn't drawn again.
  */
 export const FoodCard = memo(function FoodCard({ food, onOpen }: FoodCardProps) {
+  countRender('FoodCard');
   const imageUrl = FoodModel.imageUrl(food);
   const [failed, setFailed] = useState(false);
   return (
