@@ -24,7 +24,7 @@ export function findChromium(env = process.env) {
   return undefined;
 }
 
-/** Installing Debian's package needs no question answered: only as root, where apt-get exists. */
+/** Only root on a machine with apt-get may install Debian's package without asking anyone. */
 export function mayInstallChromium(env = process.env) {
   return process.getuid?.() === 0 && findOnPath('apt-get', env) !== undefined;
 }

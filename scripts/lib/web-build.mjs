@@ -5,7 +5,9 @@ import { appDir, repoRoot, webBuildDir } from './paths.mjs';
 import { run } from './run.mjs';
 
 const indexHtml = path.join(webBuildDir, 'index.html');
-const sources = ['src', 'index.ts', 'app.json', 'assets', 'package.json'].map((name) => path.join(appDir, name));
+const sources = ['src', 'index.ts', 'app.json', 'assets', 'package.json', 'babel.config.js', 'metro.config.js'].map((name) =>
+  path.join(appDir, name),
+);
 const testFile = /\.test\.[cm]?[jt]sx?$/;
 // Outside app/dist, which the service serves to anyone.
 const stampFile = path.join(repoRoot, 'node_modules', '.cache', 'tavolina', 'web-build.json');
@@ -32,7 +34,8 @@ export function staleWebBuild(env = process.env) {
   const newest = newestSource();
   if (newest && newest.mtimeMs > built) return `${path.relative(repoRoot, newest.file)} changed since the last build`;
   const baseUrl = webApiBaseUrl(env);
-  if (builtBaseUrl() !== baseUrl) return `EXPO_PUBLIC_API_BASE_URL is now "${baseUrl}"`;
+  // A build without a stamp was made by hand, most likely with the default.
+  if ((builtBaseUrl() ?? '') !== baseUrl) return `EXPO_PUBLIC_API_BASE_URL is now "${baseUrl}"`;
   return null;
 }
 
@@ -47,10 +50,16 @@ export async function ensureWebBuild({ env = process.env, log = console.log } = 
   try {
     const reason = staleWebBuild(env);
     if (reason === null) return;
-    log(`Building the web app (${reason}): npx expo export --platform web`);
     const baseUrl = webApiBaseUrl(env);
+    // Metro keys its cache by file and transform options, not by the EXPO_PUBLIC_ values inlined into
+    // the output: after a build for another base address it would hand back that address.
+    const clear = builtBaseUrl() !== baseUrl ? ['--clear'] : [];
+    const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', ...clear];
+    log(`Building the web app (${reason}): npx ${args.join(' ')}`);
     const startedAt = new Date();
-    const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    // Until this build succeeds nobody knows what the cache holds; no stamp means the next build clears it.
+    rmSync(stampFile, { force: true });
+    const code = await run('npx', args, {
       cwd: appDir,
       env: { ...env, EXPO_PUBLIC_API_BASE_URL: baseUrl },
     });
@@ -63,11 +72,12 @@ export async function ensureWebBuild({ env = process.env, log = console.log } = 
   }
 }
 
+/** @returns {string | undefined} */
 function builtBaseUrl() {
   try {
     return JSON.parse(readFileSync(stampFile, 'utf8')).apiBaseUrl;
   } catch {
-    return '';
+    return undefined;
   }
 }
 

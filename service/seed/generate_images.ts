@@ -64,7 +64,9 @@ class Canvas {
 
   polygon(points: readonly (readonly [number, number])[], fill: string, stroke?: string, width = 0): this {
     const outline = stroke ? `stroke '${stroke}' stroke-width ${width}` : 'stroke none';
-    return this.add(`fill '${fill}' ${outline} polygon ${points.map(([x, y]) => `${x.toFixed(1)},${y.toFixed(1)}`).join(' ')} stroke none`);
+    return this.add(
+      `fill '${fill}' ${outline} polygon ${points.map(([x, y]) => `${x.toFixed(1)},${y.toFixed(1)}`).join(' ')} stroke none`,
+    );
   }
 
   line(x1: number, y1: number, x2: number, y2: number, stroke: string, width: number): this {
@@ -220,7 +222,7 @@ function drawFritters(canvas: Canvas, random: Random, radius: number, look: Dish
   for (let index = 0; index < 8; index += 1) {
     const [x, y] = spot(random, radius - 40);
     canvas.polygon(blob(random, x, y, 32 + random() * 10, 0.45), look.main, look.accent, 3);
-    for (let speck = 0; speck < 5; speck += 1) {
+    for (let fleck = 0; fleck < 5; fleck += 1) {
       const [dx, dy] = spot(random, 16, x, y);
       canvas.circle(dx, dy, 2.5, look.accent);
     }
@@ -382,8 +384,23 @@ function illustration(look: DishLook, seedName: string): string {
 }
 
 function renderPicture(look: DishLook, backdrop: string, seedName: string, output: string, finish: readonly string[]): void {
-  const shadow = look.vessel === 'glass' ? [] : ['(', '-size', `${SIZE}x${SIZE}`, 'xc:none', '-fill', 'rgba(0,0,0,0.5)',
-    '-draw', `circle ${CENTRE + 10},${CENTRE + 14} ${CENTRE + 184},${CENTRE + 14}`, '-blur', '0x16', ')', '-composite'];
+  const shadow =
+    look.vessel === 'glass'
+      ? []
+      : [
+          '(',
+          '-size',
+          `${SIZE}x${SIZE}`,
+          'xc:none',
+          '-fill',
+          'rgba(0,0,0,0.5)',
+          '-draw',
+          `circle ${CENTRE + 10},${CENTRE + 14} ${CENTRE + 184},${CENTRE + 14}`,
+          '-blur',
+          '0x16',
+          ')',
+          '-composite',
+        ];
   execFileSync('convert', [
     '-size',
     `${SIZE}x${SIZE}`,

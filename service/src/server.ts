@@ -7,11 +7,12 @@ import { CustomerStore } from './db/customers.ts';
 import type { Db } from './db/database.ts';
 import { LoginFailureStore } from './db/login_failures.ts';
 import { TokenStore } from './db/tokens.ts';
-import { installApiFallback, replyToError, RouteTable, sendFailure } from './http/error_replies.ts';
+import { installApiFallback, RouteTable } from './http/api_fallback.ts';
+import { replyToError, replyToMalformedRequest, sendFailure } from './http/error_replies.ts';
 import { pictureRoutes } from './http/pictures.ts';
-import { seededPicturesRoot } from './paths.ts';
 import { webAppRoutes } from './http/web_app.ts';
 import { MenuAnswers } from './menu/menu_answers.ts';
+import { seededPicturesRoot } from './paths.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { menuRoutes } from './routes/menu.ts';
 import { profileRoutes } from './routes/profile.ts';
@@ -43,7 +44,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       // Request logs carry no bodies or headers by default; these paths make sure a secret never slips in.
       redact: ['req.headers.authorization', 'req.body', '*.password', '*.token', 'err.request.headers.authorization'],
     },
-    frameworkErrors: (error, _request, reply) => sendFailure(reply, 400, 'The address is not valid.', { code: error.code }),
+    frameworkErrors: (_error, _request, reply) => sendFailure(reply, 400, 'The address is not valid.'),
+    clientErrorHandler: replyToMalformedRequest,
   });
 
   const routes = new RouteTable();

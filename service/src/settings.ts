@@ -11,7 +11,8 @@ export interface Settings {
   readonly logLevel: LogLevel;
 }
 
-export type SettingsResult = { readonly ok: true; readonly settings: Settings } | { readonly ok: false; readonly problem: string };
+export type SettingsResult =
+  { readonly ok: true; readonly settings: Settings } | { readonly ok: false; readonly problem: string };
 
 export const defaultDatabasePath = path.join(serviceRoot, 'data', 'tavolina.db');
 const defaultWebRoot = path.resolve(serviceRoot, '..', 'app', 'dist');
@@ -39,12 +40,21 @@ const settingsSchema = z.object({
       .regex(/^[A-Za-z0-9.:-]+$/, 'must be a host name or an IP address, such as 127.0.0.1 or 0.0.0.0')
       .default('127.0.0.1'),
   ),
-  DATABASE_PATH: z.preprocess(unsetIfEmpty, z.string().transform((file) => path.resolve(file)).default(defaultDatabasePath)),
-  WEB_ROOT: z.preprocess(unsetIfEmpty, z.string().transform((folder) => path.resolve(folder)).default(defaultWebRoot)),
-  LOG_LEVEL: z.preprocess(
+  DATABASE_PATH: z.preprocess(
     unsetIfEmpty,
-    z.enum(logLevels, { error: `must be one of ${logLevels.join(', ')}` }).default('warn'),
+    z
+      .string()
+      .transform((file) => path.resolve(file))
+      .default(defaultDatabasePath),
   ),
+  WEB_ROOT: z.preprocess(
+    unsetIfEmpty,
+    z
+      .string()
+      .transform((folder) => path.resolve(folder))
+      .default(defaultWebRoot),
+  ),
+  LOG_LEVEL: z.preprocess(unsetIfEmpty, z.enum(logLevels, { error: `must be one of ${logLevels.join(', ')}` }).default('warn')),
 });
 
 /** Reads the service's settings from the environment; a bad one is described in one line that names it. */
@@ -54,7 +64,10 @@ export function readSettings(env: NodeJS.ProcessEnv): SettingsResult {
     const issue = parsed.error.issues[0];
     const name = String(issue?.path[0] ?? 'unknown');
     const given = env[name];
-    return { ok: false, problem: `Setting ${name} is not valid (${JSON.stringify(given)}): it ${issue?.message ?? 'cannot be used'}.` };
+    return {
+      ok: false,
+      problem: `Setting ${name} is not valid (${JSON.stringify(given)}): it ${issue?.message ?? 'cannot be used'}.`,
+    };
   }
   const { PORT, HOST, DATABASE_PATH, WEB_ROOT, LOG_LEVEL } = parsed.data;
   return { ok: true, settings: { port: PORT, host: HOST, databasePath: DATABASE_PATH, webRoot: WEB_ROOT, logLevel: LOG_LEVEL } };

@@ -7,8 +7,14 @@ beforeAll(() => configureBaseUrl('https://menu.example'));
 
 describe('CategoryModel', () => {
   it.each<[JsonValue, CategoryModel]>([
-    [{ id: 3, name: 'Pizza', image: 'pizza.jpg' }, { id: 3, name: 'Pizza', image: 'pizza.jpg' }],
-    [{ id: 3, name: null, image: null }, { id: 3, name: '', image: undefined }],
+    [
+      { id: 3, name: 'Pizza', image: 'pizza.jpg' },
+      { id: 3, name: 'Pizza', image: 'pizza.jpg' },
+    ],
+    [
+      { id: 3, name: null, image: null },
+      { id: 3, name: '', image: undefined },
+    ],
     [{ id: 3 }, { id: 3, name: '', image: undefined }],
   ])('reads %j', (json, expected) => {
     expect(CategoryModel.fromJson(json)).toEqual(expected);

@@ -4,7 +4,14 @@ import { FoodModel } from './food_model';
 import { FormatError } from './json_fields';
 import { RelatedFoodModel } from './related_food_model';
 
-const related: JsonObject = { id: 9, category_id: 2, name: 'Garlic Bread', description: 'Buttery', price: '99.50', image: 'bread.jpg' };
+const related: JsonObject = {
+  id: 9,
+  category_id: 2,
+  name: 'Garlic Bread',
+  description: 'Buttery',
+  price: '99.50',
+  image: 'bread.jpg',
+};
 
 function relatedWith(key: string, value: JsonValue | undefined): JsonObject {
   const { [key]: _replaced, ...rest } = related;
@@ -73,7 +80,15 @@ describe('RelatedFoodModel', () => {
 
   it('opens as an available dish with the same fields and picture', () => {
     const food = RelatedFoodModel.toFoodModel(RelatedFoodModel.fromJson(related));
-    expect(food).toEqual({ id: 9, categoryId: 2, name: 'Garlic Bread', description: 'Buttery', price: 99.5, image: 'bread.jpg', isAvailable: true });
+    expect(food).toEqual({
+      id: 9,
+      categoryId: 2,
+      name: 'Garlic Bread',
+      description: 'Buttery',
+      price: 99.5,
+      image: 'bread.jpg',
+      isAvailable: true,
+    });
     expect(FoodModel.imageUrl(food)).toBe('https://menu.example/uploads/foods/bread.jpg');
   });
 });

@@ -9,15 +9,20 @@ function food(id: number, price: number, name = `Dish ${id}`): FoodModel {
 const pizza = food(1, 120.5, 'Veg Pizza');
 const bread = food(2, 99, 'Garlic Bread');
 
-/** A cart holding the given lines, added in this order. */
-function cartOf(...lines: [FoodModel, number][]): CartNotifier {
+const dishes = new Map([pizza, bread].map((dish) => [dish.id, dish]));
+
+/** Cart lines written as "id:quantity" pairs in cart order: "1:3 2:1". */
+function cartOf(lines: string): CartNotifier {
   const cart = new CartNotifier();
-  for (const [dish, quantity] of lines) cart.addToCart(dish, quantity);
+  for (const [id, quantity] of parseLines(lines)) cart.addToCart(dishes.get(id)!, quantity);
   return cart;
 }
 
-function linesOf(cart: CartNotifier): [number, number][] {
-  return cart.store.getState().map((line) => [line.food.id, line.quantity]);
+function parseLines(lines: string): [number, number][] {
+  return lines
+    .split(' ')
+    .filter((pair) => pair !== '')
+    .map((pair) => pair.split(':').map(Number) as [number, number]);
 }
 
 describe('CartNotifier', () => {
@@ -25,34 +30,34 @@ describe('CartNotifier', () => {
     expect(new CartNotifier().store.getState()).toEqual([]);
   });
 
-  it.each<[string, [FoodModel, number][], (cart: CartNotifier) => void, [number, number][], boolean]>([
-    ['adds a new dish at the end', [[pizza, 1]], (cart) => cart.addToCart(bread, 2), [[1, 1], [2, 2]], true],
-    ['adds to the line of a dish already there, in its place', [[pizza, 3], [bread, 1]], (cart) => cart.addToCart(pizza, 2), [[1, 5], [2, 1]], true],
-    ['removes a line', [[pizza, 1], [bread, 4]], (cart) => cart.removeFromCart(1), [[2, 4]], true],
-    ['keeps every line when removing a dish not there', [[pizza, 1]], (cart) => cart.removeFromCart(9), [[1, 1]], true],
-    ['increases a line by one', [[pizza, 1], [bread, 1]], (cart) => cart.increaseQuantity(2), [[1, 1], [2, 2]], true],
-    ['ignores increasing a dish not there', [[pizza, 1]], (cart) => cart.increaseQuantity(9), [[1, 1]], false],
-    ['decreases a line of 2 to 1', [[pizza, 2]], (cart) => cart.decreaseQuantity(1), [[1, 1]], true],
-    ['removes a line decreased from 1', [[pizza, 1], [bread, 3]], (cart) => cart.decreaseQuantity(1), [[2, 3]], true],
-    ['empties the cart when its only line is decreased from 1', [[pizza, 1]], (cart) => cart.decreaseQuantity(1), [], true],
-    ['ignores decreasing a dish not there', [[pizza, 2]], (cart) => cart.decreaseQuantity(9), [[1, 2]], false],
-    ['clears every line', [[pizza, 2], [bread, 1]], (cart) => cart.clearCart(), [], true],
-    ['clears an empty cart', [], (cart) => cart.clearCart(), [], true],
+  it.each<[string, string, (cart: CartNotifier) => void, string, boolean]>([
+    ['adds a new dish at the end', '1:1', (cart) => cart.addToCart(bread, 2), '1:1 2:2', true],
+    ['adds to the line of a dish already there, in its place', '1:3 2:1', (cart) => cart.addToCart(pizza, 2), '1:5 2:1', true],
+    ['removes a line', '1:1 2:4', (cart) => cart.removeFromCart(1), '2:4', true],
+    ['keeps every line when removing a dish not there', '1:1', (cart) => cart.removeFromCart(9), '1:1', true],
+    ['increases a line by one', '1:1 2:1', (cart) => cart.increaseQuantity(2), '1:1 2:2', true],
+    ['ignores increasing a dish not there', '1:1', (cart) => cart.increaseQuantity(9), '1:1', false],
+    ['decreases a line of 2 to 1', '1:2', (cart) => cart.decreaseQuantity(1), '1:1', true],
+    ['removes a line decreased from 1', '1:1 2:3', (cart) => cart.decreaseQuantity(1), '2:3', true],
+    ['empties the cart when its only line is decreased from 1', '1:1', (cart) => cart.decreaseQuantity(1), '', true],
+    ['ignores decreasing a dish not there', '1:2', (cart) => cart.decreaseQuantity(9), '1:2', false],
+    ['clears every line', '1:2 2:1', (cart) => cart.clearCart(), '', true],
+    ['clears an empty cart', '', (cart) => cart.clearCart(), '', true],
   ])('%s', (_, start, act, expected, publishes) => {
-    const cart = cartOf(...start);
+    const cart = cartOf(start);
     const before = cart.store.getState();
     const heard = jest.fn();
     cart.store.subscribe(heard);
 
     act(cart);
 
-    expect(linesOf(cart)).toEqual(expected);
+    expect(cart.store.getState().map((line) => [line.food.id, line.quantity])).toEqual(parseLines(expected));
     expect(heard).toHaveBeenCalledTimes(publishes ? 1 : 0);
     expect(cart.store.getState() !== before).toBe(publishes);
   });
 
   it('changes a quantity on the line itself and publishes a new list of the same lines', () => {
-    const cart = cartOf([pizza, 1], [bread, 1]);
+    const cart = cartOf('1:1 2:1');
     const before = cart.store.getState();
     cart.increaseQuantity(1);
     const after = cart.store.getState();
@@ -63,7 +68,7 @@ describe('CartNotifier', () => {
   });
 
   it('keeps the record a line was made with when the dish is added again at a new price', () => {
-    const cart = cartOf([pizza, 1]);
+    const cart = cartOf('1:1');
     cart.addToCart({ ...pizza, price: 150, name: 'Veg Pizza (large)' }, 1);
     const [line] = cart.store.getState();
     expect(line!.food).toBe(pizza);
@@ -74,7 +79,7 @@ describe('CartNotifier', () => {
 
 describe('cart sums', () => {
   it('adds up units and price × quantity over the lines', () => {
-    const lines = cartOf([pizza, 2], [bread, 1]).store.getState();
+    const lines = cartOf('1:2 2:1').store.getState();
     expect(cartUnitCount(lines)).toBe(3);
     expect(cartSubtotal(lines)).toBe(340);
     expect(formatRupees(cartSubtotal(lines))).toBe('₹340.00');

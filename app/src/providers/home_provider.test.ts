@@ -5,7 +5,13 @@ import { CategoryService } from '../services/category_service';
 import { FoodService } from '../services/food_service';
 import { SettingService } from '../services/setting_service';
 import { deferred, type Deferred } from '../testing/deferred';
-import { closedPortBaseUrl, jsonAnswer, startScriptedServer, type ScriptedHandler, type ScriptedServer } from '../testing/scripted_server';
+import {
+  closedPortBaseUrl,
+  jsonAnswer,
+  startScriptedServer,
+  type ScriptedHandler,
+  type ScriptedServer,
+} from '../testing/scripted_server';
 import { configureBaseUrl } from '../utils/api_constants';
 import { HomeNotifier, HomeState, homeErrorOf, type HomeError } from './home_provider';
 
@@ -113,16 +119,43 @@ describe('HomeState', () => {
     });
   });
 
-  const setting = { id: 1, restaurantName: 'Tavolina', phone: '', address: '', openingTime: '', closingTime: '', isOpen: true, popupMessage: '' };
-  const before = HomeState.copyWith(HomeState.initial, { loading: true, setting, searchText: 'piz', selectedCategoryId: 2, error: 'TIMEOUT' });
+  const setting = {
+    id: 1,
+    restaurantName: 'Tavolina',
+    phone: '',
+    address: '',
+    openingTime: '',
+    closingTime: '',
+    isOpen: true,
+    popupMessage: '',
+  };
+  const before = HomeState.copyWith(HomeState.initial, {
+    loading: true,
+    setting,
+    searchText: 'piz',
+    selectedCategoryId: 2,
+    error: 'TIMEOUT',
+  });
 
   it.each<[string, Parameters<typeof HomeState.copyWith>[1], Partial<HomeState>]>([
-    ['keeps what is not given and drops the failure', {}, { loading: true, setting, searchText: 'piz', selectedCategoryId: 2, error: undefined }],
+    [
+      'keeps what is not given and drops the failure',
+      {},
+      { loading: true, setting, searchText: 'piz', selectedCategoryId: 2, error: undefined },
+    ],
     ['takes a new failure', { error: 'NO_INTERNET' }, { searchText: 'piz', error: 'NO_INTERNET' }],
-    ['takes given values, even false and empty', { loading: false, searchText: '' }, { loading: false, searchText: '', selectedCategoryId: 2 }],
+    [
+      'takes given values, even false and empty',
+      { loading: false, searchText: '' },
+      { loading: false, searchText: '', selectedCategoryId: 2 },
+    ],
     ['takes a new category', { selectedCategoryId: 3 }, { selectedCategoryId: 3 }],
     ['clears the category', { clearCategory: true }, { selectedCategoryId: undefined, searchText: 'piz' }],
-    ['clears the category even when one is given', { clearCategory: true, selectedCategoryId: 3 }, { selectedCategoryId: undefined }],
+    [
+      'clears the category even when one is given',
+      { clearCategory: true, selectedCategoryId: 3 },
+      { selectedCategoryId: undefined },
+    ],
   ])('copyWith %s', (_, changes, expected) => {
     const copy = HomeState.copyWith(before, changes);
     expect(copy).toMatchObject(expected);
@@ -178,8 +211,12 @@ describe('loadHome', () => {
     ],
     ['an answer that is not HTTP', 'SERVER_ERROR', async () => void (answers[CATEGORIES] = () => ({ raw: 'HELLO\r\n\r\n' }))],
     ['an address that is none (INVALID_RESPONSE)', 'Something went wrong', async () => configureBaseUrl('not an address')],
-    ['a message of the service\'s own', 'Something went wrong', async () => void (answers[FOODS] = () => jsonAnswer(404, {}))],
-    ['a dish that fails to decode', 'Something went wrong', async () => void (answers[FOODS] = () => jsonAnswer(200, [{ id: '1', category_id: 1 }]))],
+    ["a message of the service's own", 'Something went wrong', async () => void (answers[FOODS] = () => jsonAnswer(404, {}))],
+    [
+      'a dish that fails to decode',
+      'Something went wrong',
+      async () => void (answers[FOODS] = () => jsonAnswer(200, [{ id: '1', category_id: 1 }])),
+    ],
   ])('reports %s as %s', async (_, expected, arrange) => {
     const api = await arrange();
     const home = homeNotifier(api ?? undefined);
@@ -198,7 +235,12 @@ describe('loadHome', () => {
 
     const after = home.store.getState();
     expect(after).toMatchObject({ loading: false, error: 'Something went wrong', searchText: 'pizza', selectedCategoryId: 1 });
-    expect([after.setting, after.categories, after.foods, after.filteredFoods]).toEqual([before.setting, before.categories, before.foods, before.filteredFoods]);
+    expect([after.setting, after.categories, after.foods, after.filteredFoods]).toEqual([
+      before.setting,
+      before.categories,
+      before.foods,
+      before.filteredFoods,
+    ]);
   });
 
   it('shows the spinner without the failure while it runs again, keeping the old data meanwhile', async () => {
@@ -240,12 +282,48 @@ describe('filters', () => {
     ['a search keeping its trailing space', [['search', 'tikka ']], []],
     ['a search of spaces only, as no search', [['search', '   ']], [1, 2, 3, 4, 5]],
     ['names only, never descriptions', [['search', 'goes with']], []],
-    ['a category and a search together', [['category', 2], ['search', ' pizza']], [4]],
-    ['a search, then a category', [['search', 'pizza'], ['category', 1]], [1, 2]],
-    ['a category and a search of spaces', [['category', 1], ['search', '  ']], [1, 2]],
+    [
+      'a category and a search together',
+      [
+        ['category', 2],
+        ['search', ' pizza'],
+      ],
+      [4],
+    ],
+    [
+      'a search, then a category',
+      [
+        ['search', 'pizza'],
+        ['category', 1],
+      ],
+      [1, 2],
+    ],
+    [
+      'a category and a search of spaces',
+      [
+        ['category', 1],
+        ['search', '  '],
+      ],
+      [1, 2],
+    ],
     ['a category that no dish has', [['category', 99]], []],
-    ['no category after one, under the search', [['search', 'pizza'], ['category', 1], ['category', undefined]], [1, 2, 4]],
-    ['the chosen category chosen again', [['category', 1], ['category', 1]], [1, 2]],
+    [
+      'no category after one, under the search',
+      [
+        ['search', 'pizza'],
+        ['category', 1],
+        ['category', undefined],
+      ],
+      [1, 2, 4],
+    ],
+    [
+      'the chosen category chosen again',
+      [
+        ['category', 1],
+        ['category', 1],
+      ],
+      [1, 2],
+    ],
   ])('shows %s', async (_, steps, expected) => {
     const home = await loadedHome();
     for (const [kind, value] of steps) {

@@ -109,7 +109,9 @@ function filterFoods(foods: readonly FoodModel[], categoryId: number | undefined
   const pattern = searchText.trim() === '' ? undefined : searchText.toLowerCase();
   if (categoryId === undefined && pattern === undefined) return foods;
   return foods.filter(
-    (food) => (categoryId === undefined || food.categoryId === categoryId) && (pattern === undefined || lowerCaseName(food).includes(pattern)),
+    (food) =>
+      (categoryId === undefined || food.categoryId === categoryId) &&
+      (pattern === undefined || lowerCaseName(food).includes(pattern)),
   );
 }
 
@@ -166,7 +168,9 @@ export class HomeNotifier {
 
   /** Choosing the chosen category again keeps it: there is no toggle. No category means all. */
   selectCategory(categoryId: number | undefined): void {
-    this._applyFilters(HomeState.copyWith(this.state, { selectedCategoryId: categoryId, clearCategory: categoryId === undefined }));
+    this._applyFilters(
+      HomeState.copyWith(this.state, { selectedCategoryId: categoryId, clearCategory: categoryId === undefined }),
+    );
   }
 
   searchFoods(query: string): void {
@@ -204,5 +208,9 @@ export class HomeNotifier {
 export const homeProvider = provider(
   'homeProvider',
   (registry) =>
-    new HomeNotifier(registry.read(settingServiceProvider), registry.read(categoryServiceProvider), registry.read(foodServiceProvider)),
+    new HomeNotifier(
+      registry.read(settingServiceProvider),
+      registry.read(categoryServiceProvider),
+      registry.read(foodServiceProvider),
+    ),
 );

@@ -25,7 +25,7 @@ function openDishPage(client: ReturnType<typeof createQueryClient>, foodId: numb
 }
 
 describe('relatedFoodsProvider', () => {
-  it('loads a dish\'s list once and shows it again on the next opening without asking', async () => {
+  it("loads a dish's list once and shows it again on the next opening without asking", async () => {
     const client = createQueryClient();
     answer = jsonAnswer(200, { success: true, foods: [bread] });
     const before = server.requests.length;

@@ -1,5 +1,11 @@
 import { FormatError } from '../models/json_fields';
-import { closedPortBaseUrl, jsonAnswer, startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../testing/scripted_server';
+import {
+  closedPortBaseUrl,
+  jsonAnswer,
+  startScriptedServer,
+  type ScriptedAnswer,
+  type ScriptedServer,
+} from '../testing/scripted_server';
 import { configureBaseUrl } from '../utils/api_constants';
 import { AppException, displayForm } from './app_exception';
 import { FoodService } from './food_service';
@@ -7,7 +13,11 @@ import { StorageService } from './storage_service';
 
 const pizza = { id: 1, category_id: 2, name: 'Veg Pizza', description: '', price: '120.50', image: 'pizza.jpg', is_available: 1 };
 const bread = { id: 4, category_id: 3, name: 'Garlic Bread', description: 'Buttery', price: 99, image: null, is_available: 0 };
-const htmlPage: ScriptedAnswer = { status: 404, headers: { 'Content-Type': 'text/html' }, body: '<html><body>Not Found</body></html>' };
+const htmlPage: ScriptedAnswer = {
+  status: 404,
+  headers: { 'Content-Type': 'text/html' },
+  body: '<html><body>Not Found</body></html>',
+};
 
 let answer: ScriptedAnswer;
 let server: ScriptedServer;
@@ -74,10 +84,17 @@ describe('getFoods', () => {
 });
 
 describe('getRelatedFoods', () => {
-  const relatedBread = { id: 4, category_id: 3, name: 'Garlic Bread', description: 'Buttery', price: '99.50', image: 'bread.jpg' };
+  const relatedBread = {
+    id: 4,
+    category_id: 3,
+    name: 'Garlic Bread',
+    description: 'Buttery',
+    price: '99.50',
+    image: 'bread.jpg',
+  };
   const { price: _price, ...relatedWithoutPrice } = relatedBread;
 
-  it('reads the related dishes of a successful answer, asking at the dish\'s own address', async () => {
+  it("reads the related dishes of a successful answer, asking at the dish's own address", async () => {
     answer = jsonAnswer(200, { success: true, foods: [relatedBread, { ...relatedBread, id: 5, price: 80 }] });
     const foods = await new FoodService().getRelatedFoods(7);
     expect(foods.map((food) => [food.id, food.price])).toEqual([
@@ -108,7 +125,11 @@ describe('getRelatedFoods', () => {
     ['a successful 200 without "foods"', jsonAnswer(200, { success: true }), '"foods"'],
     ['a successful 200 whose "foods" is an object', jsonAnswer(200, { success: true, foods: { 4: relatedBread } }), '"foods"'],
     ['a dish without a price', jsonAnswer(200, { success: true, foods: [relatedWithoutPrice] }), 'RelatedFoodModel.price'],
-    ['a dish whose name is null', jsonAnswer(200, { success: true, foods: [{ ...relatedBread, name: null }] }), 'RelatedFoodModel.name'],
+    [
+      'a dish whose name is null',
+      jsonAnswer(200, { success: true, foods: [{ ...relatedBread, name: null }] }),
+      'RelatedFoodModel.name',
+    ],
   ])('passes a decoding failure through for %s', async (_, scripted, naming) => {
     answer = scripted;
     const failure = await failureOf(new FoodService().getRelatedFoods(7));

@@ -32,7 +32,11 @@ export function keepSameItems<T>(previous: readonly T[], next: readonly T[]): re
  * The fresh list in its own order, with each record replaced by the current one of the same id when
  * their values are equal; the current list itself when nothing at all differs.
  */
-export function keepRecords<T extends { readonly id: number }>(current: readonly T[], fresh: readonly T[], same: SameValues<T>): readonly T[] {
+export function keepRecords<T extends { readonly id: number }>(
+  current: readonly T[],
+  fresh: readonly T[],
+  same: SameValues<T>,
+): readonly T[] {
   let currentById: Map<number, T> | undefined;
   const kept = fresh.map((record, index) => {
     const sameSlot = current[index];

@@ -10,8 +10,7 @@ export interface ThrottleRule {
 export const SIGN_IN_THROTTLE: ThrottleRule = { maxFailures: 5, windowMs: 15 * 60 * 1000 };
 
 export type Admission =
-  | { readonly admitted: true; readonly succeeded: () => void }
-  | { readonly admitted: false; readonly retryAfterSeconds: number };
+  { readonly admitted: true; readonly succeeded: () => void } | { readonly admitted: false; readonly retryAfterSeconds: number };
 
 export class LoginThrottle {
   constructor(

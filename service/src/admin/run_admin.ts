@@ -24,6 +24,10 @@ function usageOf(commands: readonly AdminCommand[]): string {
 /** Runs one restaurant command against the database the service uses; returns the exit code. */
 export function runAdmin(argv: readonly string[], databasePath: string, output: AdminOutput): number {
   const [group, name, ...args] = argv;
+  if (group === 'help' || group === '--help' || group === '-h') {
+    output.out(usageOf(adminCommands));
+    return 0;
+  }
   const command = adminCommands.find(({ words }) => words[0] === group && words[1] === name);
   if (!command) {
     const inGroup = adminCommands.filter(({ words }) => words[0] === group);

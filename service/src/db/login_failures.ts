@@ -10,7 +10,9 @@ export class LoginFailureStore {
   constructor(db: Db) {
     this.insertStatement = db.prepare<[string, number]>('INSERT INTO login_failures (phone, failed_at) VALUES (?, ?)');
     this.sinceQuery = db
-      .prepare<[string, number], number>('SELECT failed_at FROM login_failures WHERE phone = ? AND failed_at > ? ORDER BY failed_at')
+      .prepare<[string, number], number>(
+        'SELECT failed_at FROM login_failures WHERE phone = ? AND failed_at > ? ORDER BY failed_at',
+      )
       .pluck();
     this.clearStatement = db.prepare<[string]>('DELETE FROM login_failures WHERE phone = ?');
     this.pruneStatement = db.prepare<[number]>('DELETE FROM login_failures WHERE failed_at <= ?');

@@ -36,7 +36,16 @@ export class MenuLoader {
 
   restaurant(restaurant: SeedRestaurant): void {
     const { name, logo, phone, address, openingTime, closingTime, popupMessage } = restaurant;
-    this.settingsInsert.run({ name, logo, phone, address, openingTime, closingTime, popupMessage, isOpen: restaurant.isOpen ? 1 : 0 });
+    this.settingsInsert.run({
+      name,
+      logo,
+      phone,
+      address,
+      openingTime,
+      closingTime,
+      popupMessage,
+      isOpen: restaurant.isOpen ? 1 : 0,
+    });
   }
 
   category(category: NewCategory): number {

@@ -19,15 +19,33 @@ export interface LargeMenuSize {
 }
 
 const regions = [
-  'Punjabi', 'Chettinad', 'Bengali', 'Goan', 'Kashmiri', 'Hyderabadi', 'Gujarati', 'Kerala', 'Rajasthani', 'Awadhi',
-  'Mughlai', 'Udupi', 'Parsi', 'Sindhi', 'Malvani', 'Konkani', 'Bihari', 'Odia', 'Assamese', 'Mangalorean',
+  'Punjabi',
+  'Chettinad',
+  'Bengali',
+  'Goan',
+  'Kashmiri',
+  'Hyderabadi',
+  'Gujarati',
+  'Kerala',
+  'Rajasthani',
+  'Awadhi',
+  'Mughlai',
+  'Udupi',
+  'Parsi',
+  'Sindhi',
+  'Malvani',
+  'Konkani',
+  'Bihari',
+  'Odia',
+  'Assamese',
+  'Mangalorean',
 ];
 const styles = ['Classic', 'Smoky', 'Homestyle', 'Royal', 'Spicy', 'Street-style', "Chef's", 'Coastal', 'Village', 'Festive'];
 
 const seedDishes = seedCategories.flatMap((category) => category.dishes);
 
 function categoryName(index: number): string {
-  const course = seedCategories[index % seedCategories.length]?.name ?? 'Specials';
+  const course = seedCategories[index % seedCategories.length]?.name ?? 'House Favourites';
   const region = regions[Math.floor(index / seedCategories.length) % regions.length] ?? 'House';
   const round = Math.floor(index / (seedCategories.length * regions.length));
   return round === 0 ? `${region} ${course}` : `${region} ${course} ${round + 1}`;

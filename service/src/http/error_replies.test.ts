@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
+import { connect, type AddressInfo } from 'node:net';
 import { describe, test } from 'node:test';
 import { bodyOf, freshService } from '../testing/fresh_service.ts';
 
@@ -16,12 +18,35 @@ const json = { 'content-type': 'application/json' };
 const cases: readonly Case[] = [
   { name: 'an unknown /api address', method: 'GET', url: '/api/menu', status: 404 },
   { name: 'the bare /api root', method: 'GET', url: '/api', status: 404 },
-  { name: 'an unknown nested address', method: 'POST', url: '/api/foods/1/related/extra', headers: json, payload: '{}', status: 404 },
+  {
+    name: 'an unknown nested address',
+    method: 'POST',
+    url: '/api/foods/1/related/extra',
+    headers: json,
+    payload: '{}',
+    status: 404,
+  },
+  { name: 'a known address with a trailing slash', method: 'GET', url: '/api/foods/', status: 404 },
+  { name: 'an address with broken percent-encoding', method: 'GET', url: '/api/foods/%E0%A4%A/related', status: 400 },
   { name: 'a wrong method on a known address', method: 'DELETE', url: '/api/foods', status: 405 },
-  { name: 'a wrong method on an address with an id', method: 'POST', url: '/api/foods/3/related', headers: json, payload: '{}', status: 405 },
+  {
+    name: 'a wrong method on an address with an id',
+    method: 'POST',
+    url: '/api/foods/3/related',
+    headers: json,
+    payload: '{}',
+    status: 405,
+  },
   { name: 'a malformed JSON body', method: 'POST', url: '/api/login', headers: json, payload: '{"phone": "98', status: 400 },
   { name: 'an empty JSON body', method: 'POST', url: '/api/login', headers: json, payload: '', status: 400 },
-  { name: 'a body that is not JSON', method: 'POST', url: '/api/login', headers: { 'content-type': 'text/html' }, payload: '<p>', status: 415 },
+  {
+    name: 'a body that is not JSON',
+    method: 'POST',
+    url: '/api/login',
+    headers: { 'content-type': 'text/html' },
+    payload: '<p>',
+    status: 415,
+  },
   {
     name: 'a body over 64 KiB',
     method: 'POST',
@@ -64,5 +89,22 @@ describe('failures answer JSON, never an HTML page or a stack trace', () => {
     assert.deepEqual(Object.keys(body), ['success', 'message']);
     assert.equal(body.success, false);
     assert.doesNotMatch(response.body, /secret|corrupt|Error/);
+  });
+
+  test('a request that is not HTTP at all gets a JSON 400 on the real socket', async (t) => {
+    const { app } = freshService(t);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const socket = connect(port, '127.0.0.1');
+    await once(socket, 'connect');
+    socket.end('HELLO KITCHEN\r\n\r\n');
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString('utf8')));
+    await once(socket, 'close');
+    assert.match(answer, /^HTTP\/1\.1 400 /);
+    assert.match(answer, /content-type: application\/json/i);
+    const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as Record<string, unknown>;
+    assert.equal(body.success, false);
+    assert.equal(typeof body.message, 'string');
   });
 });

@@ -1,4 +1,5 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { Duplex } from 'node:stream';
 import { HttpError } from './http_error.ts';
 
 const GENERIC_FAILURE = 'Something went wrong on our side. Please try again.';
@@ -10,7 +11,6 @@ const clientFaults: Readonly<Record<string, string>> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Please send the request body as JSON.',
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large.',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its stated length.',
-  FST_ERR_BAD_URL: 'The address is not valid.',
 };
 
 function isFrameworkError(error: unknown): error is FastifyError {
@@ -18,7 +18,10 @@ function isFrameworkError(error: unknown): error is FastifyError {
 }
 
 export function sendFailure(reply: FastifyReply, statusCode: number, message: string, details: object = {}): FastifyReply {
-  return reply.code(statusCode).type('application/json; charset=utf-8').send({ success: false, message, ...details });
+  return reply
+    .code(statusCode)
+    .type('application/json; charset=utf-8')
+    .send({ success: false, message, ...details });
 }
 
 export function replyToError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
@@ -26,44 +29,24 @@ export function replyToError(error: unknown, request: FastifyRequest, reply: Fas
     return sendFailure(reply.headers(error.headers), error.statusCode, error.message, error.details);
   }
   if (isFrameworkError(error) && error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
-    const message = clientFaults[error.code] ?? (error instanceof SyntaxError ? clientFaults.FST_ERR_CTP_INVALID_JSON_BODY : undefined);
+    const message =
+      clientFaults[error.code] ?? (error instanceof SyntaxError ? clientFaults.FST_ERR_CTP_INVALID_JSON_BODY : undefined);
     return sendFailure(reply, error.statusCode, message ?? 'The request could not be understood.');
   }
   request.log.error({ err: error }, 'request failed');
   return sendFailure(reply, 500, GENERIC_FAILURE);
 }
 
-/** Path patterns of the routes we serve, so that a wrong method is told apart from a wrong address. */
-export class RouteTable {
-  private readonly routes: { pattern: RegExp; methods: string[] }[] = [];
+const MALFORMED = JSON.stringify({ success: false, message: 'The request could not be understood.' });
 
-  add(route: RouteOptions): void {
-    if (route.url.includes('*')) return;
-    const source = route.url
-      .split('/')
-      .map((part) => (part.startsWith(':') ? '[^/]+' : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
-      .join('/');
-    const methods = ([] as string[]).concat(route.method);
-    this.routes.push({ pattern: new RegExp(`^${source}/?$`), methods });
+/** A request too broken for HTTP parsing still gets an answer in the shape the app reads. */
+export function replyToMalformedRequest(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
   }
-
-  methodsFor(path: string): string[] {
-    return [...new Set(this.routes.filter((route) => route.pattern.test(path)).flatMap((route) => route.methods))];
-  }
-}
-
-export function pathOf(request: FastifyRequest): string {
-  const query = request.url.indexOf('?');
-  return query === -1 ? request.url : request.url.slice(0, query);
-}
-
-/** Every /api address we do not serve answers in JSON: 405 with the methods it has, else 404. */
-export function installApiFallback(app: FastifyInstance, routes: RouteTable): void {
-  app.all('/api/*', (request, reply) => {
-    const allowed = routes.methodsFor(pathOf(request));
-    if (allowed.length > 0) {
-      return sendFailure(reply.header('allow', allowed.join(', ')), 405, 'This address does not accept that method.');
-    }
-    return sendFailure(reply, 404, 'There is nothing at this address.');
-  });
+  socket.end(
+    'HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(MALFORMED)}\r\nConnection: close\r\n\r\n${MALFORMED}`,
+  );
 }

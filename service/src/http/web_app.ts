@@ -2,7 +2,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { pathOf, sendFailure } from './error_replies.ts';
+import { sendFailure } from './error_replies.ts';
+import { pathOf } from './request_path.ts';
 
 const NOT_BUILT =
   'The Tavolina web app is not built yet. Build it with "npm run -w app build:web" and restart the service.\n' +
@@ -39,7 +40,8 @@ export function webAppRoutes(app: FastifyInstance, webRoot: string | null): void
     if (/^\/(api|uploads)(\/|$)/.test(address) || !isAppPage(request)) {
       return sendFailure(reply, 404, 'There is nothing at this address.');
     }
-    if (builtRoot === null) return reply.code(200).type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT);
+    if (builtRoot === null)
+      return reply.code(200).type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(NOT_BUILT);
     return reply.header('cache-control', 'no-cache').sendFile('index.html', builtRoot, { cacheControl: false });
   });
 }

@@ -48,8 +48,9 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDependencies): 
     const taken = takenFields(customers, registration);
     if (Object.keys(taken).length > 0) refuseRegistration(taken);
 
-    const passwordHash = await hasher.hash(registration.password);
-    const customer = customers.insert({ ...registration, passwordHash, createdAt: isoTime(clock) });
+    const { name, phone, email, address, password } = registration;
+    const passwordHash = await hasher.hash(password);
+    const customer = customers.insert({ name, phone, email, address, passwordHash, createdAt: isoTime(clock) });
     // Someone else took the phone or e-mail while the password was being hashed.
     if (!customer) refuseRegistration(takenFields(customers, registration));
 

@@ -64,7 +64,10 @@ describe('menu', () => {
     const paneerTikka = foods.find((food) => food.name === 'Paneer Tikka');
     assert.equal(paneerTikka?.price, '249.00');
     assert.equal(paneerTikka?.image, 'paneer_tikka.jpg');
-    assert.ok(foods.some((food) => food.is_available === 0), 'the seeded menu has sold-out dishes');
+    assert.ok(
+      foods.some((food) => food.is_available === 0),
+      'the seeded menu has sold-out dishes',
+    );
   });
 
   describe('related dishes', () => {

@@ -14,10 +14,15 @@ function tsxArgs(script: string, args: readonly string[]): string[] {
 /** Runs one of the service's programs (relative to the service folder) to its end, as a person would. */
 export function runScript(script: string, args: readonly string[], env: NodeJS.ProcessEnv): Promise<ScriptResult> {
   return new Promise((resolve) => {
-    execFile(process.execPath, tsxArgs(script, args), { cwd: serviceRoot, env: { ...process.env, ...env } }, (error, stdout, stderr) => {
-      const code = error && typeof error.code === 'number' ? error.code : error ? null : 0;
-      resolve({ code, stdout, stderr });
-    });
+    execFile(
+      process.execPath,
+      tsxArgs(script, args),
+      { cwd: serviceRoot, env: { ...process.env, ...env } },
+      (error, stdout, stderr) => {
+        const code = error && typeof error.code === 'number' ? error.code : error ? null : 0;
+        resolve({ code, stdout, stderr });
+      },
+    );
   });
 }
 
@@ -41,6 +46,8 @@ export function waitForLine(child: ChildProcess, pattern: RegExp): Promise<RegEx
       }
     };
     child.stdout?.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`The program ended (code ${String(code)}) before printing ${pattern}: ${seen}`)));
+    child.once('exit', (code) =>
+      reject(new Error(`The program ended (code ${String(code)}) before printing ${pattern}: ${seen}`)),
+    );
   });
 }

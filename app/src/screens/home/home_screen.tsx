@@ -152,7 +152,6 @@ function MenuGrid() {
       initialNumToRender={8}
       maxToRenderPerBatch={8}
       windowSize={5}
-      removeClippedSubviews
     />
   );
 }

@@ -1,0 +1,138 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Registry } from '../providers/registry';
+import { RegistryScope } from '../providers/registry_context';
+import type { JsonObject } from '../services/api_service';
+import { AppTheme } from '../utils/app_theme';
+import { DialogHost } from '../widgets/dialog_host';
+import { AppIcon } from '../widgets/icon';
+import { MessageBarHost } from '../widgets/message_bar';
+import { jsonAnswer, startScriptedServer, type ScriptedAnswer, type ScriptedHandler, type ScriptedRequest } from './scripted_server';
+
+/** One control in the app's theme, with the registry, dialogs and message bars it may use, and no navigation. */
+export function renderWidget(element: ReactElement, registry: Registry = new Registry()) {
+  const theme = AppTheme.lightThemeBeforeFonts;
+  const view = render(
+    <SafeAreaProvider>
+      <RegistryScope registry={registry}>
+        <PaperProvider theme={theme.paper} settings={{ icon: AppIcon }}>
+          {element}
+          <DialogHost />
+          <MessageBarHost />
+        </PaperProvider>
+      </RegistryScope>
+    </SafeAreaProvider>,
+  );
+  return { ...view, registry };
+}
+
+/**
+ * Loads the icon fonts once for the test file. An icon whose font is not loaded yet loads it itself and
+ * redraws later, outside any act(), which React reports on every test.
+ */
+export async function loadIconFonts(): Promise<void> {
+  await Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]);
+}
+
+export const MENU_PATHS = ['/api/app-settings', '/api/categories', '/api/foods'] as const;
+
+/** The restaurant's settings as the service sends them: open, 10:00 to 23:00, no message. */
+export function settingsJson(changes: JsonObject = {}): JsonObject {
+  return {
+    id: 1,
+    restaurant_name: 'Spice Route',
+    logo: null,
+    phone: '+91 98765 43210',
+    address: '12 MG Road, Pune',
+    opening_time: '10:00:00',
+    closing_time: '23:00:00',
+    is_open: 1,
+    popup_message: '',
+    ...changes,
+  };
+}
+
+/** One dish as the service sends it, available and without a picture unless told otherwise. */
+export function dishJson(id: number, name: string, price: string, changes: JsonObject = {}): JsonObject {
+  return { id, category_id: 1, name, description: `${name}, made to order.`, price, image: null, is_available: 1, ...changes };
+}
+
+export interface RestaurantMenu {
+  settings: JsonObject;
+  categories: JsonObject[];
+  foods: JsonObject[];
+}
+
+export function restaurantMenu(): RestaurantMenu {
+  return {
+    settings: settingsJson(),
+    categories: [
+      { id: 1, name: 'Curries', image: null },
+      { id: 2, name: 'Breads', image: null },
+    ],
+    foods: [
+      dishJson(1, 'Dal Makhani', '120.50'),
+      dishJson(2, 'Paneer Butter Masala', '240.00'),
+      dishJson(3, 'Butter Naan', '45.00', { category_id: 2 }),
+    ],
+  };
+}
+
+/**
+ * A local stand-in for the ordering service: menu, settings, related dishes and sign-out, with answers
+ * that the test changes between two refreshes, and any other path it scripts.
+ */
+export interface RestaurantServer {
+  readonly baseUrl: string;
+  readonly requests: readonly ScriptedRequest[];
+  /** What the menu endpoints answer now. */
+  menu: RestaurantMenu;
+  /** Answers for other paths, or in place of the menu's for one of its paths (sign-in, registration). */
+  routes: Record<string, ScriptedHandler>;
+  /** When set, answers every request in place of the above: the service down or broken. */
+  failure: ScriptedHandler | undefined;
+  /** How a dish's related list is answered; by default an empty list. */
+  related: (foodId: number) => ScriptedAnswer | Promise<ScriptedAnswer>;
+  /** How many requests reached this path so far. */
+  count(path: string): number;
+  close(): Promise<void>;
+}
+
+export async function startRestaurantServer(): Promise<RestaurantServer> {
+  const restaurant: Omit<RestaurantServer, 'baseUrl' | 'requests' | 'count' | 'close'> = {
+    menu: restaurantMenu(),
+    routes: {},
+    failure: undefined,
+    related: () => jsonAnswer(200, { success: true, foods: [] }),
+  };
+  const server = await startScriptedServer((request) => {
+    if (restaurant.failure !== undefined) return restaurant.failure(request);
+    const route = restaurant.routes[request.url];
+    if (route !== undefined) return route(request);
+    const related = /^\/api\/foods\/(\d+)\/related$/.exec(request.url);
+    if (related !== null) return restaurant.related(Number(related[1]));
+    switch (request.url) {
+      case '/api/app-settings':
+        return jsonAnswer(200, restaurant.menu.settings);
+      case '/api/categories':
+        return jsonAnswer(200, restaurant.menu.categories);
+      case '/api/foods':
+        return jsonAnswer(200, restaurant.menu.foods);
+      case '/api/logout':
+        return jsonAnswer(200, { success: true, message: 'Logout successful' });
+      default:
+        return jsonAnswer(404, { success: false, message: 'Not found' });
+    }
+  });
+  return Object.assign(restaurant, {
+    baseUrl: server.baseUrl,
+    requests: server.requests,
+    count: (path: string) => server.requests.filter((request) => request.url === path).length,
+    close: () => server.close(),
+  });
+}

@@ -1,0 +1,108 @@
+import { chromium, type Page } from 'playwright-core';
+import { findChromium } from '../../scripts/lib/find-chromium.mjs';
+import { median, percentile } from './stats.ts';
+
+/** Chromium's own chatter is cut, as everywhere in this project: the machine reaches no outside host. */
+const CHROMIUM_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const SEARCH_PLACEHOLDER = 'Search for foods...';
+/** Words that match many, few and no dishes of the large menu, typed and then erased key by key. */
+const QUERIES = ['paneer', 'chicken tikka', 'xyz'];
+const QUIET_TICKS = 10;
+
+export interface BrowserFigures {
+  readonly keystrokes: number;
+  readonly keystrokeToPaintMedianMs: number;
+  readonly keystrokeToPaintP95Ms: number;
+  readonly cardRendersDuringQuietTicks: number;
+  readonly quietTicks: number;
+}
+
+async function signIn(baseUrl: string): Promise<string> {
+  const phone = `9${String(Date.now()).slice(-9)}`;
+  const answer = await fetch(`${baseUrl}/api/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ name: 'Bench Customer', phone, email: null, address: null, password: 'bench-pass-2468' }),
+  });
+  const body = (await answer.json()) as { token?: string };
+  if (!body.token) throw new Error(`registration for the benchmark failed: ${answer.status}`);
+  return body.token;
+}
+
+/** Every keystroke's time from the key event to the end of the frame that shows its grid. */
+function installKeystrokeClock(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const samples: number[] = [];
+    (window as unknown as { __keystrokeSamples: number[] }).__keystrokeSamples = samples;
+    document.addEventListener(
+      'keydown',
+      (event) => {
+        const pressedAt = event.timeStamp;
+        // The rendering step after the key's work; the task queued from it runs once that frame is painted.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => samples.push(performance.now() - pressedAt);
+          channel.port2.postMessage(null);
+        });
+      },
+      true,
+    );
+  });
+}
+
+export async function measureMenuInBrowser(baseUrl: string): Promise<BrowserFigures> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium is not installed (apt-get install chromium, or set CHROMIUM_PATH)');
+  const token = await signIn(baseUrl);
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.addInitScript((storedToken) => {
+      // Signed in as the session store keeps it (values as JSON), and the card counter switched on.
+      localStorage.setItem('token', JSON.stringify(storedToken));
+      (globalThis as unknown as { __tavolinaRenderCounts: Record<string, number> }).__tavolinaRenderCounts = {};
+    }, token);
+    await page.goto(baseUrl);
+    const search = page.getByPlaceholder(SEARCH_PLACEHOLDER, { exact: true });
+    await search.waitFor({ timeout: 30_000 });
+    await page.getByText('₹', { exact: false }).first().waitFor();
+
+    const cardRenders = await countCardRendersDuringQuietTicks(page);
+
+    await installKeystrokeClock(page);
+    await search.click();
+    for (const query of QUERIES) {
+      await page.keyboard.type(query, { delay: 60 });
+      for (let i = 0; i < query.length; i += 1) await page.keyboard.press('Backspace', { delay: 30 });
+      await page.waitForTimeout(60);
+    }
+    await page.waitForTimeout(200);
+    const samples = await page.evaluate(() => (window as unknown as { __keystrokeSamples: number[] }).__keystrokeSamples);
+    return {
+      keystrokes: samples.length,
+      keystrokeToPaintMedianMs: median(samples),
+      keystrokeToPaintP95Ms: percentile(samples, 0.95),
+      cardRendersDuringQuietTicks: cardRenders,
+      quietTicks: QUIET_TICKS,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The menu doesn't change between ticks here, so every card drawn during them is drawn for nothing. */
+async function countCardRendersDuringQuietTicks(page: Page): Promise<number> {
+  // Let the first load and its first refresh settle before counting.
+  await page.waitForResponse((response) => response.url().endsWith('/api/foods'), { timeout: 15_000 });
+  await page.waitForTimeout(500);
+  const before = await cardRenderCount(page);
+  for (let tick = 0; tick < QUIET_TICKS; tick += 1) {
+    await page.waitForResponse((response) => response.url().endsWith('/api/foods'), { timeout: 15_000 });
+  }
+  await page.waitForTimeout(500);
+  return (await cardRenderCount(page)) - before;
+}
+
+function cardRenderCount(page: Page): Promise<number> {
+  return page.evaluate(() => (globalThis as unknown as { __tavolinaRenderCounts: Record<string, number> }).__tavolinaRenderCounts.FoodCard ?? 0);
+}

@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { once } from 'node:events';
+import { writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { runScript, startScript, waitForLine } from './testing/run_script.ts';
+import { temporaryFolder } from './testing/fresh_service.ts';
+
+const SERVING = /^Tavolina is serving on http:\/\/127\.0\.0\.1:(\d+)$/;
+
+describe('starting the service', { concurrency: true }, () => {
+  test('with PORT=0 it prints where it serves, answers over HTTP and stops cleanly on SIGTERM', async (t) => {
+    const folder = temporaryFolder(t);
+    const child = startScript('src/main.ts', {
+      PORT: '0',
+      DATABASE_PATH: path.join(folder, 'nested', 'tavolina.db'),
+      WEB_ROOT: path.join(folder, 'no-build'),
+      LOG_LEVEL: '',
+    });
+    t.after(() => child.kill('SIGKILL'));
+    let stdout = '';
+    child.stdout?.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    const [, port] = await waitForLine(child, SERVING);
+
+    const foods = await fetch(`http://127.0.0.1:${port}/api/foods`);
+    assert.equal(foods.status, 200);
+    const dishes = (await foods.json()) as { image: string }[];
+    assert.ok(dishes.length > 0);
+    const picture = await fetch(`http://127.0.0.1:${port}/uploads/foods/${dishes[0]?.image ?? ''}`);
+    assert.equal(picture.status, 200);
+    assert.equal(picture.headers.get('content-type'), 'image/jpeg');
+
+    const exited = once(child, 'exit');
+    child.kill('SIGTERM');
+    const [code, signal] = (await exited) as [number | null, string | null];
+    assert.equal(signal, null);
+    assert.equal(code, 0);
+    assert.equal(stdout.trim().split('\n').length, 1, `only the serving line is printed by default: ${stdout}`);
+  });
+
+  const refusals: readonly { name: string; setting: string; env: (folder: string) => NodeJS.ProcessEnv }[] = [
+    { name: 'a PORT that is no number', setting: 'PORT', env: () => ({ PORT: 'eighty' }) },
+    { name: 'a PORT out of range', setting: 'PORT', env: () => ({ PORT: '70000' }) },
+    {
+      name: 'a DATABASE_PATH that cannot be written',
+      setting: 'DATABASE_PATH',
+      env: (folder) => {
+        const file = path.join(folder, 'a-file');
+        writeFileSync(file, 'not a folder');
+        return { PORT: '0', DATABASE_PATH: path.join(file, 'tavolina.db') };
+      },
+    },
+    {
+      name: 'a DATABASE_PATH that is not a database',
+      setting: 'DATABASE_PATH',
+      env: (folder) => {
+        const file = path.join(folder, 'notes.txt');
+        writeFileSync(file, 'Shopping list: onions, ghee, cardamom, basmati rice, paneer. '.repeat(100));
+        return { PORT: '0', DATABASE_PATH: file };
+      },
+    },
+  ];
+  for (const { name, setting, env } of refusals) {
+    test(`${name} stops start-up with exit code 1 and one line naming ${setting}`, async (t) => {
+      const folder = temporaryFolder(t);
+      const result = await runScript('src/main.ts', [], { DATABASE_PATH: path.join(folder, 'tavolina.db'), ...env(folder) });
+      assert.equal(result.code, 1);
+      assert.equal(result.stdout, '');
+      const lines = result.stderr.trimEnd().split('\n');
+      assert.equal(lines.length, 1, result.stderr);
+      assert.match(lines[0] ?? '', new RegExp(`^Setting ${setting} `));
+    });
+  }
+
+  test('a PORT already taken stops start-up with one line naming PORT', async (t) => {
+    const blocker = createServer();
+    blocker.listen(0, '127.0.0.1');
+    await once(blocker, 'listening');
+    t.after(() => blocker.close());
+    const address = blocker.address();
+    assert.ok(address && typeof address === 'object');
+    const folder = temporaryFolder(t);
+    const result = await runScript('src/main.ts', [], {
+      PORT: String(address.port),
+      DATABASE_PATH: path.join(folder, 'tavolina.db'),
+    });
+    assert.equal(result.code, 1);
+    assert.match(result.stderr, new RegExp(`^Setting PORT ${address.port} is already in use[^\\n]*\\n$`));
+  });
+});
