@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { CategoryModel } from '../../models/category_model';
@@ -15,17 +15,12 @@ export function CategoryStrip() {
   const selectedId = useWatch(homeProvider, (state) => state.selectedCategoryId);
   const home = useRead(homeProvider);
   return (
-    <FlatList
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      data={categories}
-      keyExtractor={(category) => String(category.id)}
-      contentContainerStyle={styles.strip}
-      ListHeaderComponent={
-        <Chip name="All" icon="grid-view" chosen={selectedId === undefined} onPress={() => home.selectCategory(undefined)} />
-      }
-      renderItem={({ item }) => <CategoryChip category={item} chosen={selectedId === item.id} onChoose={home.selectCategory} />}
-    />
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+      <Chip name="All" icon="grid-view" chosen={selectedId === undefined} onPress={() => home.selectCategory(undefined)} />
+      {categories.map((category) => (
+        <CategoryChip key={category.id} category={category} chosen={selectedId === category.id} onChoose={home.selectCategory} />
+      ))}
+    </ScrollView>
   );
 }
 

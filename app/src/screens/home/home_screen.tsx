@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import type { FoodModel } from '../../models/food_model';
@@ -132,26 +132,44 @@ function HomeFailurePanel({ error }: { error: HomeError }) {
   );
 }
 
-/** One virtualised list: the header scrolls with the grid as one column, and only visible cards exist. */
+/** Cards are 0.72 as wide as they are tall, two to a row, 12 apart. */
+const CARD_ASPECT = 0.72;
+const GRID_GAP = 12;
+const GRID_PADDING = 16;
+
+/**
+ * One virtualised list: the header scrolls with the grid as one column, and only the rows near the
+ * screen exist. Rows have a known height, so the list places them without measuring each one.
+ */
 function MenuGrid() {
   const foods = useWatch(homeProvider, (state) => state.filteredFoods);
   const navigation = useNavigation<Navigation>();
+  const [listWidth, setListWidth] = useState(0);
+  const [headerHeight, setHeaderHeight] = useState(0);
   const openFood = useCallback((food: FoodModel) => navigation.navigate('FoodDetails', { food }), [navigation]);
   const renderItem = useCallback(({ item }: { item: FoodModel }) => <FoodCard food={item} onOpen={openFood} />, [openFood]);
+  const rowHeight = (listWidth - 2 * GRID_PADDING - GRID_GAP) / 2 / CARD_ASPECT + GRID_GAP;
+  const getItemLayout = useCallback(
+    (_rows: ArrayLike<FoodModel> | null | undefined, index: number) => ({ length: rowHeight, offset: headerHeight + rowHeight * index, index }),
+    [rowHeight, headerHeight],
+  );
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height), []);
   return (
     <FlatList
       data={foods}
       keyExtractor={foodKey}
       numColumns={2}
       renderItem={renderItem}
-      ListHeaderComponent={MenuHeader}
+      getItemLayout={listWidth > 0 ? getItemLayout : undefined}
+      onLayout={(event) => setListWidth(event.nativeEvent.layout.width)}
+      ListHeaderComponent={<MenuHeader onLayout={onHeaderLayout} />}
       ListEmptyComponent={NoMatchingFood}
       columnWrapperStyle={styles.row}
       contentContainerStyle={styles.grid}
       keyboardShouldPersistTaps="handled"
-      initialNumToRender={8}
-      maxToRenderPerBatch={8}
-      windowSize={5}
+      initialNumToRender={4}
+      maxToRenderPerBatch={4}
+      windowSize={3}
     />
   );
 }
@@ -179,7 +197,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   bold: { fontWeight: 'bold', textAlign: 'center' },
   grey: { color: '#757575', textAlign: 'center' },
-  grid: { paddingBottom: 24, gap: 12 },
-  row: { gap: 12, paddingHorizontal: 16 },
+  grid: { paddingBottom: 24 },
+  row: { gap: GRID_GAP, paddingHorizontal: GRID_PADDING, marginBottom: GRID_GAP },
   empty: { alignItems: 'center', gap: 8, paddingVertical: 48 },
 });

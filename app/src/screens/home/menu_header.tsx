@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { SettingModel } from '../../models/setting_model';
@@ -11,9 +11,9 @@ import { AppIcon } from '../../widgets/icon';
 import { CategoryStrip } from './category_strip';
 
 /** Everything above the grid, scrolling with it as one column: restaurant, search, categories, heading. */
-export function MenuHeader() {
+export function MenuHeader({ onLayout }: { onLayout?: (event: LayoutChangeEvent) => void }) {
   return (
-    <View style={styles.header}>
+    <View style={styles.header} onLayout={onLayout}>
       <RestaurantHeader />
       <SearchField />
       <Text variant="titleMedium" style={styles.heading}>
@@ -85,7 +85,7 @@ const OPEN_GREEN = '#2E7D32';
 const CLOSED_RED = '#D32F2F';
 
 const styles = StyleSheet.create({
-  header: { paddingTop: 16, gap: 12, paddingBottom: 4 },
+  header: { paddingTop: 16, gap: 12, paddingBottom: 12 },
   restaurant: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16 },
   logo: { width: 64, height: 64, borderRadius: 32, backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   logoPicture: { width: '100%', height: '100%' },
