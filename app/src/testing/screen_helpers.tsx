@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { setTimeout as realSetTimeout } from 'node:timers';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,7 +13,13 @@ import { AppTheme } from '../utils/app_theme';
 import { DialogHost } from '../widgets/dialog_host';
 import { AppIcon } from '../widgets/icon';
 import { MessageBarHost } from '../widgets/message_bar';
-import { jsonAnswer, startScriptedServer, type ScriptedAnswer, type ScriptedHandler, type ScriptedRequest } from './scripted_server';
+import {
+  jsonAnswer,
+  startScriptedServer,
+  type ScriptedAnswer,
+  type ScriptedHandler,
+  type ScriptedRequest,
+} from './scripted_server';
 
 /** One control in the app's theme, with the registry, dialogs and message bars it may use, and no navigation. */
 export function renderWidget(element: ReactElement, registry: Registry = new Registry()) {
@@ -135,4 +142,31 @@ export async function startRestaurantServer(): Promise<RestaurantServer> {
     count: (path: string) => server.requests.filter((request) => request.url === path).length,
     close: () => server.close(),
   });
+}
+
+/**
+ * Taps an item of the main page's tab bar. The bar takes taps only once it has been laid out, which
+ * the test renderer never does by itself, so it is given a phone's width first.
+ */
+export function tapTab(label: string): void {
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+  });
+  fireEvent.press(screen.getByRole('button', { name: label }));
+}
+
+/**
+ * Waits until the expectation holds without moving jest's fake clock, checking every millisecond of real
+ * time: for an answer that must reach the page before its next frame or refresh tick.
+ */
+export async function untilTrue(expectation: () => void, timeoutMs = 3000): Promise<void> {
+  for (let waited = 0; ; waited += 1) {
+    try {
+      expectation();
+      return;
+    } catch (failure) {
+      if (waited >= timeoutMs) throw failure;
+    }
+    await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 1)));
+  }
 }

@@ -44,12 +44,14 @@ afterEach(() => held.resolve());
 
 /** The sign-in page alone on the stack, as the splash page leaves it. */
 function openLogin(message?: string) {
-  const registry = new Registry([override(authServiceProvider, new AuthService(new ApiService({ timeoutMs: SHORT_TIMEOUT_MS })))]);
+  const registry = new Registry([
+    override(authServiceProvider, new AuthService(new ApiService({ timeoutMs: SHORT_TIMEOUT_MS }))),
+  ]);
   return renderApp({ registry, initialRouteName: 'Login', initialParams: message === undefined ? undefined : { message } });
 }
 
-function answerLogin(answer: (body: unknown) => ScriptedAnswer | Promise<ScriptedAnswer>): void {
-  server.routes[LOGIN] = (request) => answer(JSON.parse(request.body));
+function answerLogin(answer: () => ScriptedAnswer | Promise<ScriptedAnswer>): void {
+  server.routes[LOGIN] = answer;
 }
 
 function fillIn(phone: string, password: string): void {

@@ -66,7 +66,16 @@ function fillIn(form: Partial<Form>): void {
   }
 }
 
-const tapRegister = () => fireEvent.press(screen.getByRole('button', { name: 'Register' }));
+/**
+ * Gives the timers that fell due meanwhile one turn inside act(): each text field starts one when it is
+ * put up, and on a slow render it comes due while the test is still busy.
+ */
+const letDueTimersRun = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+async function tapRegister(): Promise<void> {
+  fireEvent.press(screen.getByRole('button', { name: 'Register' }));
+  await letDueTimersRun();
+}
 
 describe('with a scripted service', () => {
   let server: RestaurantServer;
@@ -108,7 +117,7 @@ describe('with a scripted service', () => {
       openRegister();
       fillIn({ ...goodForm, ...changes });
 
-      tapRegister();
+      await tapRegister();
 
       expect(await screen.findByText(message)).toBeOnTheScreen();
       expect(registerBodies()).toEqual([]);
@@ -127,7 +136,7 @@ describe('with a scripted service', () => {
       confirmation: ' masala dosa ',
     });
 
-    tapRegister();
+    await tapRegister();
 
     expect(await screen.findByText('Spice Route')).toBeOnTheScreen();
     expect(registerBodies()).toEqual([
@@ -152,9 +161,11 @@ describe('with a scripted service', () => {
     const app = openRegister();
     fillIn(goodForm);
 
-    tapRegister();
+    await tapRegister();
 
-    expect(await screen.findByText('The phone number is already registered.\nThe e-mail address is already registered.')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('The phone number is already registered.\nThe e-mail address is already registered.'),
+    ).toBeOnTheScreen();
     expect(app.stack()).toEqual(['Login', 'Register']);
   });
 
@@ -184,11 +195,13 @@ describe('with a scripted service', () => {
       ],
     ])('when %s, reads "%s" and keeps the page and its fields', async (_case, shown, arrange) => {
       await arrange();
-      const registry = new Registry([override(authServiceProvider, new AuthService(new ApiService({ timeoutMs: SHORT_TIMEOUT_MS })))]);
+      const registry = new Registry([
+        override(authServiceProvider, new AuthService(new ApiService({ timeoutMs: SHORT_TIMEOUT_MS }))),
+      ]);
       const app = openRegister(registry);
       fillIn(goodForm);
 
-      tapRegister();
+      await tapRegister();
 
       expect(await screen.findByText(shown)).toBeOnTheScreen();
       expect(app.stack()).toEqual(['Login', 'Register']);
@@ -197,11 +210,15 @@ describe('with a scripted service', () => {
   });
 
   it('reads "Please Wait..." and takes no tap while the registration runs', async () => {
-    answerRegister(() => held.promise.then(() => jsonAnswer(422, { success: false, errors: { phone: ['The phone number is already registered.'] } })));
+    answerRegister(() =>
+      held.promise.then(() =>
+        jsonAnswer(422, { success: false, errors: { phone: ['The phone number is already registered.'] } }),
+      ),
+    );
     openRegister();
     fillIn(goodForm);
 
-    tapRegister();
+    await tapRegister();
     const busy = await screen.findByRole('button', { name: 'Please Wait...' });
     expect(busy).toBeDisabled();
     expect(screen.getByText('Please Wait...')).toBeOnTheScreen();
@@ -214,10 +231,11 @@ describe('with a scripted service', () => {
     expect(registerBodies()).toHaveLength(1);
   });
 
-  it('goes back to the sign-in page with "Already have an account? Login", sending nothing', () => {
+  it('goes back to the sign-in page with "Already have an account? Login", sending nothing', async () => {
     const app = openRegister();
 
     fireEvent.press(screen.getByRole('button', { name: 'Already have an account? Login' }));
+    await letDueTimersRun();
 
     expect(app.stack()).toEqual(['Login']);
     expect(registerBodies()).toEqual([]);
@@ -239,14 +257,14 @@ describe('with our ordering service', () => {
   it('signs the new customer in, and a second account with the same phone and e-mail is refused on two lines', async () => {
     const first = openRegister();
     fillIn(goodForm);
-    tapRegister();
+    await tapRegister();
     expect(await screen.findByText('Popular Today 🔥', {}, { timeout: 5000 })).toBeOnTheScreen();
     expect(first.stack()).toEqual(['Main']);
     first.unmount();
 
     const second = openRegister();
     fillIn({ ...goodForm, name: 'Someone Else' });
-    tapRegister();
+    await tapRegister();
     expect(
       await screen.findByText(
         'This phone number is already registered. Please sign in instead.\nThis e-mail address is already registered with another account.',

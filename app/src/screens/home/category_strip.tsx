@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { memo, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -14,11 +14,13 @@ export function CategoryStrip() {
   const categories = useWatch(homeProvider, (state) => state.categories);
   const selectedId = useWatch(homeProvider, (state) => state.selectedCategoryId);
   const home = useRead(homeProvider);
+  // One function for the life of the strip, so the memoised chips aren't drawn again on every change.
+  const choose = useCallback((categoryId: number) => home.selectCategory(categoryId), [home]);
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
       <Chip name="All" icon="grid-view" chosen={selectedId === undefined} onPress={() => home.selectCategory(undefined)} />
       {categories.map((category) => (
-        <CategoryChip key={category.id} category={category} chosen={selectedId === category.id} onChoose={home.selectCategory} />
+        <CategoryChip key={category.id} category={category} chosen={selectedId === category.id} onChoose={choose} />
       ))}
     </ScrollView>
   );

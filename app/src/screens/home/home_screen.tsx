@@ -79,10 +79,10 @@ function useClosedDialog() {
     }
     if (dialogShown.current) return;
     dialogShown.current = true;
-    const frame = requestAnimationFrame(() => {
+    // Not cancelled when the setting changes before the frame: this closing has been seen and is told all the same.
+    requestAnimationFrame(() => {
       if (isMounted()) void showRestaurantClosedDialog(dialogs, setting);
     });
-    return () => cancelAnimationFrame(frame);
   }, [setting, dialogs, isMounted]);
 }
 

@@ -1,0 +1,71 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderApp } from '../../testing/render_app';
+import { loadIconFonts, startRestaurantServer, tapTab, type RestaurantServer } from '../../testing/screen_helpers';
+import { configureBaseUrl } from '../../utils/api_constants';
+import { REFRESH_PERIOD_MS } from '../../utils/timings';
+
+const SETTINGS = '/api/app-settings';
+
+let server: RestaurantServer;
+
+beforeAll(async () => {
+  await loadIconFonts();
+  server = await startRestaurantServer();
+  configureBaseUrl(server.baseUrl);
+});
+afterAll(() => server.close());
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const tab = (label: string) => screen.getByRole('button', { name: label });
+
+async function openMain() {
+  const app = renderApp({ initialRouteName: 'Main' });
+  expect(await screen.findByText('Butter Naan')).toBeOnTheScreen();
+  return app;
+}
+
+describe('the main page', () => {
+  it('starts on Home and shows one tab page at a time', async () => {
+    const app = await openMain();
+    expect(tab('Home')).toBeSelected();
+    expect(screen.getByRole('header', { name: 'Tavolina' })).toBeOnTheScreen();
+
+    tapTab('My Orders');
+    expect(tab('My Orders')).toBeSelected();
+    expect(screen.getByRole('header', { name: 'My Orders' })).toBeOnTheScreen();
+    expect(screen.queryByText('Spice Route')).toBeNull();
+
+    tapTab('Profile');
+    expect(tab('Profile')).toBeSelected();
+    expect(screen.getByRole('header', { name: 'Profile' })).toBeOnTheScreen();
+    expect(screen.queryByRole('header', { name: 'My Orders' })).toBeNull();
+    // Tabs change the page's body, never the stack.
+    expect(app.stack()).toEqual(['Main']);
+  });
+
+  it('builds the Home page afresh on every return: it loads again and has lost its search', async () => {
+    await openMain();
+    fireEvent.changeText(screen.getByPlaceholderText('Search for foods...'), 'naan');
+    expect(screen.queryByText('Dal Makhani')).toBeNull();
+    const loads = server.count(SETTINGS);
+
+    tapTab('My Orders');
+    tapTab('Home');
+
+    expect(await screen.findByText('Dal Makhani')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Search for foods...').props.value).toBe('');
+    expect(server.count(SETTINGS)).toBe(loads + 1);
+  });
+
+  it('stops the Home page refreshing while another tab is shown', async () => {
+    await openMain();
+    tapTab('Profile');
+    const loads = server.count(SETTINGS);
+
+    await act(() => jest.advanceTimersByTimeAsync(3 * REFRESH_PERIOD_MS));
+
+    expect(server.count(SETTINGS)).toBe(loads);
+  });
+});
