@@ -7,6 +7,7 @@ import { FoodModel } from '../../models/food_model';
 import { AppTheme } from '../../utils/app_theme';
 import { countRender } from '../../utils/render_probe';
 import { AppIcon } from '../../widgets/icon';
+import { SharedPicture } from '../../widgets/shared_picture';
 
 export interface FoodCardProps {
   readonly food: FoodModel;
@@ -23,13 +24,13 @@ export const FoodCard = memo(function FoodCard({ food, onOpen }: FoodCardProps) 
   const [failed, setFailed] = useState(false);
   return (
     <Pressable style={styles.card} onPress={() => onOpen(food)} accessibilityRole="button" accessibilityLabel={food.name}>
-      <View style={styles.picture}>
+      <SharedPicture tag={foodPictureTag(food)} style={styles.picture}>
         {imageUrl === '' || failed ? (
           <AppIcon name={failed ? 'broken-image' : 'fastfood'} size={40} color="#9E9E9E" />
         ) : (
           <Image source={imageUrl} style={StyleSheet.absoluteFill} contentFit="cover" onError={() => setFailed(true)} recyclingKey={String(food.id)} />
         )}
-      </View>
+      </SharedPicture>
       <View style={styles.text}>
         <Text variant="titleSmall" numberOfLines={1} style={styles.name}>
           {food.name}
@@ -48,6 +49,11 @@ export const FoodCard = memo(function FoodCard({ food, onOpen }: FoodCardProps) 
     </Pressable>
   );
 });
+
+/** The tag that pairs a dish's card picture with its details page's header. */
+export function foodPictureTag(food: FoodModel): string {
+  return `food_${food.id}`;
+}
 
 const styles = StyleSheet.create({
   card: {

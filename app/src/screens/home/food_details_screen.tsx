@@ -17,7 +17,9 @@ import { dialogProvider } from '../../widgets/dialog_host';
 import { AppIcon } from '../../widgets/icon';
 import { messageBarProvider } from '../../widgets/message_bar';
 import { showClosedNotice } from '../../widgets/restaurant_closed_dialog';
+import { SharedPicture } from '../../widgets/shared_picture';
 import type { ScreenProps } from '../routes';
+import { foodPictureTag } from './food_card';
 import { RelatedFoods } from './related_foods';
 
 /** One dish: its picture, description, a quantity, the total, and the way into the cart. */
@@ -136,14 +138,14 @@ export function FoodDetailsScreen({ navigation, route }: ScreenProps<'FoodDetail
 function PictureHeader({ food }: { food: FoodModel }) {
   const imageUrl = FoodModel.imageUrl(food);
   return (
-    <View style={styles.picture}>
+    <SharedPicture tag={foodPictureTag(food)} style={styles.picture}>
       {imageUrl === '' ? (
         <AppIcon name="fastfood" size={96} color="#9E9E9E" />
       ) : (
         <Image source={imageUrl} style={StyleSheet.absoluteFill} contentFit="cover" />
       )}
       <LinearGradient colors={['#00000073', '#00000000', '#00000059']} style={StyleSheet.absoluteFill} pointerEvents="none" />
-    </View>
+    </SharedPicture>
   );
 }
 
