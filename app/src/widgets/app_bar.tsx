@@ -21,7 +21,7 @@ export function AppBar({ title, actions }: { title: string; actions?: ReactNode 
 const styles = StyleSheet.create({
   bar: { elevation: 0, shadowOpacity: 0 },
   titleLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
-  content: { alignItems: 'center', flex: 0 },
+  content: { alignItems: 'center', justifyContent: 'center' },
   title: { fontWeight: '600', textAlign: 'center' },
   spacer: { flex: 1 },
 });

@@ -22,7 +22,8 @@ export function CustomTextField({ value, onChangeText, hint, icon, isPassword = 
       onChangeText={onChangeText}
       placeholder={hint}
       accessibilityLabel={hint}
-      left={<TextInput.Icon icon={({ color, size }) => <AppIcon name={icon} color={color} size={size} />} />}
+      // The icon only marks the field; screen readers hear the field's label (its hint) instead.
+      left={<TextInput.Icon icon={({ color, size }) => <AppIcon name={icon} color={color} size={size} />} aria-hidden focusable={false} />}
       secureTextEntry={isPassword}
       // A password must arrive as typed: no smart dashes, quotes or corrections.
       autoCorrect={!isPassword}

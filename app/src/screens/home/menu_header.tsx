@@ -72,7 +72,8 @@ function SearchField() {
       }}
       placeholder="Search for foods..."
       accessibilityLabel="Search for foods..."
-      left={<TextInput.Icon icon="search" />}
+      // The magnifier only marks the field; screen readers hear the field's own label instead.
+      left={<TextInput.Icon icon="search" aria-hidden focusable={false} />}
       // The filter button is shown for the look of the field; it has no action yet.
       right={<TextInput.Icon icon="tune" onPress={() => undefined} accessibilityLabel="Filter" />}
       outlineStyle={styles.searchOutline}
