@@ -16,6 +16,3 @@ export const MESSAGE_BAR_MS = 4000;
 
 /** The "added to cart" confirmation is short, so that quick repeated adds stay readable. */
 export const ADDED_TO_CART_MESSAGE_MS = 2000;
-
-/** Cross-fade of theme changes (the app has one theme; kept for the frame's animation settings). */
-export const THEME_ANIMATION_MS = 200;
