@@ -167,9 +167,10 @@ function MenuGrid() {
       columnWrapperStyle={styles.row}
       contentContainerStyle={styles.grid}
       keyboardShouldPersistTaps="handled"
+      // A narrow window keeps each keystroke's redraw within a frame, even on a menu of thousands.
       initialNumToRender={4}
       maxToRenderPerBatch={4}
-      windowSize={3}
+      windowSize={2}
     />
   );
 }
