@@ -9,6 +9,8 @@ const sources = ['src', 'index.ts', 'app.json', 'assets', 'package.json', 'babel
   path.join(appDir, name),
 );
 const testFile = /\.test\.[cm]?[jt]sx?$/;
+// Helpers that only tests import never reach the bundle.
+const testHelpers = path.join(appDir, 'src', 'testing');
 // Outside app/dist, which the service serves to anyone.
 const stampFile = path.join(repoRoot, 'node_modules', '.cache', 'tavolina', 'web-build.json');
 const lockDir = path.join(repoRoot, 'node_modules', '.cache', 'tavolina', 'web-build.lock');
@@ -94,6 +96,7 @@ function newestSource() {
       return;
     }
     if (stat.isDirectory()) {
+      if (file === testHelpers) return;
       for (const name of readdirSync(file)) visit(path.join(file, name));
     } else if (!testFile.test(file) && (!newest || stat.mtimeMs > newest.mtimeMs)) {
       newest = { file, mtimeMs: stat.mtimeMs };
