@@ -30,7 +30,7 @@ try {
     row(
       `keystroke → painted grid, median of ${browser.keystrokes}`,
       `${browser.keystrokeToPaintMedianMs.toFixed(1)} ms`,
-      `≤ ${FRAME_MS.toFixed(1)} ms (one frame); p95 ${browser.keystrokeToPaintP95Ms.toFixed(1)} ms`,
+      `≤ ${FRAME_MS.toFixed(1)} ms (one frame); p95 ${browser.keystrokeToPaintP95Ms.toFixed(1)} ms; a key that changes nothing ${browser.idleKeyToPaintMedianMs.toFixed(1)} ms`,
     ),
   );
   console.log(row(`card renders in ${browser.quietTicks} unchanged refresh ticks`, String(browser.cardRendersDuringQuietTicks), '0'));

@@ -8,11 +8,14 @@ const SEARCH_PLACEHOLDER = 'Search for foods...';
 /** Words that match many, few and no dishes of the large menu, typed and then erased key by key. */
 const QUERIES = ['paneer', 'chicken tikka', 'xyz'];
 const QUIET_TICKS = 10;
+const IDLE_KEYS = 30;
 
 export interface BrowserFigures {
   readonly keystrokes: number;
   readonly keystrokeToPaintMedianMs: number;
   readonly keystrokeToPaintP95Ms: number;
+  /** The same clock for a key that changes nothing (Shift): what waiting for the next frame alone costs. */
+  readonly idleKeyToPaintMedianMs: number;
   readonly cardRendersDuringQuietTicks: number;
   readonly quietTicks: number;
 }
@@ -77,11 +80,15 @@ export async function measureMenuInBrowser(baseUrl: string): Promise<BrowserFigu
       await page.waitForTimeout(60);
     }
     await page.waitForTimeout(200);
-    const samples = await page.evaluate(() => (window as unknown as { __keystrokeSamples: number[] }).__keystrokeSamples);
+    const samples = await takeKeystrokeSamples(page);
+    for (let i = 0; i < IDLE_KEYS; i += 1) await page.keyboard.press('Shift', { delay: 60 });
+    await page.waitForTimeout(200);
+    const idleSamples = await takeKeystrokeSamples(page);
     return {
       keystrokes: samples.length,
       keystrokeToPaintMedianMs: median(samples),
       keystrokeToPaintP95Ms: percentile(samples, 0.95),
+      idleKeyToPaintMedianMs: median(idleSamples),
       cardRendersDuringQuietTicks: cardRenders,
       quietTicks: QUIET_TICKS,
     };
@@ -101,6 +108,11 @@ async function countCardRendersDuringQuietTicks(page: Page): Promise<number> {
   }
   await page.waitForTimeout(500);
   return (await cardRenderCount(page)) - before;
+}
+
+/** The samples taken so far, emptying the list for the next series. */
+function takeKeystrokeSamples(page: Page): Promise<number[]> {
+  return page.evaluate(() => (window as unknown as { __keystrokeSamples: number[] }).__keystrokeSamples.splice(0));
 }
 
 function cardRenderCount(page: Page): Promise<number> {
