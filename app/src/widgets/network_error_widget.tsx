@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import { hasFailureCode, type FailureCode } from '../services/app_exception';
 import { AppIcon } from './icon';
 
-interface Panel {
+export interface Panel {
   readonly icon: string;
   readonly title: string;
   readonly text: string;
@@ -29,7 +29,11 @@ export interface NetworkErrorWidgetProps {
 }
 
 export function NetworkErrorWidget({ message, onRetry }: NetworkErrorWidgetProps) {
-  const panel = panelFor(message);
+  return <FailurePanel panel={panelFor(message)} onRetry={onRetry} />;
+}
+
+/** The full-area failure panel's layout, for pages whose failures have words of their own. */
+export function FailurePanel({ panel, onRetry }: { panel: Panel; onRetry: () => void }) {
   return (
     <View style={styles.area}>
       <AppIcon name={panel.icon} size={80} color="#9E9E9E" />
@@ -44,8 +48,8 @@ export function NetworkErrorWidget({ message, onRetry }: NetworkErrorWidgetProps
   );
 }
 
-/** A raised "Retry" button of its own width, for failure panels. */
-export function RetryButton({ onPress }: { onPress: () => void }) {
+/** A raised "Retry" button of its own width. */
+function RetryButton({ onPress }: { onPress: () => void }) {
   return (
     <Button
       mode="contained"

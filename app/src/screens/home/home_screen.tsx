@@ -14,7 +14,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { CartBadgeButton } from '../../widgets/cart_badge_button';
 import { dialogProvider } from '../../widgets/dialog_host';
 import { AppIcon } from '../../widgets/icon';
-import { RetryButton } from '../../widgets/network_error_widget';
+import { FailurePanel, type Panel } from '../../widgets/network_error_widget';
 import { showRestaurantClosedDialog } from '../../widgets/restaurant_closed_dialog';
 import type { RootStackParamList } from '../routes';
 import { FoodCard } from './food_card';
@@ -108,28 +108,17 @@ function HomeBody() {
   return <MenuGrid />;
 }
 
-const FAILURE_TEXTS: Record<HomeError, { title: string; text: string }> = {
-  NO_INTERNET: { title: 'No Internet Connection', text: 'Please check your internet and try again.' },
-  TIMEOUT: { title: 'Request Timed Out', text: 'The server took too long to respond.' },
-  SERVER_ERROR: { title: 'Unable to load data', text: 'Please try again later.' },
-  'Something went wrong': { title: 'Unable to load data', text: 'Please try again later.' },
+/** The home page says every failure under the crossed-out signal, in its own words. */
+const FAILURE_PANELS: Record<HomeError, Panel> = {
+  NO_INTERNET: { icon: 'signal-wifi-off', title: 'No Internet Connection', text: 'Please check your internet and try again.' },
+  TIMEOUT: { icon: 'signal-wifi-off', title: 'Request Timed Out', text: 'The server took too long to respond.' },
+  SERVER_ERROR: { icon: 'signal-wifi-off', title: 'Unable to load data', text: 'Please try again later.' },
+  'Something went wrong': { icon: 'signal-wifi-off', title: 'Unable to load data', text: 'Please try again later.' },
 };
 
 function HomeFailurePanel({ error }: { error: HomeError }) {
   const home = useRead(homeProvider);
-  const { title, text } = FAILURE_TEXTS[error];
-  return (
-    <View style={styles.centred}>
-      <AppIcon name="signal-wifi-off" size={80} color="#9E9E9E" />
-      <Text variant="titleLarge" style={styles.bold}>
-        {title}
-      </Text>
-      <Text variant="bodyMedium" style={styles.grey}>
-        {text}
-      </Text>
-      <RetryButton onPress={() => void home.loadHome()} />
-    </View>
-  );
+  return <FailurePanel panel={FAILURE_PANELS[error]} onRetry={() => void home.loadHome()} />;
 }
 
 /** Cards are 0.72 as wide as they are tall, two to a row, 12 apart. */
