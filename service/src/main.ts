@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { openDatabase, type Db } from './db/database.ts';
+import type { Db } from './db/db.ts';
+import { openDatabase } from './db/database.ts';
 import { seedMenuIfEmpty } from './db/seed.ts';
 import { buildServer } from './server.ts';
 import { readSettings, type Settings } from './settings.ts';

@@ -4,7 +4,7 @@ import { LoginThrottle } from './accounts/login_throttle.ts';
 import { PasswordHasher, RECOMMENDED_SCRYPT_COST, type ScryptCost } from './accounts/passwords.ts';
 import { Sessions } from './accounts/sessions.ts';
 import { CustomerStore } from './db/customers.ts';
-import type { Db } from './db/database.ts';
+import type { Db } from './db/db.ts';
 import { LoginFailureStore } from './db/login_failures.ts';
 import { TokenStore } from './db/tokens.ts';
 import { installApiFallback, RouteTable } from './http/api_fallback.ts';

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../services/api_service';
+import type { JsonValue } from './json_value';
 import { configureBaseUrl } from '../utils/api_constants';
 import { CategoryModel } from './category_model';
 import { FormatError } from './json_fields';

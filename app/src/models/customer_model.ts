@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '../services/api_service';
+import type { JsonObject, JsonValue } from './json_value';
 import { asObject, optionalText, requiredInt, requiredText } from './json_fields';
 
 /** The customer as the service sends it with a sign-in or a registration. */

@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '../services/api_service';
+import type { JsonObject, JsonValue } from './json_value';
 import { mediaUrl, MediaFolder } from '../utils/api_constants';
 import { formatRupees } from '../utils/money';
 import { asObject, flagIsOne, optionalText, parsePrice, requiredInt, textOrEmpty } from './json_fields';

@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '../services/api_service';
+import type { JsonObject, JsonValue } from './json_value';
 
 /**
  * A field of the service's answer that doesn't have the expected shape. It is an ordinary failure,

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../services/api_service';
+import type { JsonValue } from './json_value';
 import { mediaUrl, MediaFolder } from '../utils/api_constants';
 import { FoodModel } from './food_model';
 import { asObject, requiredInt, requiredPrice, requiredText, textOrEmpty } from './json_fields';

@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '../services/api_service';
+import type { JsonObject, JsonValue } from './json_value';
 import { configureBaseUrl } from '../utils/api_constants';
 import { FormatError } from './json_fields';
 import { SettingModel } from './setting_model';

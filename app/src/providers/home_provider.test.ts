@@ -1,5 +1,6 @@
 import { FoodModel } from '../models/food_model';
-import { ApiService, type JsonObject } from '../services/api_service';
+import { ApiService } from '../services/api_service';
+import type { JsonObject } from '../models/json_value';
 import { AppException } from '../services/app_exception';
 import { CategoryService } from '../services/category_service';
 import { FoodService } from '../services/food_service';

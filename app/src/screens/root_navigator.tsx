@@ -6,6 +6,7 @@ import { RegisterScreen } from './auth/register_screen';
 import { CartScreen } from './cart/cart_screen';
 import { FoodDetailsScreen } from './home/food_details_screen';
 import { MainScreen } from './main/main_screen';
+import { whiteBarOptions } from './page_bars';
 import type { RootStackParamList } from './routes';
 import { SplashScreen } from './splash/splash_screen';
 
@@ -34,10 +35,25 @@ export function RootNavigator({ initialRouteName = 'Splash', initialParams }: Ro
     >
       <Stack.Screen name="Splash" initialParams={paramsFor('Splash')} component={SplashScreen} options={{ headerShown: false }} />
       <Stack.Screen name="Login" initialParams={paramsFor('Login')} component={LoginScreen} options={{ title: 'Login' }} />
-      <Stack.Screen name="Register" initialParams={paramsFor('Register')} component={RegisterScreen} options={{ title: 'Register' }} />
+      <Stack.Screen
+        name="Register"
+        initialParams={paramsFor('Register')}
+        component={RegisterScreen}
+        options={{ title: 'Register' }}
+      />
       <Stack.Screen name="Main" initialParams={paramsFor('Main')} component={MainScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="FoodDetails" initialParams={paramsFor('FoodDetails')} component={FoodDetailsScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="Cart" initialParams={paramsFor('Cart')} component={CartScreen} options={{ title: 'My Cart' }} />
+      <Stack.Screen
+        name="FoodDetails"
+        initialParams={paramsFor('FoodDetails')}
+        component={FoodDetailsScreen}
+        options={{ headerShown: false }}
+      />
+      <Stack.Screen
+        name="Cart"
+        initialParams={paramsFor('Cart')}
+        component={CartScreen}
+        options={{ ...whiteBarOptions, title: 'My Cart' }}
+      />
     </Stack.Navigator>
   );
 }

@@ -9,7 +9,8 @@ import {
   type ScriptedAnswer,
   type ScriptedServer,
 } from '../testing/scripted_server';
-import { ApiService, failureCodeOf, type JsonObject } from './api_service';
+import { ApiService, failureCodeOf } from './api_service';
+import type { JsonObject } from '../models/json_value';
 import { AppException } from './app_exception';
 
 /** Headers that the HTTP client adds on its own; the app's headers are everything else. */

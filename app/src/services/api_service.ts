@@ -1,9 +1,7 @@
 import { REQUEST_TIMEOUT_MS } from '../utils/timings';
 import { AppException, type FailureCode } from './app_exception';
 import { decodeBody } from './charset';
-
-export type JsonValue = string | number | boolean | null | readonly JsonValue[] | { readonly [key: string]: JsonValue };
-export type JsonObject = { readonly [key: string]: JsonValue };
+import type { JsonObject } from '../models/json_value';
 
 /** A completed exchange, whatever its status: services judge the status and decode the body. */
 export interface ApiResponse {

@@ -10,7 +10,8 @@ import {
 } from '../testing/scripted_server';
 import { storedSession } from '../testing/stored_session';
 import { configureBaseUrl } from '../utils/api_constants';
-import { ApiService, type JsonValue } from './api_service';
+import { ApiService } from './api_service';
+import type { JsonValue } from '../models/json_value';
 import { AuthService } from './auth_service';
 import { StorageService } from './storage_service';
 

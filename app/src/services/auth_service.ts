@@ -2,7 +2,8 @@ import { CustomerModel } from '../models/customer_model';
 import { asArray, asObject, FormatError, optionalText, parseJson, requiredText } from '../models/json_fields';
 import { LoginResult } from '../models/login_result';
 import { ApiConstants } from '../utils/api_constants';
-import { ApiService, type ApiResponse, type JsonObject, type JsonValue } from './api_service';
+import { ApiService, type ApiResponse } from './api_service';
+import type { JsonObject, JsonValue } from '../models/json_value';
 import { displayForm } from './app_exception';
 import { StorageService } from './storage_service';
 

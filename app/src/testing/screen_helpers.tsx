@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Registry } from '../providers/registry';
 import { RegistryScope } from '../providers/registry_context';
-import type { JsonObject } from '../services/api_service';
+import type { JsonObject } from '../models/json_value';
 import { AppTheme } from '../utils/app_theme';
 import { DialogHost } from '../widgets/dialog_host';
 import { AppIcon } from '../widgets/icon';

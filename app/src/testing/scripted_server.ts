@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-import type { JsonValue } from '../services/api_service';
+import type { JsonValue } from '../models/json_value';
 
 /** A request as it reached the server. */
 export interface ScriptedRequest {

@@ -3,6 +3,24 @@ import { TextInput } from 'react-native-paper';
 
 import { AppIcon } from './icon';
 
+/**
+ * What a field holds, for the keyboard's own help: every field keeps the ordinary text keyboard, but only names
+ * capitalise by themselves (each word), and e-mail addresses, phone numbers and passwords are never corrected.
+ */
+export type FieldContent = 'text' | 'name' | 'email' | 'phone';
+
+const keyboardHelp: Record<FieldContent | 'password', { autoCapitalize: 'none' | 'words'; autoCorrect?: boolean }> = {
+  text: { autoCapitalize: 'none' },
+  name: { autoCapitalize: 'words' },
+  email: { autoCapitalize: 'none', autoCorrect: false },
+  phone: { autoCapitalize: 'none', autoCorrect: false },
+  password: { autoCapitalize: 'none', autoCorrect: false },
+};
+
+export function keyboardHelpFor(content: FieldContent, isPassword: boolean) {
+  return keyboardHelp[isPassword ? 'password' : content];
+}
+
 export interface CustomTextFieldProps {
   /** The field's text, owned by the page that reads it on submit. */
   readonly value: string;
@@ -11,10 +29,12 @@ export interface CustomTextFieldProps {
   readonly hint: string;
   readonly icon: string;
   readonly isPassword?: boolean;
+  readonly content?: FieldContent;
 }
 
 /** The single-line input of the form pages. Pages validate on submit, so the field checks nothing. */
-export function CustomTextField({ value, onChangeText, hint, icon, isPassword = false }: CustomTextFieldProps) {
+export function CustomTextField({ value, onChangeText, hint, icon, isPassword = false, content = 'text' }: CustomTextFieldProps) {
+  const help = keyboardHelpFor(content, isPassword);
   return (
     <TextInput
       mode="outlined"
@@ -23,11 +43,17 @@ export function CustomTextField({ value, onChangeText, hint, icon, isPassword = 
       placeholder={hint}
       accessibilityLabel={hint}
       // The icon only marks the field; screen readers hear the field's label (its hint) instead.
-      left={<TextInput.Icon icon={({ color, size }) => <AppIcon name={icon} color={color} size={size} />} aria-hidden focusable={false} />}
+      left={
+        <TextInput.Icon
+          icon={({ color, size }) => <AppIcon name={icon} color={color} size={size} />}
+          aria-hidden
+          focusable={false}
+        />
+      }
       secureTextEntry={isPassword}
       // A password must arrive as typed: no smart dashes, quotes or corrections.
-      autoCorrect={!isPassword}
-      autoCapitalize={isPassword ? 'none' : 'sentences'}
+      autoCorrect={help.autoCorrect}
+      autoCapitalize={help.autoCapitalize}
       keyboardType="default"
       outlineStyle={styles.outline}
       style={styles.field}

@@ -1,7 +1,6 @@
 import Database from 'better-sqlite3';
+import type { Db } from './db.ts';
 import { migrate } from './migrations.ts';
-
-export type Db = Database.Database;
 
 /**
  * Opens the restaurant's database and brings its schema up to date. The service and the admin command line

@@ -1,4 +1,4 @@
-import type { Db } from './database.ts';
+import type { Db } from './db.ts';
 
 /** Failed sign-ins per phone, kept only as long as the throttle looks back. */
 export class LoginFailureStore {

@@ -1,5 +1,5 @@
 import { noteLocalWrite } from './change_stamp.ts';
-import type { Db } from './database.ts';
+import type { Db } from './db.ts';
 import type { FoodRow, SettingsRow } from './menu_rows.ts';
 
 /** The restaurant's own changes to what customers see: open or closed, hours, dishes sold out. */

@@ -1,4 +1,4 @@
-import type { Db } from './database.ts';
+import type { Db } from './db.ts';
 import type { CategoryRow, FoodRow, PictureFolder, SettingsRow } from './menu_rows.ts';
 
 const foodColumns = 'id, category_id, name, description, price_paise, image, is_available';

@@ -1,5 +1,5 @@
 import { seedCategories, seedRestaurant, type SeedRestaurant } from '../../seed/menu.ts';
-import type { Db } from './database.ts';
+import type { Db } from './db.ts';
 
 export interface NewCategory {
   readonly name: string;

@@ -10,7 +10,8 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
 import { seedCategories, seedRestaurant } from '../../seed/menu.ts';
-import { openDatabase, type Db } from './database.ts';
+import type { Db } from './db.ts';
+import { openDatabase } from './database.ts';
 import { hasRestaurant, MenuLoader } from './seed.ts';
 
 export interface LargeMenuSize {

@@ -1,5 +1,5 @@
 import { changeStampReader } from '../db/change_stamp.ts';
-import type { Db } from '../db/database.ts';
+import type { Db } from '../db/db.ts';
 import { MenuReader } from '../db/menu_reader.ts';
 import type { FoodRow, PictureFolder } from '../db/menu_rows.ts';
 import { categoryJson, foodJson, relatedFoodJson, settingsJson } from './menu_json.ts';

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
 import type { ScryptCost } from '../accounts/passwords.ts';
-import { openDatabase, type Db } from '../db/database.ts';
+import type { Db } from '../db/db.ts';
+import { openDatabase } from '../db/database.ts';
 import { seedMenuIfEmpty } from '../db/seed.ts';
 import { buildServer, type ServerOptions } from '../server.ts';
 

@@ -44,7 +44,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
 
   return (
     <AuthForm heading="Welcome Back">
-      <CustomTextField value={phone} onChangeText={setPhone} hint="Phone Number" icon="phone" />
+      <CustomTextField value={phone} onChangeText={setPhone} hint="Phone Number" icon="phone" content="phone" />
       <CustomTextField value={password} onChangeText={setPassword} hint="Password" icon="lock" isPassword />
       <CustomButton text="Login" isLoading={isLoading} onPressed={() => void submit()} />
       <Button mode="text" onPress={() => navigation.navigate('Register')} textColor="#FF6B00">

@@ -61,7 +61,13 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
       return;
     }
     const optional = (text: string) => (text.trim() === '' ? undefined : text.trim());
-    const result = await auth.register(form.name.trim(), form.phone.trim(), optional(form.email), optional(form.address), form.password);
+    const result = await auth.register(
+      form.name.trim(),
+      form.phone.trim(),
+      optional(form.email),
+      optional(form.address),
+      form.password,
+    );
     if (!isMounted()) return;
     // Signed in at once: the main page becomes the only page, as after a sign-in.
     if (result.success) navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
@@ -70,9 +76,9 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
 
   return (
     <AuthForm heading="Create New Account">
-      <CustomTextField {...field('name')} hint="Full Name" icon="person" />
-      <CustomTextField {...field('phone')} hint="Phone Number" icon="phone" />
-      <CustomTextField {...field('email')} hint="Email (Optional)" icon="email" />
+      <CustomTextField {...field('name')} hint="Full Name" icon="person" content="name" />
+      <CustomTextField {...field('phone')} hint="Phone Number" icon="phone" content="phone" />
+      <CustomTextField {...field('email')} hint="Email (Optional)" icon="email" content="email" />
       <CustomTextField {...field('address')} hint="Address (Optional)" icon="home" />
       <CustomTextField {...field('password')} hint="Password" icon="lock" isPassword />
       <CustomTextField {...field('confirmation')} hint="Confirm Password" icon="lock-outline" isPassword />
