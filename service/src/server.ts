@@ -57,15 +57,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const sessions = new Sessions(new TokenStore(options.db), clock);
   const menu = new MenuAnswers(options.db);
 
+  const hasher = new PasswordHasher(options.scryptCost ?? RECOMMENDED_SCRYPT_COST);
+  const throttle = new LoginThrottle(new LoginFailureStore(options.db), clock);
+  const atomically = (work: () => void) => options.db.transaction(work)();
+
   menuRoutes(app, menu);
-  accountRoutes(app, {
-    customers,
-    sessions,
-    clock,
-    hasher: new PasswordHasher(options.scryptCost ?? RECOMMENDED_SCRYPT_COST),
-    throttle: new LoginThrottle(new LoginFailureStore(options.db), clock),
-  });
-  profileRoutes(app, { customers, sessions });
+  accountRoutes(app, { customers, sessions, clock, hasher, throttle });
+  profileRoutes(app, { customers, sessions, hasher, throttle, atomically });
   installApiFallback(app, routes);
   pictureRoutes(app, menu, options.picturesRoot ?? seededPicturesRoot);
   webAppRoutes(app, options.webRoot);

@@ -54,24 +54,55 @@ export type RegistrationCheck =
   | { readonly ok: true; readonly registration: Registration }
   | { readonly ok: false; readonly errors: FieldErrors; readonly accepted: Partial<Registration> };
 
-/** Checks every field, so that the customer learns about all of them at once rather than one per attempt. */
-export function checkRegistration(body: unknown): RegistrationCheck {
+const PASSWORD_IS_PHONE = 'Your password must not be your phone number.';
+
+/** A password that spells the phone number, however it is spaced, is the first thing anyone would try. */
+function isPhoneAsPassword(password: string, phone: string): boolean {
+  return normalisePhone(password) === phone;
+}
+
+/** Checks every field given, so that the customer learns about all of them at once rather than one per attempt. */
+function checkFields(body: unknown, fields: readonly RegistrationField[]): { errors: FieldErrors; accepted: Partial<Registration> } {
   const input: Record<string, unknown> = typeof body === 'object' && body !== null && !Array.isArray(body) ? { ...body } : {};
   const errors: FieldErrors = {};
   const accepted: Record<string, unknown> = {};
-  for (const field of fieldOrder) {
+  for (const field of fields) {
     const result = rules[field].safeParse(input[field]);
     if (result.success) accepted[field] = result.data;
     else errors[field] = [result.error.issues[0]?.message ?? `Please check the ${field}.`];
   }
-  const registration = accepted as Partial<Registration>;
+  return { errors, accepted: accepted as Partial<Registration> };
+}
+
+export function checkRegistration(body: unknown): RegistrationCheck {
+  const { errors, accepted: registration } = checkFields(body, fieldOrder);
   if (!errors.password && registration.password !== undefined && registration.phone !== undefined) {
-    if (normalisePhone(registration.password) === registration.phone) {
-      errors.password = ['Your password must not be your phone number.'];
-    }
+    if (isPhoneAsPassword(registration.password, registration.phone)) errors.password = [PASSWORD_IS_PHONE];
   }
   if (Object.keys(errors).length > 0) return { ok: false, errors, accepted: registration };
   return { ok: true, registration: registration as Registration };
+}
+
+/** The customer's own details, as the profile page edits them: the sign-up's rules, without the password. */
+export type ProfileDetails = Omit<Registration, 'password'>;
+
+export type ProfileCheck =
+  | { readonly ok: true; readonly details: ProfileDetails }
+  | { readonly ok: false; readonly errors: FieldErrors; readonly accepted: Partial<ProfileDetails> };
+
+const profileFields: readonly RegistrationField[] = ['name', 'phone', 'email', 'address'];
+
+export function checkProfileDetails(body: unknown): ProfileCheck {
+  const { errors, accepted } = checkFields(body, profileFields);
+  if (Object.keys(errors).length > 0) return { ok: false, errors, accepted };
+  return { ok: true, details: accepted as ProfileDetails };
+}
+
+/** Why a new password chosen by the customer with this phone is refused, or null when it is accepted. */
+export function newPasswordError(password: unknown, phone: string): string | null {
+  const result = rules.password.safeParse(password);
+  if (!result.success) return result.error.issues[0]?.message ?? 'Please choose another password.';
+  return isPhoneAsPassword(result.data, phone) ? PASSWORD_IS_PHONE : null;
 }
 
 export function firstError(errors: FieldErrors): string {

@@ -28,4 +28,9 @@ export class Sessions {
   end(session: Session): void {
     this.tokens.revoke(session, isoTime(this.clock));
   }
+
+  /** Ends the customer's sessions on every other device: the one making the request stays signed in. */
+  endOthers(session: Session): void {
+    this.tokens.revokeOthers(session, isoTime(this.clock));
+  }
 }

@@ -9,6 +9,7 @@ export class TokenStore {
   private readonly insertStatement;
   private readonly activeQuery;
   private readonly revokeStatement;
+  private readonly revokeOthersStatement;
 
   constructor(db: Db) {
     this.insertStatement = db.prepare<[string, number, string]>(
@@ -19,6 +20,9 @@ export class TokenStore {
     );
     this.revokeStatement = db.prepare<[string, number, number]>(
       'UPDATE tokens SET revoked_at = ? WHERE id = ? AND customer_id = ? AND revoked_at IS NULL',
+    );
+    this.revokeOthersStatement = db.prepare<[string, number, number]>(
+      'UPDATE tokens SET revoked_at = ? WHERE customer_id = ? AND id != ? AND revoked_at IS NULL',
     );
   }
 
@@ -32,5 +36,10 @@ export class TokenStore {
 
   revoke(session: Session, revokedAt: string): void {
     this.revokeStatement.run(revokedAt, session.tokenId, session.customerId);
+  }
+
+  /** Revokes every token of the session's customer but the session's own. */
+  revokeOthers(session: Session, revokedAt: string): void {
+    this.revokeOthersStatement.run(revokedAt, session.customerId, session.tokenId);
   }
 }

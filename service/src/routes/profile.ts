@@ -1,5 +1,15 @@
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 import { customerJson } from '../accounts/customer_json.ts';
+import { retryMessage, type LoginThrottle } from '../accounts/login_throttle.ts';
+import type { PasswordHasher } from '../accounts/passwords.ts';
+import {
+  checkProfileDetails,
+  firstError,
+  newPasswordError,
+  type FieldErrors,
+  type ProfileDetails,
+} from '../accounts/registration_rules.ts';
 import type { Sessions } from '../accounts/sessions.ts';
 import type { CustomerStore } from '../db/customers.ts';
 import { HttpError, SIGN_IN_AGAIN } from '../http/http_error.ts';
@@ -7,13 +17,104 @@ import { HttpError, SIGN_IN_AGAIN } from '../http/http_error.ts';
 export interface ProfileDependencies {
   readonly customers: CustomerStore;
   readonly sessions: Sessions;
+  readonly hasher: PasswordHasher;
+  /** The sign-in throttle: a stolen session must not guess the password faster than the sign-in page can. */
+  readonly throttle: LoginThrottle;
+  /** Runs the work as one database transaction: all of it happens, or none. */
+  readonly atomically: (work: () => void) => void;
 }
 
-export function profileRoutes(app: FastifyInstance, { customers, sessions }: ProfileDependencies): void {
-  app.get('/api/profile', async (request, reply) => {
-    const { customerId } = sessions.authenticate(request);
+const PHONE_IN_USE = 'This phone number is already used by another account.';
+const EMAIL_IN_USE = 'This e-mail address is already used by another account.';
+const WRONG_CURRENT_PASSWORD = 'Current password is incorrect.';
+
+/** Field names as the app sends them, so that a refusal names the field the customer typed into. */
+type PasswordField = 'current_password' | 'new_password' | 'new_password_confirmation';
+
+const passwordChangeBody = z.object({
+  current_password: z.string({ error: 'Please enter your current password.' }).min(1, 'Please enter your current password.'),
+  new_password: z.string({ error: 'Please choose a new password.' }),
+  new_password_confirmation: z.string({ error: 'Please repeat the new password.' }),
+});
+
+function refuse(errors: Readonly<Record<string, string[]>>, message = Object.values(errors)[0]?.[0]): never {
+  throw new HttpError(422, message ?? 'Please check the details you entered.', { errors });
+}
+
+function detailsInUse(customers: CustomerStore, customerId: number, details: Partial<ProfileDetails>): FieldErrors {
+  const errors: FieldErrors = {};
+  if (details.phone && customers.isPhoneTakenByOther(details.phone, customerId)) errors.phone = [PHONE_IN_USE];
+  if (details.email && customers.isEmailTakenByOther(details.email, customerId)) errors.email = [EMAIL_IN_USE];
+  return errors;
+}
+
+function refuseDetails(errors: FieldErrors): never {
+  refuse(errors, firstError(errors));
+}
+
+export function profileRoutes(app: FastifyInstance, deps: ProfileDependencies): void {
+  const { customers, sessions, hasher, throttle, atomically } = deps;
+
+  const signedInCustomer = (customerId: number) => {
     const customer = customers.byId(customerId);
     if (!customer) throw new HttpError(401, SIGN_IN_AGAIN);
-    return reply.send({ success: true, customer: customerJson(customer) });
+    return customer;
+  };
+
+  app.get('/api/profile', async (request, reply) => {
+    const { customerId } = sessions.authenticate(request);
+    return reply.send({ success: true, customer: customerJson(signedInCustomer(customerId)) });
+  });
+
+  /** The whole set of details is replaced: an e-mail or address left out or blank is removed. */
+  app.put('/api/profile', async (request, reply) => {
+    const { customerId } = sessions.authenticate(request);
+    signedInCustomer(customerId);
+    const check = checkProfileDetails(request.body);
+    if (!check.ok) refuseDetails({ ...detailsInUse(customers, customerId, check.accepted), ...check.errors });
+    const inUse = detailsInUse(customers, customerId, check.details);
+    if (Object.keys(inUse).length > 0) refuseDetails(inUse);
+
+    const updated = customers.updateDetails(customerId, check.details);
+    // Another customer took the phone or e-mail between the check and the update.
+    if (!updated) refuseDetails(detailsInUse(customers, customerId, check.details));
+    return reply.send({ success: true, message: 'Profile updated successfully', customer: customerJson(updated) });
+  });
+
+  app.put('/api/change-password', async (request, reply) => {
+    const session = sessions.authenticate(request);
+    const customer = signedInCustomer(session.customerId);
+    const body = passwordChangeBody.safeParse(request.body ?? {});
+    if (!body.success) {
+      const errors: Partial<Record<PasswordField, string[]>> = {};
+      for (const issue of body.error.issues) {
+        const field = issue.path[0] as PasswordField;
+        errors[field] ??= [issue.message];
+      }
+      refuse(errors);
+    }
+    const { current_password: currentPassword, new_password: newPassword, new_password_confirmation: confirmation } = body.data;
+    // The new password is judged first: a refusal of it costs no guess at the current one.
+    const newPasswordFault = newPasswordError(newPassword, customer.phone);
+    if (newPasswordFault) refuse({ new_password: [newPasswordFault] });
+    if (confirmation !== newPassword) refuse({ new_password_confirmation: ['The new password and its repetition differ.'] });
+
+    const admission = throttle.admit(customer.phone);
+    if (!admission.admitted) {
+      const retryAfter = admission.retryAfterSeconds;
+      throw new HttpError(429, retryMessage(retryAfter), {}, { 'retry-after': String(retryAfter) });
+    }
+    if (!(await hasher.verify(currentPassword, customer.password_hash))) {
+      refuse({ current_password: [WRONG_CURRENT_PASSWORD] });
+    }
+    admission.succeeded();
+
+    const passwordHash = await hasher.hash(newPassword);
+    // Whoever holds another of the customer's sessions may be the reason for the change: those sessions end with it.
+    atomically(() => {
+      customers.setPasswordHash(customer.id, passwordHash);
+      sessions.endOthers(session);
+    });
+    return reply.send({ success: true, message: 'Password changed successfully' });
   });
 }
