@@ -27,8 +27,12 @@ export function parseJson(body: string): JsonValue {
   }
 }
 
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 export function asObject(value: JsonValue | undefined, what: string): JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+  if (!isJsonObject(value)) {
     throw new FormatError(`${what} must be an object, but is ${describe(value)}`);
   }
   return value as JsonObject;

@@ -7,6 +7,8 @@ import { CartScreen } from './cart/cart_screen';
 import { FoodDetailsScreen } from './home/food_details_screen';
 import { MainScreen } from './main/main_screen';
 import { whiteBarOptions } from './page_bars';
+import { ChangePasswordScreen } from './profile/change_password_screen';
+import { EditProfileScreen } from './profile/edit_profile_screen';
 import type { RootStackParamList } from './routes';
 import { SplashScreen } from './splash/splash_screen';
 
@@ -53,6 +55,18 @@ export function RootNavigator({ initialRouteName = 'Splash', initialParams }: Ro
         initialParams={paramsFor('Cart')}
         component={CartScreen}
         options={{ ...whiteBarOptions, title: 'My Cart' }}
+      />
+      <Stack.Screen
+        name="EditProfile"
+        initialParams={paramsFor('EditProfile')}
+        component={EditProfileScreen}
+        options={{ title: 'Edit Profile' }}
+      />
+      <Stack.Screen
+        name="ChangePassword"
+        initialParams={paramsFor('ChangePassword')}
+        component={ChangePasswordScreen}
+        options={{ title: 'Change Password' }}
       />
     </Stack.Navigator>
   );

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { FoodModel } from '../models/food_model';
+import type { ProfileModel } from '../models/profile_model';
 
 /** Every page of the navigation stack and what it is opened with. */
 export type RootStackParamList = {
@@ -10,6 +11,8 @@ export type RootStackParamList = {
   Main: undefined;
   FoodDetails: { food: FoodModel };
   Cart: undefined;
+  EditProfile: { profile: ProfileModel };
+  ChangePassword: undefined;
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;

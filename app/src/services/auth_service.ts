@@ -1,9 +1,9 @@
 import { CustomerModel } from '../models/customer_model';
-import { asArray, asObject, FormatError, optionalText, parseJson, requiredText } from '../models/json_fields';
+import { asArray, asObject, FormatError, isJsonObject, optionalText, parseJson, requiredText } from '../models/json_fields';
 import { LoginResult } from '../models/login_result';
 import { ApiConstants } from '../utils/api_constants';
 import { ApiService, type ApiResponse } from './api_service';
-import type { JsonObject, JsonValue } from '../models/json_value';
+import type { JsonObject } from '../models/json_value';
 import { displayForm } from './app_exception';
 import { StorageService } from './storage_service';
 
@@ -55,7 +55,7 @@ export class AuthService {
       const answer = decodeAnswer(response, REGISTRATION_ANSWER);
       const accepted = response.status === 200 || response.status === 201;
       if (accepted && answer.success === true) return await this.startSession(answer, REGISTRATION_ANSWER);
-      if (response.status === 422 && isObject(answer.errors)) return LoginResult.failed(fieldErrorMessage(answer.errors));
+      if (response.status === 422 && isJsonObject(answer.errors)) return LoginResult.failed(fieldErrorMessage(answer.errors));
       return LoginResult.failed(optionalText(answer, 'message', REGISTRATION_ANSWER) ?? 'Registration failed');
     } catch (failure) {
       return LoginResult.failed(displayForm(failure));
@@ -91,10 +91,6 @@ export class AuthService {
 /** The body is decoded before the status is looked at: every answer of these endpoints is a JSON object. */
 function decodeAnswer(response: ApiResponse, record: string): JsonObject {
   return asObject(parseJson(response.body), record);
-}
-
-function isObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The first reason given for each shown field, one per line; refusals of other fields are not shown. */

@@ -63,6 +63,30 @@ describe('saveLoginData', () => {
   });
 });
 
+describe('replaceLoginData', () => {
+  it('removes the stored e-mail and address when the new record has none, and writes those it has', async () => {
+    const { log, plainValues, storage } = setUp();
+    await storage.saveLoginData('tok-1', 42, 'Asha', '9876543210', 'asha@example.com', '12 Lake Road');
+    log.length = 0;
+
+    await storage.replaceLoginData('tok-1', 42, 'Asha Rao', '9876543210', null, undefined);
+    expect(log).toEqual([
+      ['token', 'set', 'token', '"tok-1"'],
+      ['plain', 'set', 'customer_id', '42'],
+      ['plain', 'set', 'customer_name', '"Asha Rao"'],
+      ['plain', 'set', 'customer_phone', '"9876543210"'],
+      ['plain', 'remove', 'customer_email'],
+      ['plain', 'remove', 'customer_address'],
+    ]);
+    expect(plainValues.has('customer_email')).toBe(false);
+    expect(await storage.getCustomerAddress()).toBeUndefined();
+
+    await storage.replaceLoginData('tok-1', 42, 'Asha Rao', '9876543210', 'rao@example.com', '4 Hill Street');
+    expect(plainValues.get('customer_email')).toBe('"rao@example.com"');
+    expect(await storage.getCustomerAddress()).toBe('4 Hill Street');
+  });
+});
+
 describe('reading', () => {
   it('gives absent for every key of a fresh install', async () => {
     const { storage } = setUp();

@@ -65,14 +65,23 @@ export class StorageService {
     email?: string | null,
     address?: string | null,
   ): Promise<void> {
-    // One write after another, token first: a session counts from its token.
-    await (await this.backends.token()).setItem(StorageKeys.token, JSON.stringify(token));
-    await this.write(StorageKeys.customerId, customerId);
-    await this.write(StorageKeys.customerName, name);
-    await this.write(StorageKeys.customerPhone, phone);
     // An absent e-mail or address removes nothing: checkout keeps offering the last one known.
-    if (email !== undefined && email !== null) await this.write(StorageKeys.customerEmail, email);
-    if (address !== undefined && address !== null) await this.write(StorageKeys.customerAddress, address);
+    await this.writeSession(token, customerId, name, phone, email, address, 'keep');
+  }
+
+  /**
+   * Rewrites the session with exactly this customer record, after the customer changed it: an absent e-mail
+   * or address removes the stored one, so checkout never offers an address the customer just took away.
+   */
+  async replaceLoginData(
+    token: string,
+    customerId: number,
+    name: string,
+    phone: string,
+    email: string | null | undefined,
+    address: string | null | undefined,
+  ): Promise<void> {
+    await this.writeSession(token, customerId, name, phone, email, address, 'remove');
   }
 
   async getToken(): Promise<string | undefined> {
@@ -100,6 +109,29 @@ export class StorageService {
     await (await this.backends.token()).removeItem(StorageKeys.token);
     for (const key of [StorageKeys.customerId, StorageKeys.customerName, StorageKeys.customerPhone, StorageKeys.customerEmail, StorageKeys.customerAddress]) {
       await this.backends.plain.removeItem(key);
+    }
+  }
+
+  private async writeSession(
+    token: string,
+    customerId: number,
+    name: string,
+    phone: string,
+    email: string | null | undefined,
+    address: string | null | undefined,
+    whenAbsent: 'keep' | 'remove',
+  ): Promise<void> {
+    // One write after another, token first: a session counts from its token.
+    await (await this.backends.token()).setItem(StorageKeys.token, JSON.stringify(token));
+    await this.write(StorageKeys.customerId, customerId);
+    await this.write(StorageKeys.customerName, name);
+    await this.write(StorageKeys.customerPhone, phone);
+    for (const [key, value] of [
+      [StorageKeys.customerEmail, email],
+      [StorageKeys.customerAddress, address],
+    ] as const) {
+      if (value !== undefined && value !== null) await this.write(key, value);
+      else if (whenAbsent === 'remove') await this.backends.plain.removeItem(key);
     }
   }
 

@@ -1,0 +1,78 @@
+import { queryOptions } from '@tanstack/react-query';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { ProfileService, type PasswordChangeOutcome } from '../services/profile_service';
+import { customerQueryRoot } from './customer_data';
+import { provider, type Registry } from './registry';
+
+export interface ProfileState {
+  /** A profile update or a password change is in flight; both pages show it on their buttons. */
+  readonly isLoading: boolean;
+}
+
+export const ProfileState = {
+  initial: { isLoading: false } as ProfileState,
+
+  copyWith(state: ProfileState, changes: { readonly isLoading?: boolean } = {}): ProfileState {
+    return { isLoading: changes.isLoading ?? state.isLoading };
+  },
+} as const;
+
+/** The profile store: sends the customer's changes and tells the edit and password pages while one runs. */
+export class ProfileNotifier {
+  readonly store: StoreApi<ProfileState> = createStore<ProfileState>()(() => ProfileState.initial);
+
+  constructor(private readonly profileService: ProfileService) {}
+
+  updateProfile(name: string, phone: string, email: string | undefined, address: string | undefined): Promise<boolean> {
+    return this.whileLoading(() => this.profileService.updateProfile(name, phone, email, address));
+  }
+
+  changePassword(currentPassword: string, newPassword: string, confirmPassword: string): Promise<boolean> {
+    return this.whileLoading(() => this.profileService.changePassword(currentPassword, newPassword, confirmPassword));
+  }
+
+  /** The same change, telling why it failed: the password page's words depend on it. */
+  changePasswordOutcome(currentPassword: string, newPassword: string, confirmPassword: string): Promise<PasswordChangeOutcome> {
+    return this.whileLoading(() => this.profileService.changePasswordOutcome(currentPassword, newPassword, confirmPassword));
+  }
+
+  private async whileLoading<T>(operation: () => Promise<T>): Promise<T> {
+    this.setLoading(true);
+    try {
+      return await operation();
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  private setLoading(isLoading: boolean): void {
+    this.store.setState((state) => ProfileState.copyWith(state, { isLoading }), true);
+  }
+}
+
+export const profileServiceProvider = provider('profileServiceProvider', () => new ProfileService());
+
+export const profileNotifierProvider = provider(
+  'profileNotifierProvider',
+  (registry) => new ProfileNotifier(registry.read(profileServiceProvider)),
+);
+
+/** The key of the customer's profile. It sits under the customer root, so sign-out drops the profile. */
+export const profileQueryKey = [...customerQueryRoot, 'profile'] as const;
+
+/** The customer's profile, loaded when the profile tab first shows it and kept until it is reloaded. */
+export const profileProvider = provider('profileProvider', (registry) => {
+  const profileService = registry.read(profileServiceProvider);
+  return queryOptions({
+    queryKey: profileQueryKey,
+    queryFn: () => profileService.getProfile(),
+    // A failed load stays failed when the tab is chosen again; only Retry asks anew.
+    retryOnMount: false,
+  });
+});
+
+/** Loads the profile again; a load still running is abandoned for the new one. */
+export function reloadProfile(registry: Registry): Promise<void> {
+  return registry.queryClient.invalidateQueries({ queryKey: profileQueryKey });
+}

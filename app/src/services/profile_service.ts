@@ -1,0 +1,100 @@
+import { asObject, isJsonObject, optionalText, parseJson, requiredInt, requiredText } from '../models/json_fields';
+import type { JsonObject, JsonValue } from '../models/json_value';
+import { ProfileModel } from '../models/profile_model';
+import { ApiConstants } from '../utils/api_constants';
+import { ApiService, type ApiResponse } from './api_service';
+import { AppException, hasFailureCode, type FailureCode } from './app_exception';
+import { StorageService } from './storage_service';
+
+const UPDATE_ANSWER = 'The profile update answer';
+
+/**
+ * How a password change ended. The page needs more than yes or no: only the service can say that the current
+ * password is wrong, and a customer who typed the right one must not be told otherwise when the network failed.
+ */
+export type PasswordChangeOutcome =
+  | 'changed'
+  | 'wrongCurrentPassword'
+  | Extract<FailureCode, 'NO_INTERNET' | 'TIMEOUT' | 'SERVER_ERROR'>
+  /** Refused for another reason (a new password the service does not accept, a lost session), or a malformed answer. */
+  | 'failed';
+
+/** Transport failures that the customer is told about in their own words, most telling first. */
+const TRANSPORT_FAILURES = ['NO_INTERNET', 'TIMEOUT', 'SERVER_ERROR'] as const;
+
+/** The signed-in customer's profile on the service: loading it, changing it, changing the password. */
+export class ProfileService {
+  constructor(
+    private readonly api: ApiService = new ApiService(),
+    private readonly storage: StorageService = new StorageService(),
+  ) {}
+
+  async getProfile(): Promise<ProfileModel> {
+    const token = await this.storage.getToken();
+    const response = await this.api.get(ApiConstants.profile, token);
+    const answer = parseJson(response.body);
+    if (!isSuccess(response, answer)) throw new AppException('Failed to load profile');
+    return ProfileModel.fromJson(asObject(answer.customer, 'The profile answer\'s "customer"'));
+  }
+
+  /**
+   * True when the service accepted the change and the session on the device now holds exactly the customer
+   * it answered with. Every failure, the network's included, gives false.
+   */
+  async updateProfile(name: string, phone: string, email: string | undefined, address: string | undefined): Promise<boolean> {
+    try {
+      const token = await this.storage.getToken();
+      const response = await this.api.put(
+        ApiConstants.profile,
+        { name, phone, email: email ?? null, address: address ?? null },
+        token,
+      );
+      const answer = parseJson(response.body);
+      if (!isSuccess(response, answer) || token === undefined) return false;
+      // Everything is read before anything is stored, so a broken answer leaves the session as it was.
+      const customer = asObject(answer.customer, `${UPDATE_ANSWER}'s "customer"`);
+      const record = `${UPDATE_ANSWER}'s customer`;
+      const id = requiredInt(customer, 'id', record);
+      const newName = requiredText(customer, 'name', record);
+      const newPhone = requiredText(customer, 'phone', record);
+      const newEmail = optionalText(customer, 'email', record);
+      const newAddress = optionalText(customer, 'address', record);
+      await this.storage.replaceLoginData(token, id, newName, newPhone, newEmail, newAddress);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** True when the service accepted the change; see `changePasswordOutcome` for why it was not. */
+  async changePassword(currentPassword: string, newPassword: string, confirmPassword: string): Promise<boolean> {
+    return (await this.changePasswordOutcome(currentPassword, newPassword, confirmPassword)) === 'changed';
+  }
+
+  /** Never raises: every failure is one of the outcomes. */
+  async changePasswordOutcome(currentPassword: string, newPassword: string, confirmPassword: string): Promise<PasswordChangeOutcome> {
+    try {
+      const token = await this.storage.getToken();
+      const response = await this.api.put(
+        ApiConstants.changePassword,
+        { current_password: currentPassword, new_password: newPassword, new_password_confirmation: confirmPassword },
+        token,
+      );
+      const answer = parseJson(response.body);
+      if (isSuccess(response, answer)) return 'changed';
+      return refusesCurrentPassword(response, answer) ? 'wrongCurrentPassword' : 'failed';
+    } catch (failure) {
+      return TRANSPORT_FAILURES.find((code) => hasFailureCode(failure, code)) ?? 'failed';
+    }
+  }
+}
+
+/** Status 200 with "success" the JSON value true, in an object. */
+function isSuccess(response: ApiResponse, answer: JsonValue): answer is JsonObject {
+  return response.status === 200 && isJsonObject(answer) && answer.success === true;
+}
+
+/** The service names the current password among the refused fields only when it did not match. */
+function refusesCurrentPassword(response: ApiResponse, answer: JsonValue): boolean {
+  return response.status === 422 && isJsonObject(answer) && isJsonObject(answer.errors) && 'current_password' in answer.errors;
+}
