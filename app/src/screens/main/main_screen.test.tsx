@@ -39,7 +39,7 @@ describe('the main page', () => {
 
     tapTab('Profile');
     expect(tab('Profile')).toBeSelected();
-    expect(screen.getByRole('header', { name: 'Profile' })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'My Profile' })).toBeOnTheScreen();
     expect(screen.queryByRole('header', { name: 'My Orders' })).toBeNull();
     // Tabs change the page's body, never the stack.
     expect(app.stack()).toEqual(['Main']);

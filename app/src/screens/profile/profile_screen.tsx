@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
-import { Fragment, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, Button, Card, Divider, Text } from 'react-native-paper';
 
@@ -73,14 +73,23 @@ interface ProfileDetailsProps {
   readonly onChangePassword: () => void;
 }
 
-function ProfileDetails({ profile, onEdit, onChangePassword }: ProfileDetailsProps) {
-  const rows: readonly (readonly [icon: string, title: string, value: string])[] = [
-    ['person', 'Name', profile.name],
-    ['phone', 'Phone', profile.phone],
-    // Only an e-mail the service has none of reads "Not Provided"; an empty address reads so as well.
-    ['email', 'Email', profile.email ?? NOT_PROVIDED],
-    ['location-on', 'Address', profile.address || NOT_PROVIDED],
+export interface DetailRowContent {
+  readonly icon: string;
+  readonly title: string;
+  readonly value: string;
+}
+
+/** The card's rows. Only an e-mail the service has none of reads "Not Provided"; an empty address reads so too. */
+export function detailRows(profile: ProfileModel): readonly DetailRowContent[] {
+  return [
+    { icon: 'person', title: 'Name', value: profile.name },
+    { icon: 'phone', title: 'Phone', value: profile.phone },
+    { icon: 'email', title: 'Email', value: profile.email ?? NOT_PROVIDED },
+    { icon: 'location-on', title: 'Address', value: profile.address || NOT_PROVIDED },
   ];
+}
+
+function ProfileDetails({ profile, onEdit, onChangePassword }: ProfileDetailsProps) {
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <Avatar.Text
@@ -94,11 +103,11 @@ function ProfileDetails({ profile, onEdit, onChangePassword }: ProfileDetailsPro
         {profile.name}
       </Text>
       <Card mode="elevated" style={styles.card}>
-        {rows.map(([icon, title, value], index) => (
-          <Fragment key={title}>
+        {detailRows(profile).map((row, index) => (
+          <View key={row.title}>
             {index > 0 && <Divider />}
-            <DetailRow icon={icon} title={title} value={value} />
-          </Fragment>
+            <DetailRow {...row} />
+          </View>
         ))}
       </Card>
       <RaisedButton icon="edit" label="Edit Profile" onPress={onEdit} />
@@ -107,7 +116,7 @@ function ProfileDetails({ profile, onEdit, onChangePassword }: ProfileDetailsPro
   );
 }
 
-function DetailRow({ icon, title, value }: { icon: string; title: string; value: string }) {
+function DetailRow({ icon, title, value }: DetailRowContent) {
   return (
     <View style={styles.row}>
       <AppIcon name={icon} size={24} color={AppTheme.brandOrange} />

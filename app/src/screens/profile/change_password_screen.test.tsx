@@ -1,0 +1,165 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { profileServiceProvider } from '../../providers/profile_provider';
+import { override, Registry } from '../../providers/registry';
+import { ApiService } from '../../services/api_service';
+import { AuthService } from '../../services/auth_service';
+import { ProfileService } from '../../services/profile_service';
+import { deferred } from '../../testing/deferred';
+import { renderApp } from '../../testing/render_app';
+import { loadIconFonts, tapTab } from '../../testing/screen_helpers';
+import { closedPortBaseUrl, jsonAnswer, startScriptedServer, type ScriptedServer } from '../../testing/scripted_server';
+import { CUSTOMER_PASSWORD, signUpCustomer } from '../../testing/signed_up_customer';
+import { startService, type RunningService } from '../../testing/start_service';
+import { storedSession } from '../../testing/stored_session';
+import { configureBaseUrl } from '../../utils/api_constants';
+import { passwordChangeFailureText } from './change_password_screen';
+
+// Signing up and changing a password hash at full strength, which takes a moment on the service.
+jest.setTimeout(30_000);
+
+let service: RunningService;
+
+beforeAll(async () => {
+  await loadIconFonts();
+  service = await startService();
+}, 60_000);
+afterAll(() => service.stop());
+beforeEach(() => configureBaseUrl(service.baseUrl));
+
+const type = (hint: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(hint), text);
+const tapChange = () => fireEvent.press(screen.getByRole('button', { name: 'Change Password' }));
+
+function fillIn(current: string, next: string, confirmation: string): void {
+  type('Current Password', current);
+  type('New Password', next);
+  type('Confirm New Password', confirmation);
+}
+
+/** The password page as the customer reaches it: the Profile tab, then "Change Password". */
+async function openPasswordPage() {
+  const app = renderApp({ initialRouteName: 'Main' });
+  tapTab('Profile');
+  fireEvent.press(await screen.findByRole('button', { name: 'Change Password' }));
+  expect(await screen.findByPlaceholderText('Current Password')).toBeOnTheScreen();
+  return app;
+}
+
+describe('passwordChangeFailureText', () => {
+  it.each([
+    ['wrongCurrentPassword', 'Current password is incorrect.'],
+    ['NO_INTERNET', 'No Internet Connection'],
+    ['TIMEOUT', 'Request Timed Out'],
+    ['SERVER_ERROR', 'Server Unavailable'],
+    ['failed', 'Failed to change password.'],
+  ] as const)('for %s is "%s"', (outcome, text) => expect(passwordChangeFailureText(outcome)).toBe(text));
+});
+
+describe('the checks on the page, on the texts as typed', () => {
+  let stand: ScriptedServer;
+  beforeAll(async () => {
+    // A stand-in records what would be sent; what it answers does not matter here.
+    stand = await startScriptedServer(() => jsonAnswer(422, { success: false, errors: { new_password: ['Too common.'] } }));
+  });
+  afterAll(() => stand.close());
+  beforeEach(() => {
+    configureBaseUrl(stand.baseUrl);
+    (stand.requests as unknown[]).length = 0;
+  });
+
+  it.each([
+    ['all three empty', '', '', '', 'Please enter current password'],
+    ['an empty current password beside short new ones', '', 'abc', 'abd', 'Please enter current password'],
+    ['a new password of five characters', 'old-secret', 'abcde', 'abcde', 'New password must be at least 6 characters'],
+    ['a repetition that differs by a trailing blank', 'old-secret', 'monsoon-tea', 'monsoon-tea ', 'Passwords do not match'],
+  ])('stop at %s, sending nothing', async (_case, current, next, confirmation, message) => {
+    renderApp({ initialRouteName: 'ChangePassword' });
+    fillIn(current, next, confirmation);
+
+    tapChange();
+
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(stand.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['a current password of blanks', '   ', 'monsoon-tea', 'monsoon-tea'],
+    ['five characters and a blank', 'old-secret', 'abcde ', 'abcde '],
+  ])('let %s through, sent exactly as typed', async (_case, current, next, confirmation) => {
+    renderApp({ initialRouteName: 'ChangePassword' });
+    fillIn(current, next, confirmation);
+
+    tapChange();
+
+    expect(await screen.findByText('Failed to change password.')).toBeOnTheScreen();
+    expect(stand.requests.map((request) => JSON.parse(request.body))).toEqual([
+      { current_password: current, new_password: next, new_password_confirmation: confirmation },
+    ]);
+  });
+});
+
+describe('against the service', () => {
+  it('changes the password, closes, says so over the profile tab, and keeps the customer signed in', async () => {
+    const { phone } = await signUpCustomer();
+    const before = await storedSession();
+    const app = await openPasswordPage();
+    fillIn(CUSTOMER_PASSWORD, 'monsoon-tea-77 ', 'monsoon-tea-77 ');
+
+    tapChange();
+
+    expect(await screen.findByText('Password changed successfully.')).toBeOnTheScreen();
+    expect(app.stack()).toEqual(['Main']);
+    expect(await storedSession()).toEqual(before);
+    expect((await new ProfileService().getProfile()).phone).toBe(phone);
+    // The new password is the one typed, trailing blank and all.
+    expect((await new AuthService().login(phone, 'monsoon-tea-77 ')).success).toBe(true);
+  });
+
+  it.each<[string, () => Promise<void>, string, string, string]>([
+    ['a wrong current password', async () => undefined, 'not-my-password', 'monsoon-tea-77', 'Current password is incorrect.'],
+    // Too common for the service, which only says so once the current password is right.
+    ['a new password the service refuses', async () => undefined, CUSTOMER_PASSWORD, 'password123', 'Failed to change password.'],
+    [
+      'no network',
+      async () => configureBaseUrl(await closedPortBaseUrl()),
+      CUSTOMER_PASSWORD,
+      'monsoon-tea-77',
+      'No Internet Connection',
+    ],
+  ])('on %s says so and keeps the page and its fields', async (_case, arrange, current, next, message) => {
+    await signUpCustomer();
+    const app = await openPasswordPage();
+    fillIn(current, next, next);
+    await arrange();
+
+    tapChange();
+
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(app.stack()).toEqual(['Main', 'ChangePassword']);
+    expect(screen.getByPlaceholderText('Current Password').props.value).toBe(current);
+    expect(screen.getByPlaceholderText('New Password').props.value).toBe(next);
+  });
+
+  it('shows the spinner while the change is in flight, and a second tap sends nothing', async () => {
+    // Only a stand-in can hold its answer back; the time-out then ends the wait.
+    const release = deferred();
+    const slow = await startScriptedServer(() => release.promise.then(() => jsonAnswer(200, { success: true })));
+    try {
+      configureBaseUrl(slow.baseUrl);
+      const registry = new Registry([override(profileServiceProvider, new ProfileService(new ApiService({ timeoutMs: 500 })))]);
+      renderApp({ registry, initialRouteName: 'ChangePassword' });
+      fillIn('old-secret', 'monsoon-tea-77', 'monsoon-tea-77');
+
+      tapChange();
+      expect(await screen.findByRole('progressbar')).toBeOnTheScreen();
+      tapChange();
+
+      expect(await screen.findByText('Request Timed Out')).toBeOnTheScreen();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(slow.requests).toHaveLength(1);
+    } finally {
+      act(() => release.resolve());
+      await slow.close();
+    }
+  });
+});

@@ -1,0 +1,122 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { authProvider } from '../../providers/auth_provider';
+import { ProfileService } from '../../services/profile_service';
+import { renderApp } from '../../testing/render_app';
+import { loadIconFonts, tapTab } from '../../testing/screen_helpers';
+import { closedPortBaseUrl } from '../../testing/scripted_server';
+import { signUpCustomer } from '../../testing/signed_up_customer';
+import { startService, type RunningService } from '../../testing/start_service';
+import { configureBaseUrl } from '../../utils/api_constants';
+import { avatarLetter, detailRows } from './profile_screen';
+
+// Signing up hashes a password at full strength, which takes a moment on the service.
+jest.setTimeout(30_000);
+
+let service: RunningService;
+
+beforeAll(async () => {
+  await loadIconFonts();
+  service = await startService();
+}, 60_000);
+afterAll(() => service.stop());
+beforeEach(() => configureBaseUrl(service.baseUrl));
+
+/** The main page, switched to its Profile tab. */
+async function openProfileTab() {
+  const app = renderApp({ initialRouteName: 'Main' });
+  tapTab('Profile');
+  expect(screen.getByRole('header', { name: 'My Profile' })).toBeOnTheScreen();
+  return app;
+}
+
+describe('avatarLetter', () => {
+  it.each([
+    ['asha', 'A'],
+    ['', '?'],
+    [' asha', ' '],
+    ['élise', 'É'],
+    ['\u{1D4D0}lex', '\u{1D4D0}'],
+  ])('of %j is %j', (name, letter) => expect(avatarLetter(name)).toBe(letter));
+});
+
+describe('detailRows', () => {
+  const profile = { id: 1, name: 'Asha', phone: '9876543210' };
+  it.each([
+    ['no e-mail and an address of one blank', { ...profile, address: ' ' }, 'Not Provided', ' '],
+    ['an empty e-mail and an empty address', { ...profile, email: '', address: '' }, '', 'Not Provided'],
+    ['both', { ...profile, email: 'asha@example.com', address: '12 Lake Road' }, 'asha@example.com', '12 Lake Road'],
+  ])('with %s', (_case, shown, email, address) => {
+    expect(detailRows(shown).map((row) => [row.title, row.value])).toEqual([
+      ['Name', 'Asha'],
+      ['Phone', '9876543210'],
+      ['Email', email],
+      ['Address', address],
+    ]);
+  });
+});
+
+describe('the profile tab', () => {
+  it('shows the letter, the name, the four rows with "Not Provided" for what is missing, and the two buttons', async () => {
+    await signUpCustomer({ name: 'asha rao' });
+    await openProfileTab();
+
+    expect(await screen.findByText('A')).toBeOnTheScreen();
+    expect(screen.getAllByText('asha rao')).toHaveLength(2);
+    for (const title of ['Name', 'Phone', 'Email', 'Address']) expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.getAllByText('Not Provided')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Edit Profile' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Change Password' })).toBeOnTheScreen();
+  });
+
+  it('reloads after the edit page is closed with the back action, without saving', async () => {
+    await signUpCustomer({ address: '12 Lake Road' });
+    const app = await openProfileTab();
+    expect(await screen.findByText('12 Lake Road')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Edit Profile' }));
+    expect(await screen.findByPlaceholderText('Full Name')).toBeOnTheScreen();
+    // Changed elsewhere (another phone) while the edit page is open.
+    expect(
+      await new ProfileService().updateProfile(
+        'Asha Rao',
+        (await new ProfileService().getProfile()).phone,
+        undefined,
+        '4 Hill Street',
+      ),
+    ).toBe(true);
+    act(() => app.navigation.goBack());
+
+    expect(await screen.findByText('4 Hill Street')).toBeOnTheScreen();
+    expect(app.stack()).toEqual(['Main']);
+  });
+
+  it('shows the failure panel when offline, and the profile after Retry once the service is back', async () => {
+    await signUpCustomer({ name: 'Ravi' });
+    configureBaseUrl(await closedPortBaseUrl());
+    await openProfileTab();
+    expect(await screen.findByText('No Internet Connection')).toBeOnTheScreen();
+
+    configureBaseUrl(service.baseUrl);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('R')).toBeOnTheScreen();
+    expect(screen.queryByText('No Internet Connection')).toBeNull();
+  });
+
+  it('keeps the loaded profile when the tab is chosen again, and drops it at sign-out', async () => {
+    await signUpCustomer({ name: 'Meera' });
+    const app = await openProfileTab();
+    expect(await screen.findByText('M')).toBeOnTheScreen();
+    tapTab('Home');
+    tapTab('Profile');
+    // Shown at once from the kept profile, without a spinner.
+    expect(screen.getByText('M')).toBeOnTheScreen();
+
+    await act(() => app.registry.read(authProvider).logout());
+    await signUpCustomer({ name: 'Zoya' });
+    tapTab('Home');
+    tapTab('Profile');
+    expect(screen.queryByText('Meera')).toBeNull();
+    expect(await screen.findByText('Z')).toBeOnTheScreen();
+  });
+});

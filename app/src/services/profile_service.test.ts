@@ -1,0 +1,159 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { ProfileNotifier } from '../providers/profile_provider';
+import { closedPortBaseUrl } from '../testing/scripted_server';
+import { startService, type RunningService } from '../testing/start_service';
+import { storedSession } from '../testing/stored_session';
+import { ApiConstants, configureBaseUrl } from '../utils/api_constants';
+import { ApiService } from './api_service';
+import { AuthService } from './auth_service';
+import { ProfileService } from './profile_service';
+import { StorageService } from './storage_service';
+
+// Signing up and changing a password hash at full strength, which takes a moment on the service.
+jest.setTimeout(30_000);
+
+const PASSWORD = 'saffron-rice-7';
+
+let service: RunningService;
+let nextPhone = 9_700_000_000;
+/** Every test signs up its own customer, so that no test depends on another. */
+const freshPhone = () => String((nextPhone += 1));
+
+beforeAll(async () => {
+  service = await startService();
+}, 60_000);
+afterAll(() => service.stop());
+beforeEach(async () => {
+  configureBaseUrl(service.baseUrl);
+  await new StorageService().clearLoginData();
+  await AsyncStorage.clear();
+});
+
+/** Signs a new customer up with an e-mail and an address; the device then holds the session. */
+async function signUp(phone = freshPhone()): Promise<string> {
+  const result = await new AuthService().register('Asha Rao', phone, `asha.${phone}@example.com`, '12 Lake Road', PASSWORD);
+  expect(result.success).toBe(true);
+  return phone;
+}
+
+async function signInStatus(phone: string, password: string): Promise<number> {
+  return (await new ApiService().post(ApiConstants.login, { phone, password })).status;
+}
+
+describe('getProfile', () => {
+  it("loads the signed-in customer's profile", async () => {
+    const phone = await signUp();
+    const profile = await new ProfileService().getProfile();
+    expect(profile).toEqual({
+      id: (await storedSession()).id,
+      name: 'Asha Rao',
+      phone,
+      email: `asha.${phone}@example.com`,
+      address: '12 Lake Road',
+    });
+  });
+
+  it.each<[string, () => Promise<void>, string]>([
+    ['the service refuses a missing session', async () => undefined, 'Failed to load profile'],
+    ['the service is unreachable', async () => configureBaseUrl(await closedPortBaseUrl()), 'NO_INTERNET'],
+  ])('raises when %s', async (_case, arrange, message) => {
+    await arrange();
+    await expect(new ProfileService().getProfile()).rejects.toThrow(message);
+  });
+});
+
+describe('updateProfile', () => {
+  it('stores exactly the customer the service answered with: a removed e-mail and address leave the device too', async () => {
+    await signUp();
+    const before = await storedSession();
+    const newPhone = freshPhone();
+
+    expect(
+      await new ProfileService().updateProfile(
+        'Asha R. Menon',
+        `${newPhone.slice(0, 5)} ${newPhone.slice(5)}`,
+        undefined,
+        undefined,
+      ),
+    ).toBe(true);
+
+    // The service writes the number its own way; the device keeps what it was told.
+    expect(await storedSession()).toEqual({ token: before.token, id: before.id, name: 'Asha R. Menon', phone: newPhone });
+    expect(await new ProfileService().getProfile()).toEqual({ id: before.id, name: 'Asha R. Menon', phone: newPhone });
+    expect(await signInStatus(newPhone, PASSWORD)).toBe(200);
+  });
+
+  it('a refused update answers false and leaves the session on the device as it was', async () => {
+    const takenPhone = await signUp();
+    await signUp();
+    const before = await storedSession();
+
+    expect(await new ProfileService().updateProfile('Asha', takenPhone, undefined, '4 Hill Street')).toBe(false);
+    expect(await storedSession()).toEqual(before);
+  });
+
+  it('answers false while the service is unreachable', async () => {
+    await signUp();
+    configureBaseUrl(await closedPortBaseUrl());
+    expect(await new ProfileService().updateProfile('Asha', '9876543210', undefined, undefined)).toBe(false);
+  });
+});
+
+describe('changing the password', () => {
+  it('changes it, keeps this session and its token, and the new password signs in as typed, blanks included', async () => {
+    const phone = await signUp();
+    const before = await storedSession();
+    const newPassword = ' monsoon tea 77 ';
+
+    expect(await new ProfileService().changePasswordOutcome(PASSWORD, newPassword, newPassword)).toBe('changed');
+
+    expect(await storedSession()).toEqual(before);
+    expect((await new ApiService().get(ApiConstants.profile, before.token)).status).toBe(200);
+    expect(await signInStatus(phone, newPassword)).toBe(200);
+    expect(await signInStatus(phone, newPassword.trim())).toBe(401);
+    expect(await signInStatus(phone, PASSWORD)).toBe(401);
+  });
+
+  it.each<[string, () => Promise<void>, [string, string, string], string]>([
+    [
+      'a wrong current password',
+      async () => undefined,
+      ['not-my-password', 'monsoon-tea-77', 'monsoon-tea-77'],
+      'wrongCurrentPassword',
+    ],
+    ['a new password too common to accept', async () => undefined, [PASSWORD, 'password123', 'password123'], 'failed'],
+    ['a repetition the service finds different', async () => undefined, [PASSWORD, 'monsoon-tea-77', 'monsoon-tea-78'], 'failed'],
+    [
+      'no network',
+      async () => configureBaseUrl(await closedPortBaseUrl()),
+      [PASSWORD, 'monsoon-tea-77', 'monsoon-tea-77'],
+      'NO_INTERNET',
+    ],
+  ])('tells %s apart, and false is all the yes-or-no operation says', async (_case, arrange, [current, next, again], outcome) => {
+    await signUp();
+    await arrange();
+    expect(await new ProfileService().changePasswordOutcome(current, next, again)).toBe(outcome);
+    expect(await new ProfileService().changePassword(current, next, again)).toBe(false);
+  });
+});
+
+describe('ProfileNotifier', () => {
+  it('is busy exactly while an update or a password change runs, whatever the result', async () => {
+    await signUp();
+    const notifier = new ProfileNotifier(new ProfileService());
+    const seen: boolean[] = [];
+    notifier.store.subscribe((state) => seen.push(state.isLoading));
+
+    const updating = notifier.updateProfile('Asha', '98', undefined, undefined);
+    expect(notifier.store.getState().isLoading).toBe(true);
+    expect(await updating).toBe(false);
+    expect(await notifier.changePassword(PASSWORD, 'monsoon-tea-77', 'monsoon-tea-77')).toBe(true);
+    expect(await notifier.changePasswordOutcome('not-my-password', 'monsoon-tea-78', 'monsoon-tea-78')).toBe(
+      'wrongCurrentPassword',
+    );
+
+    expect(seen).toEqual([true, false, true, false, true, false]);
+    expect(notifier.store.getState()).toEqual({ isLoading: false });
+  });
+});

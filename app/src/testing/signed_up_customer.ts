@@ -1,0 +1,35 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { AuthService } from '../services/auth_service';
+import { StorageService } from '../services/storage_service';
+
+export interface SignUpDetails {
+  readonly name?: string;
+  readonly email?: string;
+  readonly address?: string;
+  readonly password?: string;
+}
+
+export const CUSTOMER_PASSWORD = 'saffron-rice-7';
+
+let issued = 0;
+
+/** A phone number no other customer of this test process has, even across test files sharing one service. */
+export function freshPhone(): string {
+  issued += 1;
+  return `9${String(process.pid % 10_000).padStart(4, '0')}${String(issued).padStart(5, '0')}`;
+}
+
+/**
+ * Signs a new customer up on the running service, the way the registration page does; the device then
+ * holds that customer's session, and nobody else's.
+ */
+export async function signUpCustomer(details: SignUpDetails = {}): Promise<{ phone: string; password: string }> {
+  await new StorageService().clearLoginData();
+  await AsyncStorage.clear();
+  const phone = freshPhone();
+  const password = details.password ?? CUSTOMER_PASSWORD;
+  const result = await new AuthService().register(details.name ?? 'Asha Rao', phone, details.email, details.address, password);
+  if (!result.success) throw new Error(`Signing up failed: ${result.message ?? ''}`);
+  return { phone, password };
+}
