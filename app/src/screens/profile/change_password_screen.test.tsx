@@ -18,6 +18,9 @@ import { passwordChangeFailureText } from './change_password_screen';
 // Signing up and changing a password hash at full strength, which takes a moment on the service.
 jest.setTimeout(30_000);
 
+/** The service checks and hashes passwords at full strength, slower still on a busy machine. */
+const HASHING_WAIT = { timeout: 10_000 };
+
 let service: RunningService;
 
 beforeAll(async () => {
@@ -107,7 +110,7 @@ describe('against the service', () => {
 
     tapChange();
 
-    expect(await screen.findByText('Password changed successfully.')).toBeOnTheScreen();
+    expect(await screen.findByText('Password changed successfully.', {}, HASHING_WAIT)).toBeOnTheScreen();
     expect(app.stack()).toEqual(['Main']);
     expect(await storedSession()).toEqual(before);
     expect((await new ProfileService().getProfile()).phone).toBe(phone);
@@ -134,7 +137,7 @@ describe('against the service', () => {
 
     tapChange();
 
-    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(await screen.findByText(message, {}, HASHING_WAIT)).toBeOnTheScreen();
     expect(app.stack()).toEqual(['Main', 'ChangePassword']);
     expect(screen.getByPlaceholderText('Current Password').props.value).toBe(current);
     expect(screen.getByPlaceholderText('New Password').props.value).toBe(next);
