@@ -143,6 +143,7 @@ function RaisedButton({ icon, label, onPress }: { icon: string; label: string; o
       textColor={look.foregroundColor}
       style={[styles.button, { borderRadius: look.radius }]}
       contentStyle={{ minHeight: look.minHeight }}
+      accessibilityLabel={label}
     >
       {label}
     </Button>
