@@ -2,7 +2,13 @@ import type { JsonObject, JsonValue } from './json_value';
 import { FormatError } from './json_fields';
 import { ProfileModel } from './profile_model';
 
-const customer: JsonObject = { id: 12, name: 'Asha Rao', phone: '9876543210', email: 'asha@example.com', address: '12 Lake Road' };
+const customer: JsonObject = {
+  id: 12,
+  name: 'Asha Rao',
+  phone: '9876543210',
+  email: 'asha@example.com',
+  address: '12 Lake Road',
+};
 
 /** The customer above with one key replaced, or removed when the value is `undefined`. */
 function customerWith(key: string, value: JsonValue | undefined): JsonObject {
@@ -12,7 +18,11 @@ function customerWith(key: string, value: JsonValue | undefined): JsonObject {
 
 describe('ProfileModel.fromJson', () => {
   it.each<[string, JsonObject, Partial<ProfileModel>]>([
-    ['every field', customer, { id: 12, name: 'Asha Rao', phone: '9876543210', email: 'asha@example.com', address: '12 Lake Road' }],
+    [
+      'every field',
+      customer,
+      { id: 12, name: 'Asha Rao', phone: '9876543210', email: 'asha@example.com', address: '12 Lake Road' },
+    ],
     ['a null name and phone, as empty texts', { ...customer, name: null, phone: null }, { name: '', phone: '' }],
     ['a missing name and phone, as empty texts', customerWith('phone', undefined), { phone: '' }],
     ['a missing e-mail, as none', customerWith('email', undefined), { email: undefined }],

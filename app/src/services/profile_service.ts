@@ -72,7 +72,11 @@ export class ProfileService {
   }
 
   /** Never raises: every failure is one of the outcomes. */
-  async changePasswordOutcome(currentPassword: string, newPassword: string, confirmPassword: string): Promise<PasswordChangeOutcome> {
+  async changePasswordOutcome(
+    currentPassword: string,
+    newPassword: string,
+    confirmPassword: string,
+  ): Promise<PasswordChangeOutcome> {
     try {
       const token = await this.storage.getToken();
       const response = await this.api.put(

@@ -62,7 +62,10 @@ function isPhoneAsPassword(password: string, phone: string): boolean {
 }
 
 /** Checks every field given, so that the customer learns about all of them at once rather than one per attempt. */
-function checkFields(body: unknown, fields: readonly RegistrationField[]): { errors: FieldErrors; accepted: Partial<Registration> } {
+function checkFields(
+  body: unknown,
+  fields: readonly RegistrationField[],
+): { errors: FieldErrors; accepted: Partial<Registration> } {
   const input: Record<string, unknown> = typeof body === 'object' && body !== null && !Array.isArray(body) ? { ...body } : {};
   const errors: FieldErrors = {};
   const accepted: Record<string, unknown> = {};
