@@ -6,6 +6,7 @@ import { Sessions } from './accounts/sessions.ts';
 import { CustomerStore } from './db/customers.ts';
 import type { Db } from './db/db.ts';
 import { LoginFailureStore } from './db/login_failures.ts';
+import { OrderMoves } from './db/order_moves.ts';
 import { OrderStore } from './db/orders.ts';
 import { TokenStore } from './db/tokens.ts';
 import { installApiFallback, RouteTable } from './http/api_fallback.ts';
@@ -78,6 +79,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     time,
     orders: new OrderStore(options.db),
     placement: new OrderPlacement(options.db, clock, time),
+    moves: new OrderMoves(options.db, clock),
   });
   installApiFallback(app, routes);
   pictureRoutes(app, menu, options.picturesRoot ?? seededPicturesRoot);

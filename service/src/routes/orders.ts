@@ -1,11 +1,13 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Sessions } from '../accounts/sessions.ts';
+import type { OrderMoves } from '../db/order_moves.ts';
 import type { OrderRow, OrderStore } from '../db/orders.ts';
 import { HttpError } from '../http/http_error.ts';
 import { replyToError } from '../http/error_replies.ts';
 import { orderDetailsJson, orderJson } from '../orders/order_json.ts';
 import type { OrderPlacement } from '../orders/order_placement.ts';
+import { CANCELLED } from '../orders/order_status.ts';
 import { checkPlacement } from '../orders/placement_rules.ts';
 import type { RestaurantTime } from '../orders/restaurant_time.ts';
 
@@ -13,6 +15,7 @@ export interface OrderDependencies {
   readonly sessions: Sessions;
   readonly orders: OrderStore;
   readonly placement: OrderPlacement;
+  readonly moves: OrderMoves;
   readonly time: RestaurantTime;
 }
 
@@ -40,6 +43,8 @@ const checkoutKey = z
   .optional()
   .transform((key) => key ?? null);
 
+const cancelBody = z.strictObject({}, { error: 'A cancellation takes an empty JSON object as its body.' });
+
 function firstMessage(error: z.ZodError, fallback: string): string {
   return error.issues[0]?.message ?? fallback;
 }
@@ -48,6 +53,13 @@ function orderIdOf(request: FastifyRequest): number {
   const params = orderParams.safeParse(request.params);
   if (!params.success) throw new HttpError(422, firstMessage(params.error, 'The order id is not valid.'));
   return params.data.id;
+}
+
+/** Why a customer's order cannot be cancelled any more. */
+function cannotCancel(order: OrderRow): string {
+  if (order.status === CANCELLED) return 'This order has already been cancelled.';
+  if (order.status === 'delivered') return 'This order has already been delivered and can no longer be cancelled.';
+  return 'This order is already being prepared and can no longer be cancelled.';
 }
 
 /**
@@ -61,7 +73,7 @@ function replyToPlacementError(error: FastifyError, request: FastifyRequest, rep
 }
 
 export function orderRoutes(app: FastifyInstance, deps: OrderDependencies): void {
-  const { sessions, orders, placement, time } = deps;
+  const { sessions, orders, placement, moves, time } = deps;
 
   const details = (order: OrderRow) => orderDetailsJson(order, orders.lines(order.id), orders.timeline(order.id), time);
 
@@ -86,5 +98,23 @@ export function orderRoutes(app: FastifyInstance, deps: OrderDependencies): void
     const order = orders.oneOfCustomer(customerId, orderIdOf(request));
     if (!order) throw new HttpError(404, NOT_FOUND);
     return reply.send({ success: true, order: details(order) });
+  });
+
+  app.post('/api/orders/:id/cancel', async (request, reply) => {
+    const { customerId } = sessions.authenticate(request);
+    const orderId = orderIdOf(request);
+    const body = cancelBody.safeParse(request.body ?? {});
+    if (!body.success) throw new HttpError(422, firstMessage(body.error, 'A cancellation takes an empty JSON object.'));
+
+    const outcome = moves.move({ orderId, from: 'pending', to: CANCELLED, customerId });
+    switch (outcome.kind) {
+      case 'moved':
+        return reply.send({ success: true, message: 'The order was cancelled.' });
+      case 'stale':
+        if (!outcome.order) throw new HttpError(404, NOT_FOUND);
+        throw new HttpError(422, cannotCancel(outcome.order));
+      case 'refused':
+        throw new HttpError(422, outcome.reason);
+    }
   });
 }
