@@ -1,4 +1,4 @@
-import type { OrderStatus } from '../orders/order_status.ts';
+import { OPEN_STATUSES, type OrderStatus } from '../orders/order_status.ts';
 import type { Db } from './db.ts';
 
 /** Rows as the order tables hold them: money in paise, times in UTC as ISO 8601. */
@@ -63,6 +63,7 @@ export class OrderStore {
   private readonly byNumberQuery;
   private readonly allQuery;
   private readonly withStatusQuery;
+  private readonly openQuery;
   private readonly linesQuery;
   private readonly timelineQuery;
   private readonly insertWhole;
@@ -97,6 +98,9 @@ export class OrderStore {
     this.allQuery = db.prepare<[], OrderRow>(`SELECT ${orderColumns} FROM orders ORDER BY id DESC`);
     this.withStatusQuery = db.prepare<[OrderStatus], OrderRow>(
       `SELECT ${orderColumns} FROM orders WHERE status = ? ORDER BY id DESC`,
+    );
+    this.openQuery = db.prepare<[], OrderRow>(
+      `SELECT ${orderColumns} FROM orders WHERE status IN (${OPEN_STATUSES.map((status) => `'${status}'`).join(', ')}) ORDER BY id`,
     );
     this.linesQuery = db.prepare<[number], OrderLineRow>(`SELECT ${lineColumns} FROM order_lines WHERE order_id = ? ORDER BY id`);
     this.timelineQuery = db.prepare<[number], StatusChangeRow>(
@@ -146,6 +150,11 @@ export class OrderStore {
   /** Every order, or those with one status, newest first. */
   list(status: OrderStatus | null): OrderRow[] {
     return status === null ? this.allQuery.all() : this.withStatusQuery.all(status);
+  }
+
+  /** The orders the kitchen still has to move along, oldest first. */
+  open(): OrderRow[] {
+    return this.openQuery.all();
   }
 
   lines(orderId: number): OrderLineRow[] {
