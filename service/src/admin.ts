@@ -7,6 +7,11 @@ if (!zone.ok) {
   console.error(zone.problem);
   process.exitCode = EXIT_FAILED;
 } else {
+  // A listing piped into `head` closes our output early; that is the reader being done, not a failure.
+  process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EPIPE') throw error;
+    process.exit(0);
+  });
   // Ctrl-C ends a command that keeps running (the kitchen) cleanly, after the step it is on.
   const stopping = new AbortController();
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stopping.abort());
