@@ -1,3 +1,4 @@
+import { parseArgs } from 'node:util';
 import type { MenuEditor } from '../db/menu_editor.ts';
 import type { OrderMoves } from '../db/order_moves.ts';
 import type { OrderStore } from '../db/orders.ts';
@@ -32,3 +33,19 @@ export class UsageError extends Error {}
 
 /** The command was understood but could not be carried out, such as an unknown dish. */
 export class CommandFailure extends Error {}
+
+/** The value of a command's one optional `--name VALUE`; anything else in `args` is a usage error. */
+export function optionalValue(args: readonly string[], name: string): string | undefined {
+  try {
+    const { values } = parseArgs({
+      args: [...args],
+      options: { [name]: { type: 'string' } },
+      strict: true,
+      allowPositionals: false,
+    });
+    const value = values[name];
+    return typeof value === 'string' ? value : undefined;
+  } catch {
+    throw new UsageError();
+  }
+}

@@ -1,9 +1,8 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import { parseArgs } from 'node:util';
 import type { OrderMoves } from '../db/order_moves.ts';
 import type { OrderStore } from '../db/orders.ts';
 import { nextStatus } from '../orders/order_status.ts';
-import { UsageError, type AdminCommand } from './admin_command.ts';
+import { optionalValue, UsageError, type AdminCommand } from './admin_command.ts';
 
 const DEFAULT_SECONDS = 10;
 const PACE = /^(\d{1,4})(\.\d{1,3})?$/;
@@ -31,14 +30,7 @@ export const kitchenCommand: AdminCommand = {
   words: ['kitchen'],
   usage: `kitchen [--every SECONDS] (default ${DEFAULT_SECONDS})`,
   parse(args) {
-    let every: string | undefined;
-    try {
-      ({
-        values: { every },
-      } = parseArgs({ args: [...args], options: { every: { type: 'string' } }, strict: true, allowPositionals: false }));
-    } catch {
-      throw new UsageError();
-    }
+    const every = optionalValue(args, 'every');
     const seconds = every === undefined ? DEFAULT_SECONDS : Number(every);
     if (every !== undefined && (!PACE.test(every) || seconds < 0.05)) {
       throw new UsageError('The pace is a number of seconds, at least 0.05, such as 10 or 0.5.');

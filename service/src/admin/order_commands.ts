@@ -1,9 +1,8 @@
-import { parseArgs } from 'node:util';
 import type { OrderRow } from '../db/orders.ts';
 import { rupeesFromPaise } from '../menu/money.ts';
 import { isOrderStatus, ORDER_STATUSES, statusWords, type OrderStatus } from '../orders/order_status.ts';
 import type { RestaurantTime } from '../orders/restaurant_time.ts';
-import { CommandFailure, UsageError, type AdminCommand } from './admin_command.ts';
+import { CommandFailure, optionalValue, UsageError, type AdminCommand } from './admin_command.ts';
 
 const ORDER_NO = /^ORD-\d{8}-\d{4,}$/;
 
@@ -30,14 +29,7 @@ const list: AdminCommand = {
   words: ['order', 'list'],
   usage: 'order list [--status STATUS]',
   parse(args) {
-    let status: string | undefined;
-    try {
-      ({
-        values: { status },
-      } = parseArgs({ args: [...args], options: { status: { type: 'string' } }, strict: true, allowPositionals: false }));
-    } catch {
-      throw new UsageError();
-    }
+    const status = optionalValue(args, 'status');
     const only = status === undefined ? null : statusArgument(status);
     return ({ orders, time }) => {
       const found = orders.list(only);

@@ -1,7 +1,7 @@
 import { isoTime, type Clock } from '../accounts/clock.ts';
 import { moveRefusal, type OrderStatus } from '../orders/order_status.ts';
 import type { Db } from './db.ts';
-import type { OrderRow } from './orders.ts';
+import { ORDER_COLUMNS, type OrderRow } from './orders.ts';
 
 export interface OrderMove {
   readonly orderId: number;
@@ -19,8 +19,6 @@ export type MoveOutcome =
   | { readonly kind: 'refused'; readonly reason: string }
   /** The order is no longer at `from` (someone else moved it first), or there is no such order (`order` undefined). */
   | { readonly kind: 'stale'; readonly order: OrderRow | undefined };
-
-const orderColumns = 'id, order_no, customer_id, phone, delivery_address, notes, total_paise, status, created_at';
 
 /**
  * Changes an order's status. Each move is one conditional update (only while the order still has the status
@@ -42,13 +40,13 @@ export class OrderMoves {
     >(
       `UPDATE orders SET status = @to
        WHERE id = @orderId AND status = @from AND (@customerId IS NULL OR customer_id = @customerId)
-       RETURNING ${orderColumns}`,
+       RETURNING ${ORDER_COLUMNS}`,
     );
     this.recordStatement = db.prepare<[number, OrderStatus, string]>(
       'INSERT INTO order_status_changes (order_id, status, changed_at) VALUES (?, ?, ?)',
     );
     this.currentQuery = db.prepare<[{ orderId: number; customerId: number | null }], OrderRow>(
-      `SELECT ${orderColumns} FROM orders WHERE id = @orderId AND (@customerId IS NULL OR customer_id = @customerId)`,
+      `SELECT ${ORDER_COLUMNS} FROM orders WHERE id = @orderId AND (@customerId IS NULL OR customer_id = @customerId)`,
     );
     this.moveOnce = db.transaction((move: OrderMove): MoveOutcome => {
       const customerId = move.customerId ?? null;

@@ -49,7 +49,7 @@ export interface NewOrder {
   readonly lines: readonly NewOrderLine[];
 }
 
-const orderColumns = 'id, order_no, customer_id, phone, delivery_address, notes, total_paise, status, created_at';
+export const ORDER_COLUMNS = 'id, order_no, customer_id, phone, delivery_address, notes, total_paise, status, created_at';
 const lineColumns = 'id, order_id, food_id, food_name, food_image, quantity, price_paise';
 
 export class OrderStore {
@@ -78,7 +78,7 @@ export class OrderStore {
     this.insertOrderStatement = db.prepare<[Omit<NewOrder, 'lines'>], OrderRow>(
       `INSERT INTO orders (order_no, customer_id, phone, delivery_address, notes, total_paise, status, created_at)
        VALUES (@orderNo, @customerId, @phone, @deliveryAddress, @notes, @totalPaise, 'pending', @createdAt)
-       RETURNING ${orderColumns}`,
+       RETURNING ${ORDER_COLUMNS}`,
     );
     this.insertLineStatement = db.prepare<[NewOrderLine & { orderId: number }]>(
       `INSERT INTO order_lines (order_id, food_id, food_name, food_image, quantity, price_paise)
@@ -88,19 +88,19 @@ export class OrderStore {
       'INSERT INTO order_status_changes (order_id, status, changed_at) VALUES (?, ?, ?)',
     );
     this.ofCustomerQuery = db.prepare<[number], OrderRow>(
-      `SELECT ${orderColumns} FROM orders WHERE customer_id = ? ORDER BY id DESC`,
+      `SELECT ${ORDER_COLUMNS} FROM orders WHERE customer_id = ? ORDER BY id DESC`,
     );
     this.oneOfCustomerQuery = db.prepare<[number, number], OrderRow>(
-      `SELECT ${orderColumns} FROM orders WHERE id = ? AND customer_id = ?`,
+      `SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ? AND customer_id = ?`,
     );
-    this.byIdQuery = db.prepare<[number], OrderRow>(`SELECT ${orderColumns} FROM orders WHERE id = ?`);
-    this.byNumberQuery = db.prepare<[string], OrderRow>(`SELECT ${orderColumns} FROM orders WHERE order_no = ?`);
-    this.allQuery = db.prepare<[], OrderRow>(`SELECT ${orderColumns} FROM orders ORDER BY id DESC`);
+    this.byIdQuery = db.prepare<[number], OrderRow>(`SELECT ${ORDER_COLUMNS} FROM orders WHERE id = ?`);
+    this.byNumberQuery = db.prepare<[string], OrderRow>(`SELECT ${ORDER_COLUMNS} FROM orders WHERE order_no = ?`);
+    this.allQuery = db.prepare<[], OrderRow>(`SELECT ${ORDER_COLUMNS} FROM orders ORDER BY id DESC`);
     this.withStatusQuery = db.prepare<[OrderStatus], OrderRow>(
-      `SELECT ${orderColumns} FROM orders WHERE status = ? ORDER BY id DESC`,
+      `SELECT ${ORDER_COLUMNS} FROM orders WHERE status = ? ORDER BY id DESC`,
     );
     this.openQuery = db.prepare<[], OrderRow>(
-      `SELECT ${orderColumns} FROM orders WHERE status IN (${OPEN_STATUSES.map((status) => `'${status}'`).join(', ')}) ORDER BY id`,
+      `SELECT ${ORDER_COLUMNS} FROM orders WHERE status IN (${OPEN_STATUSES.map((status) => `'${status}'`).join(', ')}) ORDER BY id`,
     );
     this.linesQuery = db.prepare<[number], OrderLineRow>(`SELECT ${lineColumns} FROM order_lines WHERE order_id = ? ORDER BY id`);
     this.timelineQuery = db.prepare<[number], StatusChangeRow>(

@@ -13,12 +13,13 @@ import { parseArgs } from 'node:util';
 import { isoTime, systemClock, type Clock } from '../accounts/clock.ts';
 import { PasswordHasher } from '../accounts/passwords.ts';
 import { Sessions } from '../accounts/sessions.ts';
-import { PROGRESS, type OrderStatus } from '../orders/order_status.ts';
+import { PROGRESS } from '../orders/order_status.ts';
 import { RestaurantTime } from '../orders/restaurant_time.ts';
 import { CustomerStore } from './customers.ts';
 import { openDatabase } from './database.ts';
 import type { Db } from './db.ts';
 import { MenuReader } from './menu_reader.ts';
+import { OrderMoves } from './order_moves.ts';
 import { OrderStore } from './orders.ts';
 import { seedMenuIfEmpty } from './seed.ts';
 import { TokenStore } from './tokens.ts';
@@ -62,10 +63,8 @@ export function seedOrderHistory(db: Db, customerId: number, count: number, cloc
   if (dishes.length === 0) throw new Error('The database has no menu to order from.');
   const orders = new OrderStore(db);
   const time = new RestaurantTime();
-  const recordChange = db.prepare<[number, OrderStatus, string]>(
-    'INSERT INTO order_status_changes (order_id, status, changed_at) VALUES (?, ?, ?)',
-  );
-  const setStatus = db.prepare<[OrderStatus, number]>('UPDATE orders SET status = ? WHERE id = ?');
+  let movedAt = 0;
+  const moves = new OrderMoves(db, () => movedAt);
   const now = clock();
   db.transaction(() => {
     for (let index = 0; index < count; index += 1) {
@@ -91,16 +90,11 @@ export function seedOrderHistory(db: Db, customerId: number, count: number, cloc
         createdAt: isoTime(() => placedAt),
         lines,
       });
-      const fromNewest = count - 1 - index;
-      const steps = fromNewest < PROGRESS.length ? fromNewest : PROGRESS.length - 1;
+      const steps = Math.min(count - 1 - index, PROGRESS.length - 1);
       for (let step = 1; step <= steps; step += 1) {
-        recordChange.run(
-          order.id,
-          PROGRESS[step]!,
-          isoTime(() => placedAt + step * 6 * 60 * 1000),
-        );
+        movedAt = placedAt + step * 6 * 60 * 1000;
+        moves.move({ orderId: order.id, from: PROGRESS[step - 1]!, to: PROGRESS[step]! });
       }
-      if (steps > 0) setStatus.run(PROGRESS[steps]!, order.id);
     }
   }).immediate();
 }
