@@ -87,7 +87,7 @@ export function seedOrderHistory(db: Db, customerId: number, count: number, cloc
         deliveryAddress: `${1 + (index % 90)} Brigade Road, Bengaluru`,
         notes: index % 3 === 0 ? 'Ring the bell twice, please' : null,
         totalPaise: lines.reduce((sum, line) => sum + line.pricePaise * line.quantity, 0),
-        createdAt: isoTime(() => placedAt),
+        createdAt: new Date(placedAt).toISOString(),
         lines,
       });
       const steps = Math.min(count - 1 - index, PROGRESS.length - 1);

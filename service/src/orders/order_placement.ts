@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { isoTime, type Clock } from '../accounts/clock.ts';
+import type { Clock } from '../accounts/clock.ts';
 import { CheckoutKeyStore } from '../db/checkout_keys.ts';
 import type { Db } from '../db/db.ts';
 import { MenuReader } from '../db/menu_reader.ts';
@@ -66,7 +66,7 @@ export class OrderPlacement {
         if (earlier.body_sha256 !== bodySha256) {
           refuse('This checkout was already placed with other details. Please review your cart and try again.');
         }
-        const order = this.orders.byId(earlier.order_id);
+        const order = this.orders.oneOfCustomer(customerId, earlier.order_id);
         if (!order) throw new Error(`The order of a kept checkout key is missing: ${earlier.order_id}`);
         return { order, repeated: true };
       }
@@ -80,7 +80,7 @@ export class OrderPlacement {
       deliveryAddress: placement.deliveryAddress,
       notes: placement.notes,
       totalPaise: placement.totalPaise,
-      createdAt: isoTime(() => now),
+      createdAt: new Date(now).toISOString(),
       lines,
     });
     if (key !== null) this.keys.insert({ customerId, key, bodySha256, orderId: order.id, createdAt: now });

@@ -29,7 +29,7 @@ const orderParams = z.object({
     .refine(Number.isSafeInteger, 'An order is named by its whole-number id.'),
 });
 
-/** A random id the app makes per cart; a UUID fits. Blank counts as none, as older apps send nothing. */
+/** The random id the app makes per cart (a UUID fits); a blank header counts as none. */
 const checkoutKey = z
   .string()
   .trim()
@@ -63,7 +63,7 @@ function cannotCancel(order: OrderRow): string {
 }
 
 /**
- * A checkout whose body cannot be read (not JSON, too large, not JSON at all) is refused like any other bad
+ * A checkout whose body cannot be read (broken JSON, too large, not sent as JSON) is refused like any other bad
  * checkout, so the app meets one kind of refusal for everything it sent wrong.
  */
 function replyToPlacementError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
