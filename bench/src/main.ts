@@ -1,43 +1,117 @@
 /**
- * The menu at a size no restaurant reaches (5,000 dishes in 40 categories), each figure beside its
- * goal or baseline from the same run.
+ * The menu at a size no restaurant reaches (5,000 dishes in 40 categories), and the order book under load,
+ * each figure beside its goal or baseline from the same run. `npm run bench -- menu` or `-- orders` runs one part.
  */
 import { ensureWebBuild } from '../../scripts/lib/web-build.mjs';
 import { appScriptBytes, floorScriptBytes } from './bundle_size.ts';
 import { startLargeMenuService } from './large_menu_service.ts';
 import { measureMenuInBrowser } from './menu_in_browser.ts';
+import { measureOrderList, startOrderHistoryService } from './order_history.ts';
+import { measureOrderPlacement } from './order_placement.ts';
+import { startOrderingService } from './ordering_service.ts';
 import { measureStoreSearch } from './store_search.ts';
 
 const SIZE = { categories: 40, dishes: 5000 };
+const CONCURRENT_CUSTOMERS = 20;
+const PLACEMENTS_EACH = 100;
+const LIST_REQUESTS = 300;
 const FRAME_MS = 1000 / 60;
 
 function row(figure: string, value: string, goal: string): string {
   return `${figure.padEnd(44)} ${value.padStart(14)}   ${goal}`;
 }
 
-await ensureWebBuild();
-const service = await startLargeMenuService(SIZE);
-try {
-  const store = await measureStoreSearch(service.baseUrl);
-  const browser = await measureMenuInBrowser(service.baseUrl);
-  const floorBytes = await floorScriptBytes();
-  const appBytes = appScriptBytes();
-  const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+async function menuFigures(): Promise<void> {
+  await ensureWebBuild();
+  const service = await startLargeMenuService(SIZE);
+  try {
+    const store = await measureStoreSearch(service.baseUrl);
+    const browser = await measureMenuInBrowser(service.baseUrl);
+    const floorBytes = await floorScriptBytes();
+    const appBytes = appScriptBytes();
+    const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+    console.log('');
+    console.log(`Menu of ${store.dishes} dishes in ${SIZE.categories} categories, Chromium at 390×844`);
+    console.log(row('figure', 'measured', 'goal / baseline'));
+    console.log(
+      row(
+        `keystroke → painted grid, median of ${browser.keystrokes}`,
+        `${browser.keystrokeToPaintMedianMs.toFixed(1)} ms`,
+        `≤ ${FRAME_MS.toFixed(1)} ms (one frame); p95 ${browser.keystrokeToPaintP95Ms.toFixed(1)} ms; a key that changes nothing ${browser.idleKeyToPaintMedianMs.toFixed(1)} ms`,
+      ),
+    );
+    console.log(
+      row(`card renders in ${browser.quietTicks} unchanged refresh ticks`, String(browser.cardRendersDuringQuietTicks), '0'),
+    );
+    console.log(row('store searchFoods, median per call', `${store.medianMs.toFixed(2)} ms`, `over ${store.dishes} dishes`));
+    console.log(
+      row(
+        'web build JS (gzip)',
+        kib(appBytes),
+        `floor app ${kib(floorBytes)}; ratio ${(appBytes / floorBytes).toFixed(2)}× (goal ≤ 1.50×)`,
+      ),
+    );
+  } finally {
+    await service.stop();
+  }
+}
+
+async function orderFigures(): Promise<void> {
+  const ordering = await startOrderingService({ customers: CONCURRENT_CUSTOMERS, ordersEach: 0 });
+  let placed;
+  try {
+    placed = await measureOrderPlacement(ordering, PLACEMENTS_EACH);
+  } finally {
+    await ordering.stop();
+  }
+  const history = await startOrderHistoryService();
+  let list;
+  try {
+    list = await measureOrderList(history, LIST_REQUESTS);
+  } finally {
+    await history.stop();
+  }
+
+  const { placement, profile } = placed;
+  const counted = placed.ordersCounted - placed.ordersBefore;
   console.log('');
-  console.log(`Menu of ${store.dishes} dishes in ${SIZE.categories} categories, Chromium at 390×844`);
+  console.log(`Orders through the real HTTP stack on 127.0.0.1, ${CONCURRENT_CUSTOMERS} customers at once`);
   console.log(row('figure', 'measured', 'goal / baseline'));
   console.log(
     row(
-      `keystroke → painted grid, median of ${browser.keystrokes}`,
-      `${browser.keystrokeToPaintMedianMs.toFixed(1)} ms`,
-      `≤ ${FRAME_MS.toFixed(1)} ms (one frame); p95 ${browser.keystrokeToPaintP95Ms.toFixed(1)} ms; a key that changes nothing ${browser.idleKeyToPaintMedianMs.toFixed(1)} ms`,
+      `placements per second (${placement.requests})`,
+      `${placement.perSecond.toFixed(0)} /s`,
+      `≥ 200 /s; GET /api/profile at the same load ${profile.perSecond.toFixed(0)} /s`,
     ),
   );
-  console.log(row(`card renders in ${browser.quietTicks} unchanged refresh ticks`, String(browser.cardRendersDuringQuietTicks), '0'));
-  console.log(row('store searchFoods, median per call', `${store.medianMs.toFixed(2)} ms`, `over ${store.dishes} dishes`));
   console.log(
-    row('web build JS (gzip)', kib(appBytes), `floor app ${kib(floorBytes)}; ratio ${(appBytes / floorBytes).toFixed(2)}× (goal ≤ 1.50×)`),
+    row(
+      'placement p99',
+      `${placement.p99Ms.toFixed(1)} ms`,
+      `≤ 100 ms; median ${placement.p50Ms.toFixed(1)} ms; profile p99 ${profile.p99Ms.toFixed(1)} ms`,
+    ),
   );
-} finally {
-  await service.stop();
+  console.log(
+    row(
+      'orders counted back from the database',
+      String(counted),
+      `= ${placement.requests - placement.failures} placements answered 201 (${placement.failures} other answers)`,
+    ),
+  );
+  console.log(
+    row(
+      `order list of ${list.orders} orders, p99 of ${list.requests}`,
+      `${list.p99Ms.toFixed(1)} ms`,
+      `≤ 50 ms; median ${list.medianMs.toFixed(1)} ms; ${(list.bytes / 1024).toFixed(0)} KiB of JSON`,
+    ),
+  );
+  if (counted !== placement.requests || placement.failures > 0) {
+    throw new Error(
+      `${counted} orders are in the database for ${placement.requests} placements (${placement.failures} refused).`,
+    );
+  }
 }
+
+const wanted = new Set(process.argv.slice(2));
+if (wanted.size === 0 || wanted.has('menu')) await menuFigures();
+if (wanted.size === 0 || wanted.has('orders')) await orderFigures();

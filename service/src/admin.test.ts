@@ -5,10 +5,10 @@ import { EXIT_FAILED, EXIT_USAGE, runAdmin } from './admin/run_admin.ts';
 import { freshService, temporaryFolder } from './testing/fresh_service.ts';
 import { runScript, startScript, waitForLine } from './testing/run_script.ts';
 
-function runInProcess(argv: readonly string[], databasePath: string) {
+async function runInProcess(argv: readonly string[], databasePath: string) {
   const out: string[] = [];
   const err: string[] = [];
-  const code = runAdmin(argv, databasePath, { out: (line) => out.push(line), err: (line) => err.push(line) });
+  const code = await runAdmin(argv, databasePath, { out: (line) => out.push(line), err: (line) => err.push(line) });
   return { code, out, err };
 }
 
@@ -73,7 +73,7 @@ describe('the restaurant’s command line', { concurrency: true }, () => {
     assert.deepEqual(await getJson<unknown>(`${base}/api/foods`), before);
   });
 
-  test('bad arguments print one usage line, exit 2 and never open the database', () => {
+  test('bad arguments print one usage line, exit 2 and never open the database', async () => {
     const nowhere = '/nonexistent/tavolina.db';
     for (const argv of [
       [],
@@ -92,7 +92,7 @@ describe('the restaurant’s command line', { concurrency: true }, () => {
       ['dish', 'available', '1', '2'],
       ['dish', 'eaten', '1'],
     ]) {
-      const result = runInProcess(argv, nowhere);
+      const result = await runInProcess(argv, nowhere);
       assert.equal(result.code, EXIT_USAGE, argv.join(' '));
       assert.deepEqual(result.out, []);
       assert.equal(result.err.length, 1);
@@ -100,22 +100,25 @@ describe('the restaurant’s command line', { concurrency: true }, () => {
     }
   });
 
-  test('help lists every command on standard output', () => {
-    const result = runInProcess(['--help'], '/nonexistent/tavolina.db');
+  test('help lists every command on standard output', async () => {
+    const result = await runInProcess(['--help'], '/nonexistent/tavolina.db');
     assert.equal(result.code, 0);
-    assert.match(result.out[0] ?? '', /^Usage: .*restaurant close \[--message TEXT\].*dish available ID$/);
+    assert.match(
+      result.out[0] ?? '',
+      /^Usage: .*restaurant close \[--message TEXT\].*dish available ID.*order list \[--status STATUS\].*kitchen \[--every SECONDS\]/,
+    );
   });
 
-  test('a database that does not exist is reported rather than created', (t) => {
+  test('a database that does not exist is reported rather than created', async (t) => {
     const databasePath = path.join(temporaryFolder(t), 'typo.db');
-    const result = runInProcess(['restaurant', 'open'], databasePath);
+    const result = await runInProcess(['restaurant', 'open'], databasePath);
     assert.equal(result.code, EXIT_FAILED);
     assert.match(result.err[0] ?? '', /There is no database at .*typo\.db/);
   });
 
-  test('closing without a message keeps the one already set', (t) => {
+  test('closing without a message keeps the one already set', async (t) => {
     const { databasePath } = freshService(t);
-    const result = runInProcess(['restaurant', 'close'], databasePath);
+    const result = await runInProcess(['restaurant', 'close'], databasePath);
     assert.equal(result.code, 0);
     assert.match(result.out[0] ?? '', /^Restaurant closed\. Message: "Our kitchen is closed right now\./);
   });

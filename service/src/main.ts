@@ -44,7 +44,7 @@ if (!result.ok) stop(result.problem);
 const { settings } = result;
 
 const db = openRestaurantDatabase(settings);
-const app = buildServer({ db, webRoot: settings.webRoot, logLevel: settings.logLevel });
+const app = buildServer({ db, webRoot: settings.webRoot, logLevel: settings.logLevel, timeZone: settings.timeZone });
 
 try {
   await app.listen({ port: settings.port, host: settings.host });

@@ -6,15 +6,20 @@ import { Sessions } from './accounts/sessions.ts';
 import { CustomerStore } from './db/customers.ts';
 import type { Db } from './db/db.ts';
 import { LoginFailureStore } from './db/login_failures.ts';
+import { OrderMoves } from './db/order_moves.ts';
+import { OrderStore } from './db/orders.ts';
 import { TokenStore } from './db/tokens.ts';
 import { installApiFallback, RouteTable } from './http/api_fallback.ts';
 import { replyToError, replyToMalformedRequest, sendFailure } from './http/error_replies.ts';
 import { pictureRoutes } from './http/pictures.ts';
 import { webAppRoutes } from './http/web_app.ts';
 import { MenuAnswers } from './menu/menu_answers.ts';
+import { OrderPlacement } from './orders/order_placement.ts';
+import { RestaurantTime } from './orders/restaurant_time.ts';
 import { seededPicturesRoot } from './paths.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { menuRoutes } from './routes/menu.ts';
+import { orderRoutes } from './routes/orders.ts';
 import { profileRoutes } from './routes/profile.ts';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -30,6 +35,8 @@ export interface ServerOptions {
   readonly clock?: Clock;
   /** Only tests lower this, to keep hashing fast; the service always runs at the recommended cost. */
   readonly scryptCost?: ScryptCost;
+  /** The restaurant's IANA time zone; Asia/Kolkata unless the settings say otherwise. */
+  readonly timeZone?: string;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -64,6 +71,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   menuRoutes(app, menu);
   accountRoutes(app, { customers, sessions, clock, hasher, throttle });
   profileRoutes(app, { customers, sessions, hasher, throttle, atomically });
+  const time = new RestaurantTime(options.timeZone);
+  orderRoutes(app, {
+    sessions,
+    time,
+    orders: new OrderStore(options.db),
+    placement: new OrderPlacement(options.db, clock, time),
+    moves: new OrderMoves(options.db, clock),
+  });
   installApiFallback(app, routes);
   pictureRoutes(app, menu, options.picturesRoot ?? seededPicturesRoot);
   webAppRoutes(app, options.webRoot);

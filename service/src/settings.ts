@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { z } from 'zod';
+import { DEFAULT_TIME_ZONE, isKnownTimeZone } from './orders/restaurant_time.ts';
 import { serviceRoot } from './paths.ts';
 import type { LogLevel } from './server.ts';
 
@@ -9,6 +10,8 @@ export interface Settings {
   readonly databasePath: string;
   readonly webRoot: string;
   readonly logLevel: LogLevel;
+  /** The restaurant's IANA time zone: order numbers and the times customers read follow its clock. */
+  readonly timeZone: string;
 }
 
 export type SettingsResult =
@@ -20,6 +23,15 @@ const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
 
 /** A setting left empty counts as not set, as shells and .env files tend to produce. */
 const unsetIfEmpty = (value: unknown) => (typeof value === 'string' && value.trim() === '' ? undefined : value);
+
+const timeZoneSetting = z.preprocess(
+  unsetIfEmpty,
+  z
+    .string()
+    .trim()
+    .refine(isKnownTimeZone, 'must be a time zone name such as Asia/Kolkata or Europe/London')
+    .default(DEFAULT_TIME_ZONE),
+);
 
 const settingsSchema = z.object({
   PORT: z.preprocess(
@@ -55,22 +67,40 @@ const settingsSchema = z.object({
       .default(defaultWebRoot),
   ),
   LOG_LEVEL: z.preprocess(unsetIfEmpty, z.enum(logLevels, { error: `must be one of ${logLevels.join(', ')}` }).default('warn')),
+  RESTAURANT_TIME_ZONE: timeZoneSetting,
 });
+
+function problemOf(error: z.ZodError, env: NodeJS.ProcessEnv): string {
+  const issue = error.issues[0];
+  const name = String(issue?.path[0] ?? 'unknown');
+  const given = env[name];
+  return `Setting ${name} is not valid (${JSON.stringify(given)}): it ${issue?.message ?? 'cannot be used'}.`;
+}
 
 /** Reads the service's settings from the environment; a bad one is described in one line that names it. */
 export function readSettings(env: NodeJS.ProcessEnv): SettingsResult {
   const parsed = settingsSchema.safeParse(env);
-  if (!parsed.success) {
-    const issue = parsed.error.issues[0];
-    const name = String(issue?.path[0] ?? 'unknown');
-    const given = env[name];
-    return {
-      ok: false,
-      problem: `Setting ${name} is not valid (${JSON.stringify(given)}): it ${issue?.message ?? 'cannot be used'}.`,
-    };
-  }
-  const { PORT, HOST, DATABASE_PATH, WEB_ROOT, LOG_LEVEL } = parsed.data;
-  return { ok: true, settings: { port: PORT, host: HOST, databasePath: DATABASE_PATH, webRoot: WEB_ROOT, logLevel: LOG_LEVEL } };
+  if (!parsed.success) return { ok: false, problem: problemOf(parsed.error, env) };
+  const { PORT, HOST, DATABASE_PATH, WEB_ROOT, LOG_LEVEL, RESTAURANT_TIME_ZONE } = parsed.data;
+  return {
+    ok: true,
+    settings: {
+      port: PORT,
+      host: HOST,
+      databasePath: DATABASE_PATH,
+      webRoot: WEB_ROOT,
+      logLevel: LOG_LEVEL,
+      timeZone: RESTAURANT_TIME_ZONE,
+    },
+  };
+}
+
+/** The restaurant's time zone for tools that work beside the service, checked as the service checks it. */
+export function timeZoneFrom(
+  env: NodeJS.ProcessEnv,
+): { readonly ok: true; readonly timeZone: string } | { readonly ok: false; readonly problem: string } {
+  const parsed = z.object({ RESTAURANT_TIME_ZONE: timeZoneSetting }).safeParse(env);
+  return parsed.success ? { ok: true, timeZone: parsed.data.RESTAURANT_TIME_ZONE } : { ok: false, problem: problemOf(parsed.error, env) };
 }
 
 /** The database file for tools that work beside the service, such as the admin command line. */

@@ -1,24 +1,51 @@
+import { parseArgs } from 'node:util';
 import type { MenuEditor } from '../db/menu_editor.ts';
+import type { OrderMoves } from '../db/order_moves.ts';
+import type { OrderStore } from '../db/orders.ts';
+import type { RestaurantTime } from '../orders/restaurant_time.ts';
 
-/** What a command may change; later areas (orders) add their editors here. */
+/** What a command may read and change. */
 export interface AdminContext {
   readonly menu: MenuEditor;
+  readonly orders: OrderStore;
+  readonly moves: OrderMoves;
+  readonly time: RestaurantTime;
+  /** A line of progress from a command that keeps running, such as the kitchen. */
+  readonly say: (line: string) => void;
+  /** Aborted when the person stops the program (Ctrl-C); a long-running command then ends cleanly. */
+  readonly stop: AbortSignal;
 }
 
 export interface AdminCommand {
-  /** The two words that name it, such as ["dish", "sold-out"]. */
-  readonly words: readonly [string, string];
+  /** The words that name it, such as ["dish", "sold-out"] or ["kitchen"]. */
+  readonly words: readonly [string] | readonly [string, string];
   /** How to call it, after the program name. */
   readonly usage: string;
   /** Checks the arguments before the database is opened, so a typo changes nothing. */
   parse(args: readonly string[]): AdminAction;
 }
 
-/** A checked command, ready to run; returns the one line that says what it did. */
-export type AdminAction = (context: AdminContext) => string;
+/** A checked command, ready to run; returns what it did, in one line (a listing may take one per entry). */
+export type AdminAction = (context: AdminContext) => string | Promise<string>;
 
-/** The arguments do not fit the command: the caller shows its usage line. */
+/** The arguments do not fit the command: the caller shows its usage line, after the message if there is one. */
 export class UsageError extends Error {}
 
 /** The command was understood but could not be carried out, such as an unknown dish. */
 export class CommandFailure extends Error {}
+
+/** The value of a command's one optional `--name VALUE`; anything else in `args` is a usage error. */
+export function optionalValue(args: readonly string[], name: string): string | undefined {
+  try {
+    const { values } = parseArgs({
+      args: [...args],
+      options: { [name]: { type: 'string' } },
+      strict: true,
+      allowPositionals: false,
+    });
+    const value = values[name];
+    return typeof value === 'string' ? value : undefined;
+  } catch {
+    throw new UsageError();
+  }
+}

@@ -1,5 +1,4 @@
-import { parseArgs } from 'node:util';
-import { CommandFailure, UsageError, type AdminCommand } from './admin_command.ts';
+import { CommandFailure, optionalValue, UsageError, type AdminCommand } from './admin_command.ts';
 
 const TIME_OF_DAY = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
 
@@ -11,14 +10,7 @@ const close: AdminCommand = {
   words: ['restaurant', 'close'],
   usage: 'restaurant close [--message TEXT]',
   parse(args) {
-    let message: string | undefined;
-    try {
-      ({
-        values: { message },
-      } = parseArgs({ args: [...args], options: { message: { type: 'string' } }, strict: true, allowPositionals: false }));
-    } catch {
-      throw new UsageError();
-    }
+    const message = optionalValue(args, 'message');
     if (message !== undefined && message.trim() === '') throw new UsageError();
     return ({ menu }) => {
       const settings = menu.setOpen(false, message?.trim()) ?? notSetUp();

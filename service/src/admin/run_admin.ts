@@ -1,17 +1,30 @@
 import { existsSync } from 'node:fs';
+import { systemClock } from '../accounts/clock.ts';
 import { openDatabase } from '../db/database.ts';
 import { MenuEditor } from '../db/menu_editor.ts';
+import { OrderMoves } from '../db/order_moves.ts';
+import { OrderStore } from '../db/orders.ts';
+import { RestaurantTime } from '../orders/restaurant_time.ts';
 import { CommandFailure, UsageError, type AdminCommand } from './admin_command.ts';
 import { dishCommands } from './dish_commands.ts';
+import { kitchenCommand } from './kitchen_command.ts';
+import { orderCommands } from './order_commands.ts';
 import { restaurantCommands } from './restaurant_commands.ts';
 
-export const adminCommands: readonly AdminCommand[] = [...restaurantCommands, ...dishCommands];
+export const adminCommands: readonly AdminCommand[] = [...restaurantCommands, ...dishCommands, ...orderCommands, kitchenCommand];
 
 const PROGRAM = 'npm run admin --';
 
 export interface AdminOutput {
   readonly out: (line: string) => void;
   readonly err: (line: string) => void;
+}
+
+export interface AdminOptions {
+  /** The restaurant's time zone, for the times the order commands print. */
+  readonly timeZone?: string;
+  /** Stops a command that keeps running; the program aborts it on SIGINT or SIGTERM. */
+  readonly stop?: AbortSignal;
 }
 
 export const EXIT_FAILED = 1;
@@ -21,14 +34,19 @@ function usageOf(commands: readonly AdminCommand[]): string {
   return `Usage: ${PROGRAM} ${commands.map((command) => command.usage).join(' | ')}`;
 }
 
-/** Runs one restaurant command against the database the service uses; returns the exit code. */
-export function runAdmin(argv: readonly string[], databasePath: string, output: AdminOutput): number {
-  const [group, name, ...args] = argv;
+/** Runs one restaurant command against the database the service uses; resolves with the exit code. */
+export async function runAdmin(
+  argv: readonly string[],
+  databasePath: string,
+  output: AdminOutput,
+  options: AdminOptions = {},
+): Promise<number> {
+  const [group] = argv;
   if (group === 'help' || group === '--help' || group === '-h') {
     output.out(usageOf(adminCommands));
     return 0;
   }
-  const command = adminCommands.find(({ words }) => words[0] === group && words[1] === name);
+  const command = adminCommands.find(({ words }) => words.every((word, index) => argv[index] === word));
   if (!command) {
     const inGroup = adminCommands.filter(({ words }) => words[0] === group);
     output.err(usageOf(inGroup.length > 0 ? inGroup : adminCommands));
@@ -37,9 +55,10 @@ export function runAdmin(argv: readonly string[], databasePath: string, output: 
 
   let action;
   try {
-    action = command.parse(args);
+    action = command.parse(argv.slice(command.words.length));
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
+    if (error.message) output.err(error.message);
     output.err(usageOf([command]));
     return EXIT_USAGE;
   }
@@ -51,7 +70,15 @@ export function runAdmin(argv: readonly string[], databasePath: string, output: 
   }
   const db = openDatabase(databasePath);
   try {
-    output.out(action({ menu: new MenuEditor(db) }));
+    const context = {
+      menu: new MenuEditor(db),
+      orders: new OrderStore(db),
+      moves: new OrderMoves(db, systemClock),
+      time: new RestaurantTime(options.timeZone),
+      say: output.out,
+      stop: options.stop ?? new AbortController().signal,
+    };
+    output.out(await action(context));
     return 0;
   } catch (error) {
     if (!(error instanceof CommandFailure)) throw error;

@@ -30,15 +30,15 @@ describe('the database', () => {
     const db = openDatabase(path.join(temporaryFolder(t), 'tavolina.db'));
     t.after(() => db.close());
     const current = schemaVersion(db);
-    const ordersStep: Migration = { version: current + 1, name: 'orders', sql: 'CREATE TABLE orders (id INTEGER PRIMARY KEY)' };
+    const reviewsStep: Migration = { version: current + 1, name: 'reviews', sql: 'CREATE TABLE reviews (id INTEGER PRIMARY KEY)' };
     const brokenStep: Migration = { version: current + 2, name: 'broken', sql: 'CREATE TABLE broken (' };
-    assert.throws(() => migrate(db, [...migrations, ordersStep, brokenStep]));
+    assert.throws(() => migrate(db, [...migrations, reviewsStep, brokenStep]));
     assert.equal(schemaVersion(db), current);
-    assert.equal(db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'orders'").pluck().get(), 0);
+    assert.equal(db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'reviews'").pluck().get(), 0);
 
-    migrate(db, [...migrations, ordersStep]);
+    migrate(db, [...migrations, reviewsStep]);
     assert.equal(schemaVersion(db), current + 1);
-    assert.equal(db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'orders'").pluck().get(), 1);
+    assert.equal(db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'reviews'").pluck().get(), 1);
   });
 
   test('refuses a database written by a newer release', (t) => {

@@ -76,6 +76,64 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX login_failures_by_time ON login_failures (failed_at);
     `,
   },
+  {
+    version: 2,
+    name: 'orders, their lines and timeline, checkout keys',
+    sql: `
+      CREATE TABLE orders (
+        id INTEGER PRIMARY KEY,
+        order_no TEXT NOT NULL UNIQUE,
+        customer_id INTEGER NOT NULL REFERENCES customers (id),
+        phone TEXT NOT NULL,
+        delivery_address TEXT NOT NULL,
+        notes TEXT,
+        total_paise INTEGER NOT NULL CHECK (total_paise >= 0),
+        status TEXT NOT NULL
+          CHECK (status IN ('pending', 'accepted', 'preparing', 'out_for_delivery', 'delivered', 'cancelled')),
+        created_at TEXT NOT NULL
+      ) STRICT;
+      CREATE INDEX orders_by_customer ON orders (customer_id, id);
+      CREATE INDEX orders_by_status ON orders (status, id);
+
+      -- A line keeps the dish's name and picture as ordered: the menu may change, the receipt must not.
+      CREATE TABLE order_lines (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+        food_id INTEGER NOT NULL,
+        food_name TEXT NOT NULL,
+        food_image TEXT,
+        quantity INTEGER NOT NULL CHECK (quantity BETWEEN 1 AND 99),
+        price_paise INTEGER NOT NULL CHECK (price_paise >= 0)
+      ) STRICT;
+      CREATE INDEX order_lines_by_order ON order_lines (order_id, id);
+
+      -- The order's timeline: one row for each status it reached, placement included.
+      CREATE TABLE order_status_changes (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+        status TEXT NOT NULL,
+        changed_at TEXT NOT NULL
+      ) STRICT;
+      CREATE INDEX order_status_changes_by_order ON order_status_changes (order_id, id);
+
+      -- The last order number handed out on each of the restaurant's days.
+      CREATE TABLE order_numbers (
+        day TEXT PRIMARY KEY,
+        last_number INTEGER NOT NULL
+      ) STRICT, WITHOUT ROWID;
+
+      -- A checkout's key, so that sending the same checkout again answers the order it already made.
+      CREATE TABLE checkout_keys (
+        customer_id INTEGER NOT NULL REFERENCES customers (id) ON DELETE CASCADE,
+        checkout_key TEXT NOT NULL,
+        body_sha256 TEXT NOT NULL,
+        order_id INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (customer_id, checkout_key)
+      ) STRICT, WITHOUT ROWID;
+      CREATE INDEX checkout_keys_by_time ON checkout_keys (created_at);
+    `,
+  },
 ];
 
 export function schemaVersion(db: Db): number {

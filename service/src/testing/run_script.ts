@@ -26,8 +26,8 @@ export function runScript(script: string, args: readonly string[], env: NodeJS.P
   });
 }
 
-export function startScript(script: string, env: NodeJS.ProcessEnv): ChildProcess {
-  return spawn(process.execPath, tsxArgs(script, []), { cwd: serviceRoot, env: { ...process.env, ...env }, stdio: 'pipe' });
+export function startScript(script: string, env: NodeJS.ProcessEnv, args: readonly string[] = []): ChildProcess {
+  return spawn(process.execPath, tsxArgs(script, args), { cwd: serviceRoot, env: { ...process.env, ...env }, stdio: 'pipe' });
 }
 
 /** Resolves with the first stdout line that matches, or rejects when the program ends first. */

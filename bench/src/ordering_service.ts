@@ -1,0 +1,62 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { adminCommand, serviceCommand } from '../../scripts/lib/service-process.mjs';
+import { startServiceOn } from './service_process.ts';
+
+const runFile = promisify(execFile);
+
+export interface SeededCustomer {
+  readonly id: number;
+  readonly token: string;
+}
+
+export interface OrderingService {
+  readonly baseUrl: string;
+  /** Signed-in customers, each with `ordersEach` orders already placed. */
+  readonly customers: readonly SeededCustomer[];
+  /** The orders in the database, counted by the restaurant's own command line. */
+  countOrders(): Promise<number>;
+  stop(): Promise<void>;
+}
+
+/** Our real service over a fresh database with the seeded menu and `customers` signed-in customers. */
+export async function startOrderingService(seed: { customers: number; ordersEach: number }): Promise<OrderingService> {
+  const directory = mkdtempSync(path.join(tmpdir(), 'tavolina-bench-'));
+  const databasePath = path.join(directory, 'orders.db');
+  const seeded = await runFile(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'src/db/seed_orders.ts',
+      '--db',
+      databasePath,
+      '--customers',
+      String(seed.customers),
+      '--orders-each',
+      String(seed.ordersEach),
+    ],
+    { cwd: serviceCommand.cwd },
+  );
+  const { customers } = JSON.parse(seeded.stdout) as { customers: SeededCustomer[] };
+  const service = await startServiceOn(databasePath);
+  return {
+    baseUrl: service.baseUrl,
+    customers,
+    async countOrders() {
+      const listed = await runFile(adminCommand.command, [...adminCommand.args, 'order', 'list'], {
+        cwd: adminCommand.cwd,
+        env: { ...process.env, DATABASE_PATH: databasePath },
+        maxBuffer: 256 * 1024 * 1024,
+      });
+      return listed.stdout.split('\n').filter((line) => line.startsWith('ORD-')).length;
+    },
+    async stop() {
+      await service.stop();
+      rmSync(directory, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,67 @@
+import type { OrderRow } from '../db/orders.ts';
+import { rupeesFromPaise } from '../menu/money.ts';
+import { isOrderStatus, ORDER_STATUSES, statusWords, type OrderStatus } from '../orders/order_status.ts';
+import type { RestaurantTime } from '../orders/restaurant_time.ts';
+import { CommandFailure, optionalValue, UsageError, type AdminCommand } from './admin_command.ts';
+
+const ORDER_NO = /^ORD-\d{8}-\d{4,}$/;
+
+function statusArgument(word: string | undefined): OrderStatus {
+  if (word === undefined || !isOrderStatus(word)) {
+    throw new UsageError(`${JSON.stringify(word ?? '')} is not a status; use one of ${ORDER_STATUSES.join(', ')}.`);
+  }
+  return word;
+}
+
+/** One order per line, in columns a person can scan down. */
+function orderLine(order: OrderRow, time: RestaurantTime): string {
+  return [
+    order.order_no,
+    order.status.padEnd(16),
+    `₹${rupeesFromPaise(order.total_paise)}`.padStart(10),
+    time.wallClock(order.created_at),
+    order.phone,
+    order.delivery_address.replace(/\s+/g, ' '),
+  ].join('  ');
+}
+
+const list: AdminCommand = {
+  words: ['order', 'list'],
+  usage: 'order list [--status STATUS]',
+  parse(args) {
+    const status = optionalValue(args, 'status');
+    const only = status === undefined ? null : statusArgument(status);
+    return ({ orders, time }) => {
+      const found = orders.list(only);
+      if (found.length === 0) return only === null ? 'There are no orders yet.' : `There are no ${only} orders.`;
+      return found.map((order) => orderLine(order, time)).join('\n');
+    };
+  },
+};
+
+const status: AdminCommand = {
+  words: ['order', 'status'],
+  usage: `order status ORDER_NO STATUS (${ORDER_STATUSES.join(', ')})`,
+  parse(args) {
+    const [orderNo, word] = args;
+    if (args.length !== 2 || orderNo === undefined || !ORDER_NO.test(orderNo)) throw new UsageError();
+    const to = statusArgument(word);
+    return ({ orders, moves }) => {
+      const order = orders.byNumber(orderNo);
+      if (!order) throw new CommandFailure(`There is no order ${orderNo}.`);
+      const outcome = moves.move({ orderId: order.id, from: order.status, to });
+      switch (outcome.kind) {
+        case 'moved':
+          return `Order ${orderNo} is now ${statusWords(to)} (it was ${statusWords(order.status)}).`;
+        case 'refused':
+          throw new CommandFailure(`Order ${orderNo} was not changed: ${outcome.reason}`);
+        case 'stale':
+          throw new CommandFailure(
+            `Order ${orderNo} was not changed: it became ${statusWords(outcome.order?.status ?? order.status)} just now.`,
+          );
+      }
+    };
+  },
+};
+
+export const orderCommands: readonly AdminCommand[] = [list, status];

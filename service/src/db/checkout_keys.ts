@@ -1,0 +1,47 @@
+import type { Db } from './db.ts';
+
+export interface CheckoutKeyRow {
+  readonly body_sha256: string;
+  readonly order_id: number;
+}
+
+export interface NewCheckoutKey {
+  readonly customerId: number;
+  readonly key: string;
+  readonly bodySha256: string;
+  readonly orderId: number;
+  readonly createdAt: number;
+}
+
+/** The keys the app sends with each checkout, kept per customer while a retry of that checkout may still come. */
+export class CheckoutKeyStore {
+  private readonly findQuery;
+  private readonly insertStatement;
+  private readonly forgetStatement;
+
+  constructor(db: Db) {
+    this.findQuery = db.prepare<[number, string, number], CheckoutKeyRow>(
+      `SELECT body_sha256, order_id FROM checkout_keys
+       WHERE customer_id = ? AND checkout_key = ? AND created_at > ?`,
+    );
+    this.insertStatement = db.prepare<[NewCheckoutKey]>(
+      `INSERT INTO checkout_keys (customer_id, checkout_key, body_sha256, order_id, created_at)
+       VALUES (@customerId, @key, @bodySha256, @orderId, @createdAt)`,
+    );
+    this.forgetStatement = db.prepare<[number]>('DELETE FROM checkout_keys WHERE created_at <= ?');
+  }
+
+  /** The checkout this customer sent under `key` after `since` (milliseconds since the epoch). */
+  find(customerId: number, key: string, since: number): CheckoutKeyRow | undefined {
+    return this.findQuery.get(customerId, key, since);
+  }
+
+  insert(key: NewCheckoutKey): void {
+    this.insertStatement.run(key);
+  }
+
+  /** Drops the keys made at or before `until`; a retry that late is a new checkout. */
+  forgetUntil(until: number): void {
+    this.forgetStatement.run(until);
+  }
+}

@@ -1,0 +1,117 @@
+import { createHash } from 'node:crypto';
+import type { Clock } from '../accounts/clock.ts';
+import { CheckoutKeyStore } from '../db/checkout_keys.ts';
+import type { Db } from '../db/db.ts';
+import { MenuReader } from '../db/menu_reader.ts';
+import { OrderStore, type NewOrderLine, type OrderRow } from '../db/orders.ts';
+import { HttpError } from '../http/http_error.ts';
+import { rupeesFromPaise } from '../menu/money.ts';
+import type { Placement } from './placement_rules.ts';
+import type { RestaurantTime } from './restaurant_time.ts';
+
+/** How long a checkout's key answers with its first order; a retry comes within minutes, not days. */
+export const CHECKOUT_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+
+export interface PlacedOrder {
+  readonly order: OrderRow;
+  /** True when this checkout had been placed before and its first order is answered again. */
+  readonly repeated: boolean;
+}
+
+const rupees = (paise: number) => `₹${rupeesFromPaise(paise)}`;
+
+function refuse(message: string): never {
+  throw new HttpError(422, message);
+}
+
+function fingerprint(placement: Placement): string {
+  return createHash('sha256').update(JSON.stringify(placement), 'utf8').digest('hex');
+}
+
+/**
+ * Turns a checked checkout into an order at the menu's own prices. The checks and the writing happen in one
+ * transaction, so an order is written whole or not at all, and a key's checkout is placed once.
+ */
+export class OrderPlacement {
+  private readonly menu: MenuReader;
+  private readonly orders: OrderStore;
+  private readonly keys: CheckoutKeyStore;
+  private readonly placeOnce;
+
+  constructor(
+    db: Db,
+    private readonly clock: Clock,
+    private readonly time: RestaurantTime,
+  ) {
+    this.menu = new MenuReader(db);
+    this.orders = new OrderStore(db);
+    this.keys = new CheckoutKeyStore(db);
+    this.placeOnce = db.transaction((customerId: number, placement: Placement, key: string | null) =>
+      this.placeInTransaction(customerId, placement, key),
+    );
+  }
+
+  /** `key` is the checkout's Idempotency-Key, or null when the app sent none. */
+  place(customerId: number, placement: Placement, key: string | null): PlacedOrder {
+    return this.placeOnce.immediate(customerId, placement, key);
+  }
+
+  private placeInTransaction(customerId: number, placement: Placement, key: string | null): PlacedOrder {
+    const now = this.clock();
+    const bodySha256 = fingerprint(placement);
+    if (key !== null) {
+      this.keys.forgetUntil(now - CHECKOUT_KEY_LIFETIME_MS);
+      const earlier = this.keys.find(customerId, key, now - CHECKOUT_KEY_LIFETIME_MS);
+      if (earlier) {
+        if (earlier.body_sha256 !== bodySha256) {
+          refuse('This checkout was already placed with other details. Please review your cart and try again.');
+        }
+        const order = this.orders.oneOfCustomer(customerId, earlier.order_id);
+        if (!order) throw new Error(`The order of a kept checkout key is missing: ${earlier.order_id}`);
+        return { order, repeated: true };
+      }
+    }
+
+    const lines = this.pricedLines(placement);
+    const order = this.orders.insert({
+      orderNo: this.orderNumber(now),
+      customerId,
+      phone: placement.phone,
+      deliveryAddress: placement.deliveryAddress,
+      notes: placement.notes,
+      totalPaise: placement.totalPaise,
+      createdAt: new Date(now).toISOString(),
+      lines,
+    });
+    if (key !== null) this.keys.insert({ customerId, key, bodySha256, orderId: order.id, createdAt: now });
+    return { order, repeated: false };
+  }
+
+  /** The lines at the menu's prices, or a refusal naming the first dish or amount that does not fit. */
+  private pricedLines(placement: Placement): NewOrderLine[] {
+    if (this.menu.settings()?.is_open === 0) refuse('The restaurant is closed right now and is not taking orders.');
+    let totalPaise = 0;
+    const lines = placement.items.map(({ foodId, quantity, pricePaise }) => {
+      const food = this.menu.food(foodId);
+      if (!food) refuse(`Dish ${foodId} is not on the menu.`);
+      if (food.is_available !== 1) refuse(`${food.name} is sold out right now.`);
+      if (food.price_paise !== pricePaise) {
+        refuse(
+          `The price of ${food.name} is now ${rupees(food.price_paise)}, not ${rupees(pricePaise)}. Please review your cart.`,
+        );
+      }
+      totalPaise += food.price_paise * quantity;
+      return { foodId, foodName: food.name, foodImage: food.image, quantity, pricePaise: food.price_paise };
+    });
+    if (totalPaise !== placement.totalPaise) {
+      refuse(`The total for these items is ${rupees(totalPaise)}, not ${rupees(placement.totalPaise)}.`);
+    }
+    return lines;
+  }
+
+  /** "ORD-20261220-0042": the restaurant's day, then the order's place in that day. */
+  private orderNumber(now: number): string {
+    const day = this.time.day(now);
+    return `ORD-${day}-${String(this.orders.nextNumber(day)).padStart(4, '0')}`;
+  }
+}

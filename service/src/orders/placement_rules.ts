@@ -1,0 +1,108 @@
+import { z } from 'zod';
+import { isPhoneNumber, normalisePhone } from '../accounts/phone_numbers.ts';
+
+/** One checkout as the service works with it: money in paise, the phone in its one spelling. */
+export interface Placement {
+  readonly phone: string;
+  readonly deliveryAddress: string;
+  /** Null when the customer left no note. */
+  readonly notes: string | null;
+  readonly totalPaise: number;
+  readonly items: readonly PlacementLine[];
+}
+
+export interface PlacementLine {
+  readonly foodId: number;
+  readonly quantity: number;
+  readonly pricePaise: number;
+}
+
+export const MAX_LINES = 50;
+export const MAX_QUANTITY = 99;
+const MAX_TEXT = 500;
+/** Far above any meal; keeps every amount of paise an exact integer. */
+const MAX_RUPEES = 10_000_000;
+
+/** The app sends rupees as JSON numbers (120.5, 340.0); an amount with more than two decimals is no price. */
+const rupees = (what: string) =>
+  z
+    .number({ error: `${what} must be an amount in rupees, such as 120.5.` })
+    .min(0, `${what} cannot be negative.`)
+    .max(MAX_RUPEES, `${what} is larger than any order.`)
+    .refine((value) => Math.abs(value * 100 - Math.round(value * 100)) < 1e-6, `${what} can have at most two decimals.`)
+    .transform((value) => Math.round(value * 100));
+
+const line = z.strictObject(
+  {
+    food_id: z
+      .int({ error: 'Each dish must be named by its whole-number id.' })
+      .positive('Each dish must be named by its whole-number id.'),
+    quantity: z
+      .int({ error: `Each quantity must be a whole number from 1 to ${MAX_QUANTITY}.` })
+      .min(1, `Each quantity must be a whole number from 1 to ${MAX_QUANTITY}.`)
+      .max(MAX_QUANTITY, `Each quantity must be a whole number from 1 to ${MAX_QUANTITY}.`),
+    price: rupees('The price'),
+  },
+  {
+    error: (issue) =>
+      issue.code === 'unrecognized_keys'
+        ? `Unexpected fields: ${issue.keys.join(', ')}.`
+        : 'Each item must be an object with food_id, quantity and price.',
+  },
+);
+
+const placementBody = z.strictObject(
+  {
+    phone: z
+      .string({ error: 'Please enter a phone number for the delivery.' })
+      .transform(normalisePhone)
+      .pipe(
+        z
+          .string()
+          .min(1, 'Please enter a phone number for the delivery.')
+          .refine(isPhoneNumber, 'Please enter a valid phone number of 7 to 15 digits.'),
+      ),
+    delivery_address: z
+      .string({ error: 'Please enter the delivery address.' })
+      .trim()
+      .min(1, 'Please enter the delivery address.')
+      .max(MAX_TEXT, `The delivery address can be at most ${MAX_TEXT} characters long.`),
+    notes: z
+      .string({ error: 'The notes must be text (empty when there are none).' })
+      .max(MAX_TEXT, `The notes can be at most ${MAX_TEXT} characters long.`),
+    total_amount: rupees('The total amount'),
+    items: z
+      .array(line, { error: 'The order must list its items.' })
+      .min(1, 'Please add at least one dish to the order.')
+      .max(MAX_LINES, `An order can have at most ${MAX_LINES} lines.`),
+  },
+  {
+    error: (issue) =>
+      issue.code === 'unrecognized_keys' ? `Unexpected fields: ${issue.keys.join(', ')}.` : 'The order must be a JSON object.',
+  },
+);
+
+export type PlacementCheck =
+  { readonly ok: true; readonly placement: Placement } | { readonly ok: false; readonly message: string };
+
+/** Checks a checkout's body; a refusal names the first fault, and the line it is on. */
+export function checkPlacement(body: unknown): PlacementCheck {
+  const parsed = placementBody.safeParse(body);
+  if (!parsed.success) {
+    const issue = parsed.error.issues[0];
+    const [field, index] = issue?.path ?? [];
+    const message = issue?.message ?? 'The order could not be read.';
+    return { ok: false, message: field === 'items' && typeof index === 'number' ? `Item ${index + 1}: ${message}` : message };
+  }
+  const { phone, delivery_address, notes, total_amount, items } = parsed.data;
+  return {
+    ok: true,
+    placement: {
+      phone,
+      deliveryAddress: delivery_address,
+      notes: notes === '' ? null : notes,
+      totalPaise: total_amount,
+      items: items.map(({ food_id, quantity, price }) => ({ foodId: food_id, quantity, pricePaise: price })),
+    },
+  };
+}
