@@ -1,3 +1,4 @@
+import { FetchError } from 'expo/src/winter/fetch/FetchErrors';
 import { createServer as createTcpServer, type AddressInfo } from 'node:net';
 import { runInNewContext } from 'node:vm';
 
@@ -9,7 +10,7 @@ import {
   type ScriptedAnswer,
   type ScriptedServer,
 } from '../testing/scripted_server';
-import { ApiService, failureCodeOf } from './api_service';
+import { ApiService, failureCodeOf, type FailureMoment } from './api_service';
 import type { JsonObject } from '../models/json_value';
 import { AppException } from './app_exception';
 
@@ -196,9 +197,10 @@ describe('transport failures', () => {
 
   it.each<[string, string, ScriptedAnswer]>([
     ['a connection closed before any answer', 'NO_INTERNET', { hangUp: true }],
+    // Something answered, so the network is there: the server broke off.
     [
       'a connection closed mid-answer',
-      'NO_INTERNET',
+      'SERVER_ERROR',
       { raw: 'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"foods": [' },
     ],
     ['an answer that is not HTTP', 'SERVER_ERROR', { raw: 'HELLO, who is there?\r\n\r\n' }],
@@ -242,18 +244,54 @@ describe('transport failures', () => {
 });
 
 describe('failures as browsers and phones report them', () => {
-  // Built in another realm, as the failures of a platform's own fetch are.
+  // Browsers' failures come from another realm, as the failures of a platform's own fetch do.
   const foreign = (source: string): unknown => runInNewContext(source);
+  const before = { timedOut: false, answered: false };
+  const midAnswer = { timedOut: false, answered: true };
+  const timedOut = { timedOut: true, answered: false };
 
-  it.each<[string, string, boolean, string | null]>([
-    ["a browser's network failure", 'new TypeError("Failed to fetch")', false, 'NO_INTERNET'],
-    ["a phone's network failure", 'new TypeError("Network request failed")', false, 'NO_INTERNET'],
-    ['the abort of our own time-out', 'Object.assign(new Error("Aborted"), { name: "AbortError" })', true, 'TIMEOUT'],
-    ['a platform time-out', 'Object.assign(new Error("signal timed out"), { name: "TimeoutError" })', false, 'TIMEOUT'],
-    ['an abort that was not our time-out', 'Object.assign(new Error("Aborted"), { name: "AbortError" })', false, null],
-    ['some other TypeError', 'new TypeError("Cannot read properties of undefined")', false, null],
-  ])('classifies %s', (_case, source, timedOut, code) => {
-    expect(failureCodeOf(foreign(source), timedOut)).toBe(code);
+  it.each<[string, () => unknown, FailureMoment, string | null]>([
+    ["Chromium's lost connection", () => foreign('new TypeError("Failed to fetch")'), before, 'NO_INTERNET'],
+    ["Firefox's lost connection", () => foreign('new TypeError("NetworkError when attempting to fetch resource.")'), before, 'NO_INTERNET'],
+    ["Safari's lost connection", () => foreign('new TypeError("Load failed")'), before, 'NO_INTERNET'],
+    ["Chromium's body cut off", () => foreign('new TypeError("network error")'), midAnswer, 'SERVER_ERROR'],
+    ["Firefox's body cut off", () => foreign('new TypeError("Error in input stream")'), midAnswer, 'SERVER_ERROR'],
+    ["Safari's body cut off", () => foreign('new TypeError("Load failed")'), midAnswer, 'SERVER_ERROR'],
+    // React Native's own fetch (whatwg-fetch over XMLHttpRequest) rejects every failure with this one.
+    ["React Native fetch's failure", () => new TypeError('Network request failed'), before, 'NO_INTERNET'],
+    ["React Native fetch's abort by our time-out", () => new DOMException('Aborted', 'AbortError'), timedOut, 'TIMEOUT'],
+    // Expo's fetch on phones: the native message after "fetch failed: ", and no code.
+    ['iOS offline', () => new FetchError('The Internet connection appears to be offline.'), before, 'NO_INTERNET'],
+    ['iOS refused', () => new FetchError('Could not connect to the server.'), before, 'NO_INTERNET'],
+    ['iOS unknown host', () => new FetchError('A server with the specified hostname could not be found.'), before, 'NO_INTERNET'],
+    [
+      'Android unknown host',
+      () => new FetchError('Unable to resolve host "menu.example.in": No address associated with hostname'),
+      before,
+      'NO_INTERNET',
+    ],
+    ['Android refused', () => new FetchError('Failed to connect to /10.0.2.2:8080'), before, 'NO_INTERNET'],
+    ["Expo's abort by our time-out", () => new FetchError('Fetch request has been canceled'), timedOut, 'TIMEOUT'],
+    [
+      'iOS refused TLS handshake',
+      () => new FetchError('An SSL error has occurred and a secure connection to the server cannot be made.'),
+      before,
+      null,
+    ],
+    [
+      'Android refused certificate',
+      () =>
+        new FetchError(
+          'java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.: Trust anchor for certification path not found.',
+        ),
+      before,
+      null,
+    ],
+    ['a platform time-out', () => foreign('Object.assign(new Error("signal timed out"), { name: "TimeoutError" })'), before, 'TIMEOUT'],
+    ['an abort that was not our time-out', () => new DOMException('Aborted', 'AbortError'), before, null],
+    ['some other TypeError', () => foreign('new TypeError("Cannot read properties of undefined")'), before, null],
+  ])('classifies %s', (_case, failure, moment, code) => {
+    expect(failureCodeOf(failure(), moment)).toBe(code);
   });
 });
 

@@ -32,13 +32,34 @@ const SOCKET_CODES = new Set([
   'UND_ERR_CONNECT_TIMEOUT',
 ]);
 const FORMAT_CODES = new Set(['ERR_INVALID_URL', 'ERR_INVALID_ARG_VALUE', 'ERR_INVALID_CHAR', 'ERR_INVALID_HTTP_TOKEN']);
-/** What browsers and phones say for every network failure: they don't tell the kinds apart. */
-const BARE_NETWORK_MESSAGES = [
-  'failed to fetch',
-  'network request failed',
-  'networkerror when attempting to fetch resource',
-  'load failed',
-];
+
+/**
+ * What browsers and React Native's own fetch say for a lost exchange, word for word: they tell no kinds
+ * apart, so only the moment of the failure says whether anything answered.
+ */
+const PLATFORM_NETWORK_MESSAGES = new Set([
+  // Chromium, Firefox (with its full stop), Safari, and React Native's fetch (whatwg-fetch over XHR).
+  'Failed to fetch',
+  'NetworkError when attempting to fetch resource.',
+  'Load failed',
+  'Network request failed',
+  // A body cut off mid-way: Chromium, Firefox.
+  'network error',
+  'Error in input stream',
+]);
+
+/** Expo's fetch on phones wraps every native failure as an `Error` named so, with the native message after it. */
+const EXPO_FETCH_PREFIX = 'fetch failed: ';
+/** Native messages of a refused certificate or TLS handshake (iOS, Android), which are not a lost connection. */
+const TLS_FAILURE = /SSL|TLS|certificat|trust anchor|secure connection/i;
+
+/** Where the exchange stood when it failed: an answer cut off is the server's failure, no answer at all the network's. */
+export interface FailureMoment {
+  /** Our own time-out fired. */
+  readonly timedOut: boolean;
+  /** The status and headers were in, and the body was being read. */
+  readonly answered: boolean;
+}
 
 /** A text property of a failure; compared by value because failures may come from another realm. */
 function textProperty(value: unknown, property: 'code' | 'name' | 'message'): string | undefined {
@@ -51,19 +72,26 @@ function causeOf(value: unknown): unknown {
   return typeof value === 'object' && value !== null && 'cause' in value ? (value as { cause: unknown }).cause : undefined;
 }
 
+/** A browser's, React Native's or Expo's own report of a lost exchange (not a refused certificate). */
+function isPlatformNetworkFailure(failure: unknown): boolean {
+  const name = textProperty(failure, 'name');
+  const message = textProperty(failure, 'message') ?? '';
+  if (name === 'TypeError') return PLATFORM_NETWORK_MESSAGES.has(message);
+  return name === 'Error' && message.startsWith(EXPO_FETCH_PREFIX) && !TLS_FAILURE.test(message);
+}
+
 /** Classifies a transport failure; null means "none of the four", and the failure passes unchanged. */
-export function failureCodeOf(failure: unknown, timedOut: boolean): FailureCode | null {
+export function failureCodeOf(failure: unknown, { timedOut, answered }: FailureMoment): FailureCode | null {
   const chain = [failure, causeOf(failure), causeOf(causeOf(failure))];
   const codes = chain.map((link) => textProperty(link, 'code')).filter((code): code is string => code !== undefined);
-  if (codes.some((code) => SOCKET_CODES.has(code))) return 'NO_INTERNET';
-  const name = textProperty(failure, 'name') ?? '';
-  const message = (textProperty(failure, 'message') ?? '').toLowerCase();
-  if (!timedOut && name === 'TypeError' && BARE_NETWORK_MESSAGES.includes(message)) return 'NO_INTERNET';
+  // Our own time-out ends the exchange through an abort, which some platforms report as a lost connection.
+  const lostConnection = codes.some((code) => SOCKET_CODES.has(code)) || (!timedOut && isPlatformNetworkFailure(failure));
+  if (lostConnection) return answered ? 'SERVER_ERROR' : 'NO_INTERNET';
   if (codes.some((code) => code.startsWith('HPE_') || code === 'UND_ERR_RESPONSE_STATUS_CODE' || code === 'UND_ERR_INFO')) {
     return 'SERVER_ERROR';
   }
   if (codes.some((code) => FORMAT_CODES.has(code))) return 'INVALID_RESPONSE';
-  if (timedOut || name === 'TimeoutError') return 'TIMEOUT';
+  if (timedOut || textProperty(failure, 'name') === 'TimeoutError') return 'TIMEOUT';
   return null;
 }
 
@@ -99,6 +127,7 @@ export class ApiService {
   ): Promise<ApiResponse> {
     const controller = new AbortController();
     let timedOut = false;
+    let answered = false;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
@@ -114,6 +143,7 @@ export class ApiService {
         body: body === undefined ? undefined : JSON.stringify(body),
         signal: controller.signal,
       });
+      answered = true;
       // The time-out covers the whole answer, so the body is read inside it.
       const bytes = new Uint8Array(await response.arrayBuffer());
       return {
@@ -122,7 +152,7 @@ export class ApiService {
         body: decodeBody(bytes, response.headers.get('content-type')),
       };
     } catch (failure) {
-      const code = failure instanceof AppException ? null : failureCodeOf(failure, timedOut);
+      const code = failure instanceof AppException ? null : failureCodeOf(failure, { timedOut, answered });
       if (code !== null) throw new AppException(code);
       throw failure;
     } finally {
