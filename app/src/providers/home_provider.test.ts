@@ -259,6 +259,32 @@ describe('loadHome', () => {
     expect(home.store.getState()).toMatchObject({ loading: false, error: undefined });
   });
 
+  it.each<[string, () => ReturnType<ScriptedHandler>]>([
+    ['with the menu', () => jsonAnswer(200, menu[SETTINGS])],
+    ['with a failure', () => jsonAnswer(500, {})],
+  ])('leaves the newer load in place when an overtaken one ends later %s', async (_, lateAnswer) => {
+    const home = await loadedHome();
+    const release = deferred();
+    let settingsAsked = 0;
+    answers[SETTINGS] = async () => {
+      settingsAsked += 1;
+      if (settingsAsked > 1) return jsonAnswer(200, menu[SETTINGS]);
+      await release.promise;
+      return lateAnswer();
+    };
+    // The tab left during the first load and came back: a second page starts its own.
+    const overtaken = home.loadHome();
+    await home.loadHome();
+    home.searchFoods('pizza');
+    const before = home.store.getState();
+
+    release.resolve();
+    await overtaken;
+
+    expect(home.store.getState()).toBe(before);
+    expect(before).toMatchObject({ loading: false, error: undefined, searchText: 'pizza' });
+  });
+
   it('starts afresh: every dish, no search, no category', async () => {
     const home = await loadedHome();
     home.selectCategory(2);

@@ -118,10 +118,13 @@ function filterFoods(foods: readonly FoodModel[], categoryId: number | undefined
 /**
  * The home page's store: the restaurant's settings, the categories and the foods, and the foods the
  * page shows under the current category and search. Loads and refreshes may overlap; each writes its
- * result onto the state current when it completes, so the last one to finish wins.
+ * result onto the state current when it completes, so the last one to finish wins, except that a full
+ * load overtaken by a newer one writes nothing.
  */
 export class HomeNotifier {
   readonly store: StoreApi<HomeState> = createStore<HomeState>()(() => HomeState.initial);
+  /** Counts full loads, so that one overtaken by a newer load publishes nothing when it ends. */
+  private latestLoad = 0;
 
   constructor(
     private readonly settingService: SettingService,
@@ -133,11 +136,18 @@ export class HomeNotifier {
     return this.store.getState();
   }
 
-  /** The full load behind the spinner and the failure panel; it starts the menu afresh with no choices. */
+  /**
+   * The full load behind the spinner and the failure panel; it starts the menu afresh with no choices.
+   * Only the newest load may end it: an older one finishing late would clear the search the customer is
+   * typing, or put the failure panel over a menu that has loaded since.
+   */
   async loadHome(): Promise<void> {
+    const load = ++this.latestLoad;
     this.publish(HomeState.copyWith(this.state, { loading: true }));
     try {
-      const menu = this.keepUnchanged(await this.fetchMenu());
+      const fetched = await this.fetchMenu();
+      if (load !== this.latestLoad) return;
+      const menu = this.keepUnchanged(fetched);
       this.publish(
         HomeState.copyWith(this.state, {
           loading: false,
@@ -148,6 +158,7 @@ export class HomeNotifier {
         }),
       );
     } catch (failure) {
+      if (load !== this.latestLoad) return;
       this.publish(HomeState.copyWith(this.state, { loading: false, error: homeErrorOf(failure) }));
     }
   }
