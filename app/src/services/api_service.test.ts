@@ -252,7 +252,12 @@ describe('failures as browsers and phones report them', () => {
 
   it.each<[string, () => unknown, FailureMoment, string | null]>([
     ["Chromium's lost connection", () => foreign('new TypeError("Failed to fetch")'), before, 'NO_INTERNET'],
-    ["Firefox's lost connection", () => foreign('new TypeError("NetworkError when attempting to fetch resource.")'), before, 'NO_INTERNET'],
+    [
+      "Firefox's lost connection",
+      () => foreign('new TypeError("NetworkError when attempting to fetch resource.")'),
+      before,
+      'NO_INTERNET',
+    ],
     ["Safari's lost connection", () => foreign('new TypeError("Load failed")'), before, 'NO_INTERNET'],
     ["Chromium's body cut off", () => foreign('new TypeError("network error")'), midAnswer, 'SERVER_ERROR'],
     ["Firefox's body cut off", () => foreign('new TypeError("Error in input stream")'), midAnswer, 'SERVER_ERROR'],
@@ -287,7 +292,12 @@ describe('failures as browsers and phones report them', () => {
       before,
       null,
     ],
-    ['a platform time-out', () => foreign('Object.assign(new Error("signal timed out"), { name: "TimeoutError" })'), before, 'TIMEOUT'],
+    [
+      'a platform time-out',
+      () => foreign('Object.assign(new Error("signal timed out"), { name: "TimeoutError" })'),
+      before,
+      'TIMEOUT',
+    ],
     ['an abort that was not our time-out', () => new DOMException('Aborted', 'AbortError'), before, null],
     ['some other TypeError', () => foreign('new TypeError("Cannot read properties of undefined")'), before, null],
   ])('classifies %s', (_case, failure, moment, code) => {
