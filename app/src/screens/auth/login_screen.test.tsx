@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { authServiceProvider } from '../../providers/auth_provider';
+import { authProvider, authServiceProvider } from '../../providers/auth_provider';
 import { override, Registry } from '../../providers/registry';
 import { ApiService } from '../../services/api_service';
 import { AuthService } from '../../services/auth_service';
@@ -12,6 +12,7 @@ import { closedPortBaseUrl, jsonAnswer, type ScriptedAnswer } from '../../testin
 import { storedSession } from '../../testing/stored_session';
 import { configureBaseUrl } from '../../utils/api_constants';
 import { MESSAGE_BAR_MS } from '../../utils/timings';
+import { messageBarProvider } from '../../widgets/message_bar';
 
 const LOGIN = '/api/login';
 const signedIn = {
@@ -152,18 +153,46 @@ describe('the sign-in request', () => {
 });
 
 describe('a successful sign-in', () => {
-  it('leaves the main page as the only page, on its Home tab, with nothing said', async () => {
-    answerLogin(() => jsonAnswer(200, signedIn));
+  it.each<[string, () => void]>([
+    ['from the sign-in page', () => undefined],
+    // The answer lands while the registration page lies on top of the sign-in page.
+    [
+      'with "Create New Account" tapped while it ran',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Create New Account' })),
+    ],
+  ])('%s leaves the main page as the only page, on its Home tab, with nothing said', async (_case, meanwhile) => {
+    answerLogin(() => held.promise.then(() => jsonAnswer(200, signedIn)));
     const app = openLogin();
     fillIn('9876543210', 'secret1');
 
     tapLogin();
+    await waitFor(() => expect(loginBodies()).toHaveLength(1));
+    meanwhile();
+    act(() => held.resolve());
 
     expect(await screen.findByText('Spice Route')).toBeOnTheScreen();
     expect(app.stack()).toEqual(['Main']);
     expect(screen.getByRole('button', { name: 'Home', selected: true })).toBeOnTheScreen();
     expect(screen.queryByText('Login successful')).toBeNull();
     expect(await storedSession()).toMatchObject({ token: 'tok-asha', id: 42 });
+  });
+});
+
+describe('a sign-in whose page is gone', () => {
+  it('says nothing when its answer arrives after the customer left with the back action', async () => {
+    answerLogin(() => held.promise.then(() => jsonAnswer(401, { success: false, message: 'Wrong phone number or password.' })));
+    const app = openLogin();
+    fillIn('9876543210', 'secret1');
+    tapLogin();
+    await waitFor(() => expect(loginBodies()).toHaveLength(1));
+
+    app.unmount();
+    const answered = app.registry.read(authProvider).store;
+    held.resolve();
+    await waitFor(() => expect(answered.getState().isLoading).toBe(false));
+
+    // The message bars outlive every page, so a message sent now would greet the customer on return.
+    expect(app.registry.read(messageBarProvider).store.getState()).toEqual([]);
   });
 });
 

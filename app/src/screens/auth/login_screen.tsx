@@ -38,7 +38,8 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
   const submit = async () => {
     const result = await auth.login(phone.trim(), password);
     if (!isMounted()) return;
-    if (result.success) navigation.replace('Main');
+    // The main page becomes the only page, also when "Create New Account" was pushed meanwhile.
+    if (result.success) navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
     else messageBar.show(loginFailureText(result.message));
   };
 

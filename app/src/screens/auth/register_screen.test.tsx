@@ -1,6 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { authServiceProvider } from '../../providers/auth_provider';
+import { authProvider, authServiceProvider } from '../../providers/auth_provider';
 import { override, Registry } from '../../providers/registry';
 import { ApiService } from '../../services/api_service';
 import { AuthService } from '../../services/auth_service';
@@ -229,6 +229,26 @@ describe('with a scripted service', () => {
     expect(await screen.findByText('The phone number is already registered.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Register' })).toBeEnabled();
     expect(registerBodies()).toHaveLength(1);
+  });
+
+  it('says nothing on the sign-in page when the customer went back before the answer came', async () => {
+    answerRegister(() =>
+      held.promise.then(() => jsonAnswer(503, { success: false, message: 'Registrations are paused today.' })),
+    );
+    const app = openRegister();
+    fillIn(goodForm);
+    await tapRegister();
+    expect(await screen.findByRole('button', { name: 'Please Wait...' })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Already have an account? Login' }));
+    await letDueTimersRun();
+    expect(app.stack()).toEqual(['Login']);
+    act(() => held.resolve());
+    await waitFor(() => expect(app.registry.read(authProvider).store.getState().isLoading).toBe(false));
+    await letDueTimersRun();
+
+    expect(screen.queryByText('Registrations are paused today.')).toBeNull();
+    expect(app.stack()).toEqual(['Login']);
   });
 
   it('goes back to the sign-in page with "Already have an account? Login", sending nothing', async () => {

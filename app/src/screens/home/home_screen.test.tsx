@@ -125,6 +125,17 @@ describe('the restaurant-closed dialog', () => {
     expect(closedDialogs()).toHaveLength(1);
   });
 
+  it('is not shown when the page is taken down before the frame after which it would come', async () => {
+    server.menu.settings = closedWith();
+    openHome();
+    await untilTrue(() => expect(screen.getByText('Closed')).toBeOnTheScreen());
+
+    tapTab('My Orders');
+    await nextFrame();
+
+    expect(closedDialogs()).toHaveLength(0);
+  });
+
   it('shows above a dish page opened on top when the restaurant closes meanwhile', async () => {
     const app = openHome();
     fireEvent.press(await screen.findByRole('button', { name: 'Dal Makhani' }));
