@@ -34,8 +34,12 @@ export const RelatedFoodModel = {
     return mediaUrl(MediaFolder.foods, related.image);
   },
 
-  /** The dish to open from the strip. The related answer says nothing of availability, so it is offered as available. */
-  toFoodModel(related: RelatedFoodModel): FoodModel {
+  /**
+   * The dish to open from the strip. The related answer says nothing of availability, and the strip is kept
+   * for the run: the menu's current record of the dish, when the menu lists it, knows whether it has sold
+   * out since; otherwise the dish is offered as available.
+   */
+  toFoodModel(related: RelatedFoodModel, listed?: FoodModel): FoodModel {
     return {
       id: related.id,
       categoryId: related.categoryId,
@@ -43,7 +47,7 @@ export const RelatedFoodModel = {
       description: related.description,
       price: related.price,
       image: related.image,
-      isAvailable: true,
+      isAvailable: listed?.isAvailable ?? true,
     };
   },
 } as const;

@@ -184,6 +184,24 @@ describe('"You May Also Like"', () => {
     expect(screen.getByRole('button', { name: 'Add to Cart' })).toBeEnabled();
   });
 
+  it('opens a related dish that sold out since its list came as "Sold Out", as the menu now has it', async () => {
+    server.menu.foods = [...server.menu.foods, dishJson(8, 'Garlic Naan', '55.50', { is_available: 0 })];
+    server.related = () =>
+      jsonAnswer(200, {
+        success: true,
+        foods: [{ id: 8, category_id: 1, name: 'Garlic Naan', description: '', price: '55.50', image: null }],
+      });
+    const registry = new Registry();
+    await registry.read(homeProvider).loadHome();
+    const app = openDish(dal, registry);
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Garlic Naan' }));
+
+    expect(await screen.findByText('Sold Out')).toBeOnTheScreen();
+    expect(app.stack()).toEqual(['FoodDetails', 'FoodDetails']);
+    expect(screen.getAllByRole('button', { name: 'Add to Cart' }).at(-1)).toBeDisabled();
+  });
+
   it.each<[string, () => ScriptedAnswer, string]>([
     [
       'its list',

@@ -6,6 +6,7 @@ import { Button, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FoodModel } from '../../models/food_model';
+import { RelatedFoodModel } from '../../models/related_food_model';
 import { cartProvider } from '../../providers/cart_provider';
 import { homeProvider } from '../../providers/home_provider';
 import { useRead } from '../../providers/registry_context';
@@ -42,6 +43,11 @@ export function FoodDetailsScreen({ navigation, route }: ScreenProps<'FoodDetail
     cart.addToCart(food, quantity);
     messageBar.hideCurrent();
     messageBar.show(`${food.name} added to cart`, { durationMs: ADDED_TO_CART_MESSAGE_MS, tone: 'success' });
+  };
+
+  const openRelated = (related: RelatedFoodModel) => {
+    const listed = home.store.getState().foods.find((dish) => dish.id === related.id);
+    navigation.push('FoodDetails', { food: RelatedFoodModel.toFoodModel(related, listed) });
   };
 
   return (
@@ -98,7 +104,7 @@ export function FoodDetailsScreen({ navigation, route }: ScreenProps<'FoodDetail
           <Text variant="titleMedium" style={styles.bold}>
             You May Also Like
           </Text>
-          <RelatedFoods foodId={food.id} onOpen={(related) => navigation.push('FoodDetails', { food: related })} />
+          <RelatedFoods foodId={food.id} onOpen={openRelated} />
         </View>
       </ScrollView>
       <SafeAreaView edges={['top']} style={styles.topButtons} pointerEvents="box-none">

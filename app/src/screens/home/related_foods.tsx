@@ -4,14 +4,13 @@ import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import type { FoodModel } from '../../models/food_model';
 import { RelatedFoodModel } from '../../models/related_food_model';
 import { relatedFoodsProvider } from '../../providers/related_food_provider';
 import { AppTheme } from '../../utils/app_theme';
 import { formatRupees } from '../../utils/money';
 
 /** "You May Also Like": loaded once per dish for the run, whatever the outcome. */
-export function RelatedFoods({ foodId, onOpen }: { foodId: number; onOpen: (food: FoodModel) => void }) {
+export function RelatedFoods({ foodId, onOpen }: { foodId: number; onOpen: (related: RelatedFoodModel) => void }) {
   const related = useQuery(relatedFoodsProvider(foodId));
   if (related.isPending) return <ActivityIndicator color={AppTheme.brandOrange} style={styles.state} />;
   if (related.isError) return <Text style={[styles.state, styles.grey]}>Unable to load related foods.</Text>;
@@ -28,12 +27,12 @@ export function RelatedFoods({ foodId, onOpen }: { foodId: number; onOpen: (food
   );
 }
 
-const RelatedCard = memo(function RelatedCard({ related, onOpen }: { related: RelatedFoodModel; onOpen: (food: FoodModel) => void }) {
+const RelatedCard = memo(function RelatedCard({ related, onOpen }: { related: RelatedFoodModel; onOpen: (related: RelatedFoodModel) => void }) {
   const imageUrl = RelatedFoodModel.imageUrl(related);
   return (
     <Pressable
       style={styles.card}
-      onPress={() => onOpen(RelatedFoodModel.toFoodModel(related))}
+      onPress={() => onOpen(related)}
       accessibilityRole="button"
       accessibilityLabel={related.name}
     >
