@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { CategoryModel } from '../../models/category_model';
 import { homeProvider } from '../../providers/home_provider';
 import { useRead, useWatch } from '../../providers/registry_context';
 import { AppTheme } from '../../utils/app_theme';
+import { usePictureFailure } from '../../utils/use_picture_failure';
 import { AppIcon } from '../../widgets/icon';
 
 /** The strip of category chips: "All" first, then the restaurant's categories in its order. */
@@ -35,14 +36,14 @@ const CategoryChip = memo(function CategoryChip({
   chosen: boolean;
   onChoose: (id: number) => void;
 }) {
-  const [failed, setFailed] = useState(false);
   const imageUrl = CategoryModel.imageUrl(category);
+  const [failed, markFailed] = usePictureFailure(imageUrl);
   return (
     <Chip
       name={category.name}
       icon="restaurant-menu"
       imageUrl={imageUrl === '' || failed ? undefined : imageUrl}
-      onImageError={() => setFailed(true)}
+      onImageError={markFailed}
       chosen={chosen}
       onPress={() => onChoose(category.id)}
     />

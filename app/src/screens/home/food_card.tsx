@@ -1,11 +1,12 @@
 import { Image } from 'expo-image';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { FoodModel } from '../../models/food_model';
 import { AppTheme } from '../../utils/app_theme';
 import { countRender } from '../../utils/render_probe';
+import { usePictureFailure } from '../../utils/use_picture_failure';
 import { AppIcon } from '../../widgets/icon';
 import { SharedPicture } from '../../widgets/shared_picture';
 
@@ -21,14 +22,14 @@ export interface FoodCardProps {
 export const FoodCard = memo(function FoodCard({ food, onOpen }: FoodCardProps) {
   countRender('FoodCard');
   const imageUrl = FoodModel.imageUrl(food);
-  const [failed, setFailed] = useState(false);
+  const [failed, markFailed] = usePictureFailure(imageUrl);
   return (
     <Pressable style={styles.card} onPress={() => onOpen(food)} accessibilityRole="button" accessibilityLabel={food.name}>
       <SharedPicture tag={foodPictureTag(food)} style={styles.picture}>
         {imageUrl === '' || failed ? (
           <AppIcon name={failed ? 'broken-image' : 'fastfood'} size={40} color="#9E9E9E" />
         ) : (
-          <Image source={imageUrl} style={StyleSheet.absoluteFill} contentFit="cover" onError={() => setFailed(true)} recyclingKey={String(food.id)} />
+          <Image source={imageUrl} style={StyleSheet.absoluteFill} contentFit="cover" onError={markFailed} recyclingKey={String(food.id)} />
         )}
       </SharedPicture>
       <View style={styles.text}>

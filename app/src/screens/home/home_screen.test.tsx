@@ -285,6 +285,29 @@ describe('the menu', () => {
   });
 });
 
+describe('pictures', () => {
+  /** The platform's picture views showing this address. */
+  const picturesAt = (address: string) =>
+    screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && node.props.source?.[0]?.uri === address);
+
+  it.each<[string, string, (picture: string) => void]>([
+    ["a dish's card", 'foods', (picture) => (server.menu.foods = [dishJson(1, 'Dal Makhani', '120.50', { image: picture })])],
+    ["a category's chip", 'categories', (picture) => (server.menu.categories = [{ id: 1, name: 'Curries', image: picture }])],
+  ])('of %s that failed are tried again once the service names a new one', async (_case, folder, withPicture) => {
+    const address = (picture: string) => `${server.baseUrl}/uploads/${folder}/${picture}`;
+    withPicture('dal.jpg');
+    openHome();
+    await untilTrue(() => expect(picturesAt(address('dal.jpg'))).toHaveLength(1));
+
+    fireEvent(picturesAt(address('dal.jpg'))[0]!, 'error', { nativeEvent: { error: 'HTTP 404' } });
+    expect(picturesAt(address('dal.jpg'))).toHaveLength(0);
+
+    withPicture('dal-2.jpg');
+    await nextRefresh();
+    await untilTrue(() => expect(picturesAt(address('dal-2.jpg'))).toHaveLength(1));
+  });
+});
+
 describe('sign-out', () => {
   it('leaves the login page as the only page, saying "Logout successful"', async () => {
     await new StorageService().saveLoginData('tok-asha', 42, 'Asha Rao', '9876543210');
