@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { StorageService, type KeyValueBackend } from './storage_service';
+import { INSTALL_MARKER_KEY, StorageService, type KeyValueBackend } from './storage_service';
 
 type Call = readonly [store: string, operation: 'set' | 'remove', key: string, value?: string];
 
@@ -143,6 +143,33 @@ describe("on the device's key-value store", () => {
     expect(await new StorageService().getCustomerAddress()).toBe('12 Lake Road');
 
     await storage.clearLoginData();
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    // Only the install's own marker stays: it is no part of the session.
+    expect(await AsyncStorage.getAllKeys()).toEqual([INSTALL_MARKER_KEY]);
+  });
+});
+
+describe('the first start after an install', () => {
+  // iOS keeps the Keychain through an uninstall and drops the key-value store.
+  it.each<[string, boolean, string | undefined]>([
+    ['drops a token left in the secure store by an earlier install', false, undefined],
+    ['keeps the token of this install on a later start', true, 'tok-this-install'],
+  ])('%s', async (_case, sameInstall, token) => {
+    await jest.isolateModulesAsync(async () => {
+      // A fresh start of the app: its modules and the two stores as the platform left them.
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      const SecureStore = require('expo-secure-store') as typeof import('expo-secure-store');
+      const storageModule = require('@react-native-async-storage/async-storage') as { default?: typeof AsyncStorage };
+      // Its jest stand-in is a plain CommonJS module; the app's import reaches it the same way.
+      const DeviceStorage = storageModule.default ?? (storageModule as typeof AsyncStorage);
+      const started = require('./storage_service') as typeof import('./storage_service');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      await DeviceStorage.clear();
+      await SecureStore.setItemAsync('token', JSON.stringify('tok-this-install'));
+      if (sameInstall) await DeviceStorage.setItem(started.INSTALL_MARKER_KEY, 'true');
+
+      expect(await new started.StorageService().getToken()).toBe(token);
+      expect(await SecureStore.getItemAsync('token')).toBe(token === undefined ? null : JSON.stringify(token));
+      expect(await DeviceStorage.getItem(started.INSTALL_MARKER_KEY)).not.toBeNull();
+    });
   });
 });

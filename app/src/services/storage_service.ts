@@ -26,6 +26,9 @@ const secureBackend: KeyValueBackend = {
   removeItem: (key) => SecureStore.deleteItemAsync(key),
 };
 
+/** Written to the key-value store on the first start after an install. */
+export const INSTALL_MARKER_KEY = 'installed';
+
 let tokenBackendChoice: Promise<KeyValueBackend> | null = null;
 
 /**
@@ -33,14 +36,25 @@ let tokenBackendChoice: Promise<KeyValueBackend> | null = null;
  * secure store; there it shares the ordinary key-value store.
  */
 function tokenBackend(): Promise<KeyValueBackend> {
-  tokenBackendChoice ??=
-    Platform.OS === 'web'
-      ? Promise.resolve(plainBackend)
-      : SecureStore.isAvailableAsync().then(
-          (available) => (available ? secureBackend : plainBackend),
-          () => plainBackend,
-        );
+  tokenBackendChoice ??= chooseTokenBackend().catch((failure: unknown) => {
+    // A store that failed to open is asked again next time, not given up on for the run.
+    tokenBackendChoice = null;
+    throw failure;
+  });
   return tokenBackendChoice;
+}
+
+async function chooseTokenBackend(): Promise<KeyValueBackend> {
+  if (Platform.OS === 'web') return plainBackend;
+  const available = await SecureStore.isAvailableAsync().catch(() => false);
+  if (!available) return plainBackend;
+  // The Keychain outlives an uninstall while the key-value store does not: a token found before this
+  // install's marker belongs to an earlier install, whose customer is gone, and must not sign anyone in.
+  if ((await plainBackend.getItem(INSTALL_MARKER_KEY)) === null) {
+    await secureBackend.removeItem(StorageKeys.token);
+    await plainBackend.setItem(INSTALL_MARKER_KEY, JSON.stringify(true));
+  }
+  return secureBackend;
 }
 
 export interface StorageBackends {

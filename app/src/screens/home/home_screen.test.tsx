@@ -288,7 +288,10 @@ describe('the menu', () => {
 describe('pictures', () => {
   /** The platform's picture views showing this address. */
   const picturesAt = (address: string) =>
-    screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && node.props.source?.[0]?.uri === address);
+    screen.UNSAFE_root.findAll(
+      (node: { type: unknown; props: { source?: { uri?: string }[] } }) =>
+        typeof node.type === 'string' && node.props.source?.[0]?.uri === address,
+    );
 
   it.each<[string, string, (picture: string) => void]>([
     ["a dish's card", 'foods', (picture) => (server.menu.foods = [dishJson(1, 'Dal Makhani', '120.50', { image: picture })])],
