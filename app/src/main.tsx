@@ -79,6 +79,8 @@ function StartupFailure({ message }: { message: string }) {
 
 const styles = StyleSheet.create({
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: AppTheme.pageBackground },
+  // This page comes before any font is loaded, so it asks for the platform's own bold.
+  // eslint-disable-next-line no-restricted-syntax
   failureTitle: { fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
   failureText: { fontSize: 15, textAlign: 'center' },
 });

@@ -1,5 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
+import { boldText } from '../utils/font_faces';
+
 const WHITE = '#FFFFFF';
 const DARK_TEXT = '#212121';
 
@@ -10,7 +12,7 @@ const DARK_TEXT = '#212121';
 export const whiteBarOptions: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: WHITE },
   headerTintColor: DARK_TEXT,
-  headerTitleStyle: { color: DARK_TEXT, fontWeight: 'bold' },
+  headerTitleStyle: { color: DARK_TEXT, ...boldText },
   headerTitleAlign: 'center',
   headerShadowVisible: false,
 };

@@ -2,13 +2,12 @@ import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-util
 import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { MD3LightTheme, adaptNavigationTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
+import { poppinsFace } from './font_faces';
+
 const BRAND_ORANGE = '#FF6B00';
 const PAGE_BACKGROUND = '#F8F8F8';
 const ON_BRAND = '#FFFFFF';
 
-/** The family every text style uses once the font files are in; until then the platform's own font. */
-export const FONT_FAMILY = 'Poppins';
-export const FONT_FAMILY_MEDIUM = 'Poppins-Medium';
 
 /** The Material Design 3 light scheme generated from the brand orange, as Paper's colours. */
 function generatedColors(): MD3Theme['colors'] {
@@ -56,15 +55,19 @@ function generatedColors(): MD3Theme['colors'] {
   };
 }
 
-/** Paper's fonts with every variant in Poppins, keeping the standard sizes and weights. */
+/** Paper's fonts with every variant in its Poppins face, keeping the standard sizes and weights. */
 function poppinsFonts(): MD3Theme['fonts'] {
-  const regular = configureFonts({ config: { fontFamily: FONT_FAMILY } });
-  const medium: Partial<MD3Theme['fonts']> = {};
-  for (const [variant, font] of Object.entries(regular) as [keyof MD3Theme['fonts'], MD3Theme['fonts']['default']][]) {
-    // Phones pick a face by family name, so the medium weight has a family of its own.
-    if (font.fontWeight === '500') Object.assign(medium, { [variant]: { ...font, fontFamily: FONT_FAMILY_MEDIUM } });
+  const standard = configureFonts({ config: {} });
+  const fonts: Record<string, MD3Theme['fonts']['default']> = {};
+  for (const [variant, font] of Object.entries(standard) as [keyof MD3Theme['fonts'], MD3Theme['fonts']['default']][]) {
+    fonts[variant] = { ...font, ...poppinsFace(font.fontWeight === '500' ? '500' : '400') };
   }
-  return { ...regular, ...medium };
+  return fonts as MD3Theme['fonts'];
+}
+
+/** The navigation stack's fonts (its page titles among them) in the same faces. */
+function poppinsNavigationFonts(): NavigationTheme['fonts'] {
+  return { regular: poppinsFace('400'), medium: poppinsFace('500'), bold: poppinsFace('600'), heavy: poppinsFace('700') };
 }
 
 export interface AppThemeValue {
@@ -89,7 +92,7 @@ function buildTheme(withPoppins: boolean): AppThemeValue {
     ...NavigationDefaultTheme,
     ...LightTheme,
     colors: { ...LightTheme.colors, background: PAGE_BACKGROUND, card: BRAND_ORANGE, text: ON_BRAND, primary: BRAND_ORANGE },
-    fonts: NavigationDefaultTheme.fonts,
+    fonts: withPoppins ? poppinsNavigationFonts() : NavigationDefaultTheme.fonts,
   };
   return {
     paper,

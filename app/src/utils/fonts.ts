@@ -1,14 +1,57 @@
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { useFonts } from 'expo-font';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { Asset } from 'expo-asset';
+import { loadAsync } from 'expo-font';
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
-import { FONT_FAMILY, FONT_FAMILY_MEDIUM } from './app_theme';
+import { FONT_FAMILY, PHONE_FAMILIES, type FaceWeight } from './font_faces';
+
+/** The four Poppins files the theme uses, each by its own path: the package root would bring all eighteen. */
+export const POPPINS_FILES: Readonly<Record<FaceWeight, number>> = {
+  '400': Poppins_400Regular,
+  '500': Poppins_500Medium,
+  '600': Poppins_600SemiBold,
+  '700': Poppins_700Bold,
+};
+
+const WEIGHTS = Object.keys(POPPINS_FILES) as FaceWeight[];
 
 /**
- * Loads the theme's font files in the background: the first frame never waits for them. A failed
- * load leaves the platform's font in place.
+ * Loads the theme's faces in the background: the first frame never waits for them, and a failed load
+ * leaves the platform's font in place. True once every face is in.
  */
 export function useAppFonts(): boolean {
-  const [loaded] = useFonts({ [FONT_FAMILY]: Poppins_400Regular, [FONT_FAMILY_MEDIUM]: Poppins_500Medium });
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    loadPoppins().then(
+      () => {
+        if (mounted) setLoaded(true);
+      },
+      () => undefined,
+    );
+    return () => {
+      mounted = false;
+    };
+  }, []);
   return loaded;
+}
+
+function loadPoppins(): Promise<unknown> {
+  if (Platform.OS === 'web') {
+    // One family with a face per weight, so the browser draws bold text in the bold face, never a synthetic bold.
+    return Promise.all(
+      WEIGHTS.map((weight) => {
+        const address = Asset.fromModule(POPPINS_FILES[weight]).uri;
+        const face = new FontFace(FONT_FAMILY, `url(${JSON.stringify(address)})`, { weight, display: 'swap' });
+        // FontFaceSet is set-like; the DOM types here leave out its `add`.
+        (document.fonts as unknown as Set<FontFace>).add(face);
+        return face.load();
+      }),
+    );
+  }
+  return loadAsync(Object.fromEntries(WEIGHTS.map((weight) => [PHONE_FAMILIES[weight], POPPINS_FILES[weight]])));
 }

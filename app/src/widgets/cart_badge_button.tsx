@@ -3,6 +3,7 @@ import { Badge, IconButton } from 'react-native-paper';
 
 import { cartBadgeText, cartProvider, cartUnitCount } from '../providers/cart_provider';
 import { useWatch } from '../providers/registry_context';
+import { boldText } from '../utils/font_faces';
 
 export interface CartBadgeButtonProps {
   readonly onPress: () => void;
@@ -29,5 +30,5 @@ export function CartBadgeButton({ onPress, iconColor, containerColor }: CartBadg
 }
 
 const styles = StyleSheet.create({
-  badge: { position: 'absolute', top: 4, right: 2, backgroundColor: '#E53935', color: '#FFFFFF', fontWeight: 'bold' },
+  badge: { position: 'absolute', top: 4, right: 2, backgroundColor: '#E53935', color: '#FFFFFF', ...boldText },
 });

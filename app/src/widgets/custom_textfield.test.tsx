@@ -2,10 +2,18 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { loadIconFonts, renderWidget } from '../testing/screen_helpers';
-import { CustomTextField } from './custom_textfield';
+import { CustomTextField, type FieldContent } from './custom_textfield';
 
 /** A page's own hold on the field's text, as the form pages keep it. */
-function Field({ isPassword, onText }: { isPassword?: boolean; onText: (text: string) => void }) {
+function Field({
+  isPassword,
+  content,
+  onText,
+}: {
+  isPassword?: boolean;
+  content?: FieldContent;
+  onText: (text: string) => void;
+}) {
   const [value, setValue] = useState('');
   return (
     <CustomTextField
@@ -17,6 +25,7 @@ function Field({ isPassword, onText }: { isPassword?: boolean; onText: (text: st
       hint="Password"
       icon="lock"
       isPassword={isPassword}
+      content={content}
     />
   );
 }
@@ -40,5 +49,21 @@ describe('CustomTextField', () => {
     renderWidget(<Field onText={() => undefined} />);
 
     expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(false);
+  });
+
+  // The keyboard's own help: only names capitalise by themselves, and what must arrive exactly is never corrected.
+  it.each<[string, { content?: FieldContent; isPassword?: boolean }, string, boolean | undefined]>([
+    ['ordinary text', {}, 'none', undefined],
+    ['a name', { content: 'name' }, 'words', undefined],
+    ['an e-mail address', { content: 'email' }, 'none', false],
+    ['a phone number', { content: 'phone' }, 'none', false],
+    ['a password', { isPassword: true }, 'none', false],
+  ])('gives %s the ordinary keyboard and its own help', (_case, props, autoCapitalize, autoCorrect) => {
+    renderWidget(<Field {...props} onText={() => undefined} />);
+
+    const field = screen.getByPlaceholderText('Password');
+    expect(field.props.keyboardType).toBe('default');
+    expect(field.props.autoCapitalize).toBe(autoCapitalize);
+    expect(field.props.autoCorrect).toBe(autoCorrect);
   });
 });

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { hasFailureCode, type FailureCode } from '../services/app_exception';
+import { boldText } from '../utils/font_faces';
 import { AppIcon } from './icon';
 
 export interface Panel {
@@ -65,8 +66,9 @@ function RetryButton({ onPress }: { onPress: () => void }) {
 
 const styles = StyleSheet.create({
   area: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  title: { fontWeight: 'bold', textAlign: 'center' },
+  title: { ...boldText, textAlign: 'center' },
   text: { color: '#757575', textAlign: 'center' },
   retry: { marginTop: 8, borderRadius: 12, backgroundColor: '#FF6B00' },
-  retryContent: { paddingHorizontal: 16, minHeight: 44 },
+  // As tall as every raised button of the app.
+  retryContent: { paddingHorizontal: 16, minHeight: 50 },
 });

@@ -3,6 +3,7 @@ import { Button, Dialog, Divider, Text } from 'react-native-paper';
 
 import type { SettingModel } from '../models/setting_model';
 import { AppTheme } from '../utils/app_theme';
+import { semiBoldText } from '../utils/font_faces';
 import { formatTime } from '../utils/time_format';
 import type { DialogNotifier } from './dialog_host';
 import { AppIcon } from './icon';
@@ -69,6 +70,6 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   content: { gap: 14 },
   hoursRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  hours: { fontWeight: '600' },
+  hours: semiBoldText,
   ok: { borderRadius: 12, minWidth: 80 },
 });

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../../utils/app_theme';
+import { boldText } from '../../utils/font_faces';
 import { AppIcon } from '../../widgets/icon';
 
 /** The sign-in and registration pages' frame: brand icon, heading, then the form, scrolling above the keyboard. */
@@ -26,6 +27,6 @@ export function AuthForm({ heading, children }: { heading: string; children: Rea
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.pageBackground },
   content: { flexGrow: 1, alignItems: 'center', padding: 24, paddingTop: 40 },
-  heading: { fontWeight: 'bold', marginTop: 16, marginBottom: 32, textAlign: 'center' },
+  heading: { ...boldText, marginTop: 16, marginBottom: 32, textAlign: 'center' },
   fields: { width: '100%', maxWidth: 480, gap: 16 },
 });

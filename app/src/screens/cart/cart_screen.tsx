@@ -9,6 +9,7 @@ import { FoodModel } from '../../models/food_model';
 import { cartProvider, cartSubtotal, type CartNotifier } from '../../providers/cart_provider';
 import { useRead, useWatch } from '../../providers/registry_context';
 import { AppTheme } from '../../utils/app_theme';
+import { boldText } from '../../utils/font_faces';
 import { formatRupees } from '../../utils/money';
 import { AppIcon } from '../../widgets/icon';
 import type { ScreenProps } from '../routes';
@@ -132,7 +133,7 @@ function AmountRow({ label, amount }: { label: string; amount: number }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.pageBackground },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24, backgroundColor: AppTheme.pageBackground },
-  bold: { fontWeight: 'bold' },
+  bold: boldText,
   grey: { color: '#757575', textAlign: 'center' },
   orange: { color: AppTheme.brandOrange },
   wide: { alignSelf: 'stretch', borderRadius: 12, marginTop: 12 },

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { FoodModel } from '../../models/food_model';
 import { AppTheme } from '../../utils/app_theme';
+import { boldText, semiBoldText } from '../../utils/font_faces';
 import { countRender } from '../../utils/render_probe';
 import { usePictureFailure } from '../../utils/use_picture_failure';
 import { AppIcon } from '../../widgets/icon';
@@ -58,7 +59,6 @@ export function foodPictureTag(food: FoodModel): string {
 
 const styles = StyleSheet.create({
   card: {
-    flex: 1,
     aspectRatio: 0.72,
     backgroundColor: '#FFFFFF',
     borderRadius: 14,
@@ -71,8 +71,8 @@ const styles = StyleSheet.create({
   },
   picture: { flex: 1, backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
   text: { padding: 10, gap: 2 },
-  name: { fontWeight: 'bold' },
-  price: { color: AppTheme.brandOrange, fontWeight: '600' },
+  name: boldText,
+  price: { color: AppTheme.brandOrange, ...semiBoldText },
   rating: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   reviews: { marginLeft: 'auto', color: '#757575' },
 });

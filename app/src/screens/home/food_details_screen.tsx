@@ -11,6 +11,7 @@ import { cartProvider } from '../../providers/cart_provider';
 import { homeProvider } from '../../providers/home_provider';
 import { useRead } from '../../providers/registry_context';
 import { AppTheme } from '../../utils/app_theme';
+import { boldText, semiBoldText } from '../../utils/font_faces';
 import { formatRupees } from '../../utils/money';
 import { ADDED_TO_CART_MESSAGE_MS } from '../../utils/timings';
 import { CartBadgeButton } from '../../widgets/cart_badge_button';
@@ -158,7 +159,7 @@ function PictureHeader({ food }: { food: FoodModel }) {
 function AvailabilityChip({ available }: { available: boolean }) {
   return (
     <View style={[styles.chip, { backgroundColor: available ? '#E8F5E9' : '#FFEBEE' }]}>
-      <Text variant="labelMedium" style={{ color: available ? '#2E7D32' : '#C62828', fontWeight: '600' }}>
+      <Text variant="labelMedium" style={{ color: available ? '#2E7D32' : '#C62828', ...semiBoldText }}>
         {available ? 'Available' : 'Sold Out'}
       </Text>
     </View>
@@ -179,10 +180,10 @@ const styles = StyleSheet.create({
   },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   name: { flex: 1 },
-  bold: { fontWeight: 'bold' },
+  bold: boldText,
   grey: { color: '#757575' },
   rating: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  price: { color: AppTheme.brandOrange, fontWeight: 'bold' },
+  price: { color: AppTheme.brandOrange, ...boldText },
   quantity: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   chip: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 4 },
   topButtons: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', justifyContent: 'space-between', padding: 8 },

@@ -8,6 +8,7 @@ import { authProvider } from '../../providers/auth_provider';
 import { homeProvider, type HomeError } from '../../providers/home_provider';
 import { useRead, useWatch } from '../../providers/registry_context';
 import { AppTheme } from '../../utils/app_theme';
+import { boldText } from '../../utils/font_faces';
 import { REFRESH_PERIOD_MS } from '../../utils/timings';
 import { useIsMounted } from '../../utils/use_mounted';
 import { AppBar } from '../../widgets/app_bar';
@@ -136,7 +137,15 @@ function MenuGrid() {
   const [listWidth, setListWidth] = useState(0);
   const [headerHeight, setHeaderHeight] = useState(0);
   const openFood = useCallback((food: FoodModel) => navigation.navigate('FoodDetails', { food }), [navigation]);
-  const renderItem = useCallback(({ item }: { item: FoodModel }) => <FoodCard food={item} onOpen={openFood} />, [openFood]);
+  // Each card sits in a cell of half the row, so a lone card in the last row keeps the size of the others.
+  const renderItem = useCallback(
+    ({ item }: { item: FoodModel }) => (
+      <View style={styles.cell}>
+        <FoodCard food={item} onOpen={openFood} />
+      </View>
+    ),
+    [openFood],
+  );
   const rowHeight = (listWidth - 2 * GRID_PADDING - GRID_GAP) / 2 / CARD_ASPECT + GRID_GAP;
   const getItemLayout = useCallback(
     (_rows: ArrayLike<FoodModel> | null | undefined, index: number) => ({ length: rowHeight, offset: headerHeight + rowHeight * index, index }),
@@ -185,9 +194,11 @@ function NoMatchingFood() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.pageBackground },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  bold: { fontWeight: 'bold', textAlign: 'center' },
+  bold: { ...boldText, textAlign: 'center' },
   grey: { color: '#757575', textAlign: 'center' },
   grid: { paddingBottom: 24 },
-  row: { gap: GRID_GAP, paddingHorizontal: GRID_PADDING, marginBottom: GRID_GAP },
+  // Half a gap on each side of every cell makes the whole gap between two cards.
+  row: { paddingHorizontal: GRID_PADDING - GRID_GAP / 2, marginBottom: GRID_GAP },
+  cell: { width: '50%', paddingHorizontal: GRID_GAP / 2 },
   empty: { alignItems: 'center', gap: 8, paddingVertical: 48 },
 });

@@ -7,6 +7,7 @@ import { SettingModel } from '../../models/setting_model';
 import { homeProvider } from '../../providers/home_provider';
 import { useRead, useWatch } from '../../providers/registry_context';
 import { AppTheme } from '../../utils/app_theme';
+import { boldText } from '../../utils/font_faces';
 import { AppIcon } from '../../widgets/icon';
 import { CategoryStrip } from './category_strip';
 
@@ -91,11 +92,11 @@ const styles = StyleSheet.create({
   logo: { width: 64, height: 64, borderRadius: 32, backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   logoPicture: { width: '100%', height: '100%' },
   restaurantText: { flex: 1, gap: 2 },
-  bold: { fontWeight: 'bold' },
+  bold: boldText,
   grey: { color: '#757575' },
   status: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   search: { marginHorizontal: 16, backgroundColor: '#FFFFFF' },
   searchOutline: { borderRadius: 12 },
-  heading: { fontWeight: 'bold', paddingHorizontal: 16, marginTop: 4 },
+  heading: { ...boldText, paddingHorizontal: 16, marginTop: 4 },
 });

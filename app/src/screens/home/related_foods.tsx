@@ -7,6 +7,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { RelatedFoodModel } from '../../models/related_food_model';
 import { relatedFoodsProvider } from '../../providers/related_food_provider';
 import { AppTheme } from '../../utils/app_theme';
+import { boldText } from '../../utils/font_faces';
 import { formatRupees } from '../../utils/money';
 
 /** "You May Also Like": loaded once per dish for the run, whatever the outcome. */
@@ -56,6 +57,6 @@ const styles = StyleSheet.create({
   card: { width: 140, borderRadius: 12, backgroundColor: '#FFFFFF', overflow: 'hidden', borderWidth: StyleSheet.hairlineWidth, borderColor: '#E0E0E0' },
   picture: { height: 100, backgroundColor: '#EEEEEE' },
   text: { padding: 8, gap: 2 },
-  bold: { fontWeight: 'bold' },
+  bold: boldText,
   price: { color: AppTheme.brandOrange },
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { authServiceProvider } from '../../providers/auth_provider';
 import { useRegistry } from '../../providers/registry_context';
 import { AppTheme } from '../../utils/app_theme';
+import { boldText } from '../../utils/font_faces';
 import { SPLASH_DELAY_MS } from '../../utils/timings';
 import { AppIcon } from '../../widgets/icon';
 import type { ScreenProps } from '../routes';
@@ -49,5 +50,5 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 20, backgroundColor: AppTheme.pageBackground },
-  title: { fontWeight: 'bold' },
+  title: boldText,
 });
