@@ -53,13 +53,11 @@ export async function ensureWebBuild({ env = process.env, log = console.log } = 
     const reason = staleWebBuild(env);
     if (reason === null) return;
     const baseUrl = webApiBaseUrl(env);
-    // Metro keys its cache by file and transform options, not by the EXPO_PUBLIC_ values inlined into
-    // the output: after a build for another base address it would hand back that address.
-    const clear = builtBaseUrl() !== baseUrl ? ['--clear'] : [];
-    const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', ...clear];
+    // The base address is part of Metro's cache key (app/metro.config.js), so the cache is kept.
+    const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'];
     log(`Building the web app (${reason}): npx ${args.join(' ')}`);
     const startedAt = new Date();
-    // Until this build succeeds nobody knows what the cache holds; no stamp means the next build clears it.
+    // A build that fails leaves no stamp behind.
     rmSync(stampFile, { force: true });
     const code = await run('npx', args, {
       cwd: appDir,
