@@ -9,6 +9,7 @@ import { profileProvider, reloadProfile } from '../../providers/profile_provider
 import { useRead, useRegistry } from '../../providers/registry_context';
 import { displayForm } from '../../services/app_exception';
 import { AppTheme } from '../../utils/app_theme';
+import { boldText } from '../../utils/font_faces';
 import { AppBar } from '../../widgets/app_bar';
 import { AppIcon } from '../../widgets/icon';
 import { NetworkErrorWidget } from '../../widgets/network_error_widget';
@@ -155,8 +156,8 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { alignItems: 'center', padding: 24, gap: 16 },
   avatar: { backgroundColor: AppTheme.brandOrange },
-  avatarLetter: { fontWeight: 'bold' },
-  name: { fontWeight: 'bold', textAlign: 'center' },
+  avatarLetter: boldText,
+  name: { ...boldText, textAlign: 'center' },
   card: { width: '100%', maxWidth: 480, backgroundColor: '#FFFFFF', borderRadius: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 14 },
   rowText: { flex: 1 },
