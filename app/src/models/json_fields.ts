@@ -1,4 +1,5 @@
 import type { JsonObject, JsonValue } from './json_value';
+import { parseIsoDateTime, type DateTimeValue } from '../utils/date_time';
 
 /**
  * A field of the service's answer that doesn't have the expected shape. It is an ordinary failure,
@@ -95,4 +96,12 @@ export function requiredPrice(json: JsonObject, key: string, record: string): nu
   const price = parsePrice(json[key]);
   if (price === undefined) throw new FormatError(`${record}.${key} must be a number, but is ${describe(json[key])}`);
   return price;
+}
+
+/** A required ISO 8601 date and time in a JSON string; see `parseIsoDateTime` for what is kept. */
+export function requiredDateTime(json: JsonObject, key: string, record: string): DateTimeValue {
+  const text = requiredText(json, key, record);
+  const moment = parseIsoDateTime(text);
+  if (moment === undefined) throw new FormatError(`${record}.${key} must be an ISO 8601 date and time, but is ${JSON.stringify(text)}`);
+  return moment;
 }

@@ -6,6 +6,7 @@ import { RegisterScreen } from './auth/register_screen';
 import { CartScreen } from './cart/cart_screen';
 import { FoodDetailsScreen } from './home/food_details_screen';
 import { MainScreen } from './main/main_screen';
+import { OrderDetailsScreen } from './orders/order_details_screen';
 import { whiteBarOptions } from './page_bars';
 import { ChangePasswordScreen } from './profile/change_password_screen';
 import { EditProfileScreen } from './profile/edit_profile_screen';
@@ -67,6 +68,12 @@ export function RootNavigator({ initialRouteName = 'Splash', initialParams }: Ro
         initialParams={paramsFor('ChangePassword')}
         component={ChangePasswordScreen}
         options={{ title: 'Change Password' }}
+      />
+      <Stack.Screen
+        name="OrderDetails"
+        initialParams={paramsFor('OrderDetails')}
+        component={OrderDetailsScreen}
+        options={{ title: 'Order Details' }}
       />
     </Stack.Navigator>
   );

@@ -13,6 +13,7 @@ export type RootStackParamList = {
   Cart: undefined;
   EditProfile: { profile: ProfileModel };
   ChangePassword: undefined;
+  OrderDetails: { orderId: number };
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;

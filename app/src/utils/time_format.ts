@@ -1,3 +1,5 @@
+import type { DateTimeValue } from './date_time';
+
 const STORED_TIME = /^(\d+):(\d+):(\d+)/;
 
 /**
@@ -19,4 +21,19 @@ export function formatTime(time: string): string {
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+
+/** An order card's time, "dd MMM yyyy  hh:mm a" with two blanks before the hour: 05 Mar 2025  02:07 PM. */
+export function formatOrderCardTime(moment: DateTimeValue): string {
+  const clockHour = moment.hour % 12 === 0 ? 12 : moment.hour % 12;
+  const date = `${twoDigits(moment.day)} ${MONTHS[moment.month - 1]} ${String(moment.year).padStart(4, '0')}`;
+  return `${date}  ${twoDigits(clockHour)}:${twoDigits(moment.minute)} ${moment.hour < 12 ? 'AM' : 'PM'}`;
+}
+
+/** The order details page's time, "yyyy-MM-dd HH:mm" on the 24-hour clock: 2025-03-05 14:07. */
+export function formatOrderDetailsTime(moment: DateTimeValue): string {
+  const date = `${String(moment.year).padStart(4, '0')}-${twoDigits(moment.month)}-${twoDigits(moment.day)}`;
+  return `${date} ${twoDigits(moment.hour)}:${twoDigits(moment.minute)}`;
 }

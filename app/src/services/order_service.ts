@@ -1,0 +1,56 @@
+import { asArray, asObject, parseJson } from '../models/json_fields';
+import type { JsonObject, JsonValue } from '../models/json_value';
+import { OrderDetailsModel } from '../models/order_details_model';
+import { OrderHistoryModel } from '../models/order_history_model';
+import { ApiConstants } from '../utils/api_constants';
+import { ApiService } from './api_service';
+import { AppException } from './app_exception';
+import { StorageService } from './storage_service';
+
+/** The signed-in customer's orders: the list, one order with its lines, and cancelling one. */
+export class OrderService {
+  constructor(
+    private readonly api: ApiService = new ApiService(),
+    private readonly storage: StorageService = new StorageService(),
+  ) {}
+
+  /** In the service's order, newest first as it sends them. */
+  async getOrders(): Promise<readonly OrderHistoryModel[]> {
+    const answer = await this.load(ApiConstants.orders, 'Failed to load orders');
+    return asArray(answer.orders, 'The order list\'s "orders"').map((order) => OrderHistoryModel.fromJson(order));
+  }
+
+  async getOrderDetails(orderId: number): Promise<OrderDetailsModel> {
+    const answer = await this.load(`${ApiConstants.orders}/${orderId}`, 'Failed to load order details');
+    return OrderDetailsModel.fromJson(asObject(answer.order, 'The order answer\'s "order"'));
+  }
+
+  /** True only when the service confirmed it; every failure on the way is a plain no. */
+  async cancelOrder(orderId: number): Promise<boolean> {
+    try {
+      const token = await this.storage.getToken();
+      // Without a session the service would refuse anyway: nothing is sent.
+      if (token === undefined || token === '') return false;
+      const response = await this.api.post(ApiConstants.cancelOrder(orderId), {}, token);
+      return response.status === 200 && isConfirmed(parseJson(response.body));
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * The answer of a load, sent with the stored token when there is one. The body is read before its
+   * status is judged, so a body that isn't JSON fails as such, whatever the status.
+   */
+  private async load(address: string, refusal: string): Promise<JsonObject> {
+    const response = await this.api.get(address, await this.storage.getToken());
+    const body = parseJson(response.body);
+    if (response.status !== 200 || !isConfirmed(body)) throw new AppException(refusal);
+    return asObject(body, 'The order answer');
+  }
+}
+
+/** Only the JSON value true confirms: not 1, not "true". */
+function isConfirmed(body: JsonValue): boolean {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) && (body as JsonObject).success === true;
+}
