@@ -170,3 +170,23 @@ export async function untilTrue(expectation: () => void, timeoutMs = 3000): Prom
     await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 1)));
   }
 }
+
+/**
+ * Like `untilTrue`, for pages that watch loaders: the loaders tell their watchers on a zero-delay timer,
+ * which jest's fake clock holds back, so the clock moves a millisecond per check (a few hundred at most
+ * in all, far below any refresh period).
+ */
+export async function untilShown(expectation: () => void, timeoutMs = 3000): Promise<void> {
+  for (let waited = 0; ; waited += 1) {
+    try {
+      expectation();
+      return;
+    } catch (failure) {
+      if (waited >= timeoutMs) throw failure;
+    }
+    await act(async () => {
+      if ('clock' in setTimeout) await jest.advanceTimersByTimeAsync(1);
+      await new Promise<void>((resolve) => realSetTimeout(resolve, 1));
+    });
+  }
+}

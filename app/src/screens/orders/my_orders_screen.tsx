@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, Text } from 'react-native-paper';
+import { ActivityIndicator, Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import type { OrderHistoryModel } from '../../models/order_history_model';
 import { OrderStatus } from '../../models/order_status';
@@ -63,14 +63,24 @@ export function MyOrdersScreen() {
 function OrderList({ orders, onRefresh }: { orders: readonly OrderHistoryModel[]; onRefresh: () => void }) {
   const navigation = useNavigation<Navigation>();
   const openOrder = useCallback((orderId: number) => navigation.navigate('OrderDetails', { orderId }), [navigation]);
-  const renderItem = useCallback(({ item }: { item: OrderHistoryModel }) => <_OrderCard order={item} onOpen={openOrder} />, [openOrder]);
+  const renderItem = useCallback(
+    ({ item }: { item: OrderHistoryModel }) => <_OrderCard order={item} onOpen={openOrder} />,
+    [openOrder],
+  );
   return (
     <FlatList
       data={orders}
       keyExtractor={orderKey}
       renderItem={renderItem}
       contentContainerStyle={styles.list}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} colors={[AppTheme.brandOrange]} tintColor={AppTheme.brandOrange} />}
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={onRefresh}
+          colors={[AppTheme.brandOrange]}
+          tintColor={AppTheme.brandOrange}
+        />
+      }
     />
   );
 }
@@ -84,40 +94,44 @@ const _OrderCard = memo(function _OrderCard({ order, onOpen }: { order: OrderHis
   const color = OrderStatus.color(order.status);
   const statusText = OrderStatus.text(order.status);
   return (
-    <Card
-      mode="elevated"
-      elevation={2}
-      style={styles.card}
-      contentStyle={styles.cardContent}
-      onPress={() => onOpen(order.id)}
-      accessibilityLabel={`Order ${order.orderNo}, ${statusText}, ${formatRupees(order.totalAmount)}`}
-    >
-      <View style={styles.row}>
-        <AppIcon name={OrderStatus.icon(order.status)} color={color} size={22} />
-        <View style={[styles.badge, { backgroundColor: `${color}26` }]}>
-          <Text variant="labelMedium" style={[styles.bold, { color }]}>
-            {statusText}
+    <Surface elevation={2} style={styles.card}>
+      {/* Borderless, so the ripple is clipped to the card's rounded shape. */}
+      <TouchableRipple
+        borderless
+        onPress={() => onOpen(order.id)}
+        style={styles.ripple}
+        accessibilityRole="button"
+        accessibilityLabel={`Order ${order.orderNo}, ${statusText}, ${formatRupees(order.totalAmount)}`}
+      >
+        <View style={styles.cardContent}>
+          <View style={styles.row}>
+            <AppIcon name={OrderStatus.icon(order.status)} color={color} size={22} />
+            <View style={[styles.badge, { backgroundColor: `${color}26` }]}>
+              <Text variant="labelMedium" style={[styles.bold, { color }]}>
+                {statusText}
+              </Text>
+            </View>
+            <View style={styles.spacer} />
+            <Text variant="titleMedium" style={styles.bold}>
+              {formatRupees(order.totalAmount)}
+            </Text>
+          </View>
+          <Text variant="titleSmall" style={styles.bold}>
+            {order.orderNo}
           </Text>
+          <Text variant="bodySmall" style={styles.grey}>
+            {formatOrderCardTime(order.createdAt)}
+          </Text>
+          <View style={styles.row}>
+            <AppIcon name="location-on" color="#9E9E9E" size={18} />
+            <Text variant="bodyMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.address}>
+              {order.deliveryAddress}
+            </Text>
+            <AppIcon name="arrow-forward-ios" color="#9E9E9E" size={16} />
+          </View>
         </View>
-        <View style={styles.spacer} />
-        <Text variant="titleMedium" style={styles.bold}>
-          {formatRupees(order.totalAmount)}
-        </Text>
-      </View>
-      <Text variant="titleSmall" style={styles.bold}>
-        {order.orderNo}
-      </Text>
-      <Text variant="bodySmall" style={styles.grey}>
-        {formatOrderCardTime(order.createdAt)}
-      </Text>
-      <View style={styles.row}>
-        <AppIcon name="location-on" color="#9E9E9E" size={18} />
-        <Text variant="bodyMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.address}>
-          {order.deliveryAddress}
-        </Text>
-        <AppIcon name="arrow-forward-ios" color="#9E9E9E" size={16} />
-      </View>
-    </Card>
+      </TouchableRipple>
+    </Surface>
   );
 });
 
@@ -126,6 +140,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { padding: 16, gap: 12 },
   card: { borderRadius: 14, backgroundColor: '#FFFFFF' },
+  ripple: { borderRadius: 14 },
   cardContent: { padding: 14, gap: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
