@@ -1,0 +1,125 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { execFile } from 'node:child_process';
+import { resolve } from 'node:path';
+import { promisify } from 'node:util';
+
+import { startService, type RunningService } from '../testing/start_service';
+import { ApiConstants, configureBaseUrl } from '../utils/api_constants';
+import { ApiService } from './api_service';
+import { displayForm } from './app_exception';
+import { AuthService } from './auth_service';
+import { OrderService } from './order_service';
+import { StorageService } from './storage_service';
+
+// Signing up hashes the password at full strength, which takes a moment on the service.
+jest.setTimeout(30_000);
+
+const SERVICE_DIRECTORY = resolve(__dirname, '../../../service');
+
+let service: RunningService;
+let nextPhone = 9_600_000_000;
+
+beforeAll(async () => {
+  service = await startService();
+}, 60_000);
+afterAll(() => service.stop());
+beforeEach(async () => {
+  configureBaseUrl(service.baseUrl);
+  await new StorageService().clearLoginData();
+  await AsyncStorage.clear();
+});
+
+interface Dish {
+  readonly id: number;
+  readonly name: string;
+  readonly price: string;
+  readonly is_available: number;
+}
+
+/** A new customer, signed in on this device; returns the access token. */
+async function signUp(): Promise<string> {
+  nextPhone += 1;
+  const result = await new AuthService().register('Asha Rao', String(nextPhone), undefined, undefined, 'saffron-rice-7');
+  expect(result.success).toBe(true);
+  return (await new StorageService().getToken())!;
+}
+
+/** Places an order through the service's own API, as a second client of the customer would. */
+async function placeOrder(token: string, lines: readonly (readonly [Dish, number])[]): Promise<{ id: number; order_no: string }> {
+  const items = lines.map(([dish, quantity]) => ({ food_id: dish.id, quantity, price: Number(dish.price) }));
+  const total = lines.reduce((sum, [dish, quantity]) => sum + Math.round(Number(dish.price) * 100) * quantity, 0) / 100;
+  const body = { phone: '9876543210', delivery_address: '12 MG Road, Pune', notes: 'Ring twice', total_amount: total, items };
+  const response = await new ApiService().post(ApiConstants.orders, body, token);
+  expect(response.status).toBe(201);
+  return (JSON.parse(response.body) as { order: { id: number; order_no: string } }).order;
+}
+
+async function dishes(): Promise<Dish[]> {
+  const menu = JSON.parse((await new ApiService().get(ApiConstants.foods)).body) as Dish[];
+  return menu.filter((dish) => dish.is_available === 1);
+}
+
+/** The restaurant's command line on the service's database. */
+function admin(...args: string[]): Promise<unknown> {
+  return promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
+    cwd: SERVICE_DIRECTORY,
+    env: { ...process.env, DATABASE_PATH: service.databasePath },
+  });
+}
+
+describe('OrderService against the ordering service', () => {
+  it("lists the customer's own orders newest first, and loads one with its lines as ordered", async () => {
+    const [first, second] = await dishes();
+    const token = await signUp();
+    const older = await placeOrder(token, [[first!, 2]]);
+    const newer = await placeOrder(token, [
+      [first!, 1],
+      [second!, 3],
+    ]);
+
+    const orders = await new OrderService().getOrders();
+    expect(orders.map((order) => order.orderNo)).toEqual([newer.order_no, older.order_no]);
+    expect(orders[1]).toMatchObject({ status: 'pending', totalAmount: Number(first!.price) * 2, deliveryAddress: '12 MG Road, Pune' });
+    // The restaurant writes its own wall-clock time, which is shown as written.
+    expect(orders[0]!.createdAt.isUtc).toBe(false);
+
+    const details = await new OrderService().getOrderDetails(newer.id);
+    expect(details).toMatchObject({ id: newer.id, phone: '9876543210', notes: 'Ring twice', status: 'pending' });
+    expect(details.items.map(({ name, quantity, price }) => [name, quantity, price])).toEqual([
+      [first!.name, 1, Number(first!.price)],
+      [second!.name, 3, Number(second!.price)],
+    ]);
+  });
+
+  it("answers another customer's order as one that does not exist, and refuses to cancel it", async () => {
+    const [dish] = await dishes();
+    const theirs = await placeOrder(await signUp(), [[dish!, 1]]);
+    await signUp();
+
+    await expect(new OrderService().getOrderDetails(theirs.id)).rejects.toThrow('Failed to load order details');
+    expect(await new OrderService().cancelOrder(theirs.id)).toBe(false);
+    expect(await new OrderService().getOrders()).toEqual([]);
+  });
+
+  it('cancels a pending order once; a second cancellation, or one after the kitchen took it, is refused', async () => {
+    const [dish] = await dishes();
+    const token = await signUp();
+    const cancelled = await placeOrder(token, [[dish!, 1]]);
+    const taken = await placeOrder(token, [[dish!, 2]]);
+
+    expect(await new OrderService().cancelOrder(cancelled.id)).toBe(true);
+    expect(await new OrderService().cancelOrder(cancelled.id)).toBe(false);
+    expect((await new OrderService().getOrderDetails(cancelled.id)).status).toBe('cancelled');
+
+    await admin('order', 'status', taken.order_no, 'preparing');
+    expect(await new OrderService().cancelOrder(taken.id)).toBe(false);
+    expect((await new OrderService().getOrderDetails(taken.id)).status).toBe('preparing');
+  });
+
+  it('without a session loads nothing and cancels nothing', async () => {
+    await expect(new OrderService().getOrders()).rejects.toThrow('Failed to load orders');
+    const failure = await new OrderService().getOrderDetails(1).catch((error: unknown) => error);
+    expect(displayForm(failure)).toBe('Exception: Failed to load order details');
+    expect(await new OrderService().cancelOrder(1)).toBe(false);
+  });
+});
