@@ -73,7 +73,8 @@ export function RootNavigator({ initialRouteName = 'Splash', initialParams }: Ro
         name="OrderDetails"
         initialParams={paramsFor('OrderDetails')}
         component={OrderDetailsScreen}
-        options={{ title: 'Order Details' }}
+        // Without it, screen readers would announce the back arrow as the page beneath ("Main, back").
+        options={{ title: 'Order Details', headerBackTitle: 'Back' }}
       />
     </Stack.Navigator>
   );
