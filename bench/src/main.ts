@@ -7,6 +7,7 @@ import { appScriptBytes, floorScriptBytes } from './bundle_size.ts';
 import { startLargeMenuService } from './large_menu_service.ts';
 import { measureMenuInBrowser } from './menu_in_browser.ts';
 import { measureOrderList, startOrderHistoryService } from './order_history.ts';
+import { measureOrderListDecode } from './order_list_decode.ts';
 import { measureOrderPlacement } from './order_placement.ts';
 import { startOrderingService } from './ordering_service.ts';
 import { measureStoreSearch } from './store_search.ts';
@@ -72,6 +73,8 @@ async function orderFigures(): Promise<void> {
     await history.stop();
   }
 
+  const decode = await measureOrderListDecode(list.body);
+
   const { placement, profile } = placed;
   const counted = placed.ordersCounted - placed.ordersBefore;
   console.log('');
@@ -103,6 +106,13 @@ async function orderFigures(): Promise<void> {
       `order list of ${list.orders} orders, p99 of ${list.requests}`,
       `${list.p99Ms.toFixed(1)} ms`,
       `≤ 50 ms; median ${list.medianMs.toFixed(1)} ms; ${(list.bytes / 1024).toFixed(0)} KiB of JSON`,
+    ),
+  );
+  console.log(
+    row(
+      `app decode of that list, p99 of ${decode.rounds}`,
+      `${decode.p99Ms.toFixed(1)} ms`,
+      `beside the service p99 ${list.p99Ms.toFixed(1)} ms; median ${decode.medianMs.toFixed(2)} ms for ${decode.orders} orders`,
     ),
   );
   if (counted !== placement.requests || placement.failures > 0) {

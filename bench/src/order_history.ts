@@ -24,6 +24,8 @@ export async function startOrderHistoryService(orders = HISTORY_ORDERS): Promise
 }
 
 export interface OrderListFigures {
+  /** One answer's body as the app receives it. */
+  readonly body: string;
   readonly requests: number;
   readonly orders: number;
   readonly bytes: number;
@@ -51,6 +53,7 @@ export async function measureOrderList(service: OrderHistoryService, requests: n
     latencies.push(performance.now() - sent);
   }
   return {
+    body: first,
     requests,
     orders: orders.length,
     bytes: Buffer.byteLength(first),
