@@ -11,6 +11,7 @@ import { myOrdersProvider, myOrdersQueryKey } from '../../providers/my_orders_pr
 import { useRead } from '../../providers/registry_context';
 import { displayForm } from '../../services/app_exception';
 import { AppTheme } from '../../utils/app_theme';
+import { boldText } from '../../utils/font_faces';
 import { formatRupees } from '../../utils/money';
 import { formatOrderCardTime } from '../../utils/time_format';
 import { AppBar } from '../../widgets/app_bar';
@@ -145,7 +146,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   spacer: { flex: 1 },
-  bold: { fontWeight: 'bold' },
+  bold: boldText,
   grey: { color: '#757575' },
   address: { flex: 1, color: '#616161' },
 });

@@ -12,6 +12,7 @@ import { useRead } from '../../providers/registry_context';
 import { displayForm } from '../../services/app_exception';
 import { OrderService } from '../../services/order_service';
 import { AppTheme } from '../../utils/app_theme';
+import { boldText } from '../../utils/font_faces';
 import { formatRupees } from '../../utils/money';
 import { formatOrderDetailsTime } from '../../utils/time_format';
 import { useIsMounted } from '../../utils/use_mounted';
@@ -229,8 +230,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   spacer: { flex: 1 },
   divider: { marginVertical: 4 },
-  heading: { fontWeight: 'bold', marginTop: 4 },
-  bold: { fontWeight: 'bold' },
+  heading: { ...boldText, marginTop: 4 },
+  bold: boldText,
   grey: { color: GREY },
   darkGrey: { color: '#424242' },
   green: { color: GREEN },

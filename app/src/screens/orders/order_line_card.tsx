@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { OrderItemModel } from '../../models/order_details_model';
+import { boldText, semiBoldText } from '../../utils/font_faces';
 import { formatRupees } from '../../utils/money';
 import { AppIcon } from '../../widgets/icon';
 
@@ -53,6 +54,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   text: { flex: 1, gap: 2 },
-  bold: { fontWeight: 'bold' },
-  semiBold: { fontWeight: '600' },
+  bold: boldText,
+  semiBold: semiBoldText,
 });

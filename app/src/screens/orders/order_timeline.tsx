@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { OrderStatus, type ProgressStatus } from '../../models/order_status';
+import { boldText } from '../../utils/font_faces';
 import { AppIcon } from '../../widgets/icon';
 
 const REACHED_COLOR = '#4CAF50';
@@ -58,7 +59,7 @@ const styles = StyleSheet.create({
   timeline: { paddingHorizontal: 4 },
   step: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   stepText: { flex: 1 },
-  label: { fontWeight: 'bold' },
+  label: boldText,
   time: { color: OPEN_COLOR },
   // Centred under the icons above and below it.
   connector: { width: 2, height: 22, marginLeft: ICON_SIZE / 2 - 1, backgroundColor: '#E0E0E0' },
