@@ -1,6 +1,8 @@
 import type { FoodModel } from '../models/food_model';
 import { formatRupees } from '../utils/money';
-import { cartBadgeText, CartNotifier, cartSubtotal, cartUnitCount } from './cart_provider';
+import { cartBadgeText, CartNotifier, cartProvider, cartSubtotal, cartUnitCount } from './cart_provider';
+import { HomeState, homeProvider } from './home_provider';
+import { Registry } from './registry';
 
 function food(id: number, price: number, name = `Dish ${id}`): FoodModel {
   return { id, categoryId: 1, name, description: '', price, image: undefined, isAvailable: true };
@@ -74,6 +76,88 @@ describe('CartNotifier', () => {
     expect(line!.food).toBe(pizza);
     expect(line!.quantity).toBe(2);
     expect(cartSubtotal(cart.store.getState())).toBe(241);
+  });
+});
+
+describe('the checkout key', () => {
+  it('is a random 128-bit id, kept while the cart is unchanged and new after every change', () => {
+    const cart = cartOf('1:1');
+    const first = cart.checkoutKey();
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(cart.checkoutKey()).toBe(first);
+
+    const seen = new Set([first]);
+    const changes: ((cart: CartNotifier) => void)[] = [
+      (c) => c.increaseQuantity(1),
+      (c) => c.decreaseQuantity(1),
+      (c) => c.addToCart(bread, 1),
+      (c) => c.removeFromCart(2),
+      (c) => c.clearCart(),
+    ];
+    for (const change of changes) {
+      change(cart);
+      const key = cart.checkoutKey();
+      expect(seen.has(key)).toBe(false);
+      expect(cart.checkoutKey()).toBe(key);
+      seen.add(key);
+    }
+  });
+
+  it('stays when an operation changes nothing', () => {
+    const cart = cartOf('1:2');
+    const key = cart.checkoutKey();
+    cart.increaseQuantity(9);
+    cart.decreaseQuantity(9);
+    expect(cart.checkoutKey()).toBe(key);
+  });
+});
+
+describe('following the menu\'s prices', () => {
+  /** The registry's cart, over a home store that the test fills as a refresh would. */
+  function cartOverMenu(menu: readonly FoodModel[]) {
+    const registry = new Registry();
+    const home = registry.read(homeProvider);
+    const showMenu = (foods: readonly FoodModel[]) => home.store.setState(HomeState.copyWith(home.store.getState(), { foods }), true);
+    showMenu(menu);
+    return { cart: registry.read(cartProvider), showMenu };
+  }
+
+  it('moves a line to the new price a refresh brings, keeping its name, quantity and place', () => {
+    const { cart, showMenu } = cartOverMenu([pizza, bread]);
+    cart.addToCart(pizza, 2);
+    cart.addToCart(bread, 1);
+    const key = cart.checkoutKey();
+    const heard = jest.fn();
+    cart.store.subscribe(heard);
+
+    showMenu([{ ...pizza, price: 130, name: 'Veg Pizza (new recipe)' }, bread]);
+
+    const [first, second] = cart.store.getState();
+    expect(first).toMatchObject({ food: { ...pizza, price: 130 }, quantity: 2 });
+    expect(second!.food).toBe(bread);
+    expect(cartSubtotal(cart.store.getState())).toBe(359);
+    expect(heard).toHaveBeenCalledTimes(1);
+    // The order would differ now, so it is a new checkout.
+    expect(cart.checkoutKey()).not.toBe(key);
+  });
+
+  it('prices a dish added from a page opened before the refresh at the menu\'s price', () => {
+    const { cart } = cartOverMenu([{ ...pizza, price: 110 }]);
+    cart.addToCart(pizza, 1);
+    expect(cart.store.getState()[0]!.food.price).toBe(110);
+  });
+
+  it('publishes nothing when a refresh changes no price in the cart, and keeps a dish the menu dropped', () => {
+    const { cart, showMenu } = cartOverMenu([pizza, bread]);
+    cart.addToCart(pizza, 1);
+    const before = cart.store.getState();
+    const heard = jest.fn();
+    cart.store.subscribe(heard);
+
+    showMenu([{ ...bread, price: 10 }]);
+
+    expect(heard).not.toHaveBeenCalled();
+    expect(cart.store.getState()).toBe(before);
   });
 });
 

@@ -2,7 +2,38 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { CartItemModel } from '../models/cart_item_model';
 import type { FoodModel } from '../models/food_model';
+import { randomId128 } from '../utils/random_id';
+import { homeProvider } from './home_provider';
 import { provider } from './registry';
+
+const menuIndexes = new WeakMap<readonly FoodModel[], ReadonlyMap<number, FoodModel>>();
+
+function menuIndex(menu: readonly FoodModel[]): ReadonlyMap<number, FoodModel> {
+  let index = menuIndexes.get(menu);
+  if (index === undefined) {
+    index = new Map(menu.map((food) => [food.id, food]));
+    menuIndexes.set(menu, index);
+  }
+  return index;
+}
+
+/**
+ * The lines with each dish at the menu's current price; the same list when no price differs. The
+ * service owns prices and refuses an order at an old one, so a line follows the menu's price while
+ * keeping the rest of its record. A dish the menu no longer lists keeps its line as it was.
+ */
+export function withMenuPrices(lines: readonly CartItemModel[], menu: readonly FoodModel[]): readonly CartItemModel[] {
+  if (lines.length === 0 || menu.length === 0) return lines;
+  const index = menuIndex(menu);
+  let changed = false;
+  const priced = lines.map((line) => {
+    const current = index.get(line.food.id);
+    if (current === undefined || current.price === line.food.price) return line;
+    changed = true;
+    return { food: { ...line.food, price: current.price }, quantity: line.quantity };
+  });
+  return changed ? priced : lines;
+}
 
 /**
  * The cart: one line per dish, in the order the dishes were first added, held in memory only. Every
@@ -10,13 +41,33 @@ import { provider } from './registry';
  */
 export class CartNotifier {
   readonly store: StoreApi<readonly CartItemModel[]> = createStore<readonly CartItemModel[]>()(() => []);
+  private checkout: { readonly lines: readonly CartItemModel[]; readonly key: string } | undefined;
+
+  /** `menu` gives the menu as last loaded, whose prices the lines follow. */
+  constructor(private readonly menu: () => readonly FoodModel[] = () => []) {}
 
   private get lines(): readonly CartItemModel[] {
     return this.store.getState();
   }
 
   private publish(lines: readonly CartItemModel[]): void {
-    this.store.setState(lines, true);
+    this.store.setState(withMenuPrices(lines, this.menu()), true);
+  }
+
+  /** The menu has changed: lines whose dish now has another price take it. Nothing is published otherwise. */
+  followMenu(): void {
+    const priced = withMenuPrices(this.lines, this.menu());
+    if (priced !== this.lines) this.store.setState(priced, true);
+  }
+
+  /**
+   * The id that lets the service place this cart's order once only: the same for as long as the cart is
+   * unchanged, so pressing "Place Order" again after a lost answer finds the first order, and a new one
+   * as soon as the cart changes (every change publishes a new list).
+   */
+  checkoutKey(): string {
+    if (this.checkout?.lines !== this.lines) this.checkout = { lines: this.lines, key: randomId128() };
+    return this.checkout.key;
   }
 
   private lineOf(foodId: number): CartItemModel | undefined {
@@ -62,8 +113,15 @@ export class CartNotifier {
   }
 }
 
-/** One cart for the life of the app; sign-out empties it rather than replacing it. */
-export const cartProvider = provider('cartProvider', () => new CartNotifier());
+/** One cart for the life of the app; sign-out empties it rather than replacing it. Its prices follow the home menu. */
+export const cartProvider = provider('cartProvider', (registry) => {
+  const home = registry.read(homeProvider).store;
+  const cart = new CartNotifier(() => home.getState().foods);
+  home.subscribe((state, previous) => {
+    if (state.foods !== previous.foods) cart.followMenu();
+  });
+  return cart;
+});
 
 /** The number of units in the cart, which the cart badges show. */
 export function cartUnitCount(lines: readonly CartItemModel[]): number {

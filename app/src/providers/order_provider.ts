@@ -1,5 +1,55 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { OrderRequest } from '../models/order_model';
 import { OrderService } from '../services/order_service';
 import { provider } from './registry';
 
 /** The order service that places orders and loads the customer's order list. */
 export const orderServiceProvider = provider('orderServiceProvider', () => new OrderService());
+
+export interface OrderState {
+  /** A placement is with the service: the checkout's button is busy. */
+  readonly isLoading: boolean;
+}
+
+export interface OrderStateChanges {
+  readonly isLoading?: boolean;
+}
+
+export const OrderState = {
+  initial: { isLoading: false } as OrderState,
+
+  copyWith(state: OrderState, changes: OrderStateChanges = {}): OrderState {
+    return { isLoading: changes.isLoading ?? state.isLoading };
+  },
+} as const;
+
+/**
+ * The placement store. It belongs to the app, not to the checkout page: a page closed during a placement
+ * leaves the flag up until the answer comes, and a checkout opened meanwhile shows the busy button.
+ */
+export class OrderNotifier {
+  readonly store: StoreApi<OrderState> = createStore<OrderState>()(() => OrderState.initial);
+  /** Placements still with the service; the flag stays up until the last of them has its answer. */
+  private inFlight = 0;
+
+  constructor(private readonly orderService: OrderService) {}
+
+  async placeOrder(request: OrderRequest, checkoutKey: string): Promise<boolean> {
+    this.inFlight += 1;
+    this.publish(true);
+    try {
+      return await this.orderService.placeOrder(request, checkoutKey);
+    } finally {
+      this.inFlight -= 1;
+      this.publish(this.inFlight > 0);
+    }
+  }
+
+  private publish(isLoading: boolean): void {
+    const state = this.store.getState();
+    if (state.isLoading !== isLoading) this.store.setState(OrderState.copyWith(state, { isLoading }), true);
+  }
+}
+
+export const orderProvider = provider('orderProvider', (registry) => new OrderNotifier(registry.read(orderServiceProvider)));

@@ -10,7 +10,7 @@ import {
   type ScriptedAnswer,
   type ScriptedServer,
 } from '../testing/scripted_server';
-import { ApiService, failureCodeOf, type FailureMoment } from './api_service';
+import { ApiService, failureCodeOf, JsonText, type FailureMoment } from './api_service';
 import type { JsonObject } from '../models/json_value';
 import { AppException } from './app_exception';
 
@@ -68,6 +68,8 @@ describe('answers', () => {
 
 describe('what goes on the wire', () => {
   const body: JsonObject = { phone: '9876543210', note: 'Café, extra ₹ change', items: [1, 2], gift: null };
+  // Encoding an object would write 250 and drop the spaces; prepared text goes out byte for byte.
+  const preparedBody = '{"total_amount":250.0, "notes":"Café ₹"}';
 
   it.each<[string, (api: ApiService, url: string) => Promise<unknown>, string, [string, string][], string]>([
     ['get without a token', (api, url) => api.get(url), 'GET', [['Accept', 'application/json']], ''],
@@ -133,6 +135,18 @@ describe('what goes on the wire', () => {
         ['Authorization', 'Bearer abc123'],
       ],
       '{}',
+    ],
+    [
+      'post of JSON text as written, with a token and a header of its own',
+      (api, url) => api.post(url, new JsonText(preparedBody), 'abc123', { 'Idempotency-Key': 'k-0123456789abcdef' }),
+      'POST',
+      [
+        ['Accept', 'application/json'],
+        ['Content-Type', 'application/json'],
+        ['Authorization', 'Bearer abc123'],
+        ['Idempotency-Key', 'k-0123456789abcdef'],
+      ],
+      preparedBody,
     ],
   ])('%s sends exactly its own headers, in order, and the body', async (_case, call, method, headers, sentBody) => {
     const { baseUrl, requests } = await serve(jsonAnswer(200, {}));

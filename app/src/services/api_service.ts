@@ -10,6 +10,17 @@ export interface ApiResponse {
   readonly body: string;
 }
 
+/**
+ * A body already written as JSON text, sent exactly as it is: an order's amounts must keep the ".0" of a
+ * whole number, which encoding an object would drop.
+ */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+/** Headers of one endpoint's own, sent after the standard ones (an order's "Idempotency-Key"). */
+export type ExtraHeaders = Readonly<Record<string, string>>;
+
 export interface ApiServiceOptions {
   /** Only tests shorten this; the app always waits the full fifteen seconds. */
   readonly timeoutMs?: number;
@@ -111,19 +122,20 @@ export class ApiService {
     return this.send('GET', address, undefined, token);
   }
 
-  post(address: string, body: JsonObject, token?: string): Promise<ApiResponse> {
-    return this.send('POST', address, body, token);
+  post(address: string, body: JsonObject | JsonText, token?: string, extraHeaders?: ExtraHeaders): Promise<ApiResponse> {
+    return this.send('POST', address, body, token, extraHeaders);
   }
 
-  put(address: string, body: JsonObject, token?: string): Promise<ApiResponse> {
+  put(address: string, body: JsonObject | JsonText, token?: string): Promise<ApiResponse> {
     return this.send('PUT', address, body, token);
   }
 
   private async send(
     method: string,
     address: string,
-    body: JsonObject | undefined,
+    body: JsonObject | JsonText | undefined,
     token: string | undefined,
+    extraHeaders: ExtraHeaders = {},
   ): Promise<ApiResponse> {
     const controller = new AbortController();
     let timedOut = false;
@@ -137,10 +149,11 @@ export class ApiService {
       const headers: Record<string, string> = { Accept: 'application/json' };
       if (body !== undefined) headers['Content-Type'] = 'application/json';
       if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+      Object.assign(headers, extraHeaders);
       const response = await fetch(url, {
         method,
         headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
+        body: body === undefined ? undefined : body instanceof JsonText ? body.text : JSON.stringify(body),
         signal: controller.signal,
       });
       answered = true;

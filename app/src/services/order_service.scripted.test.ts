@@ -1,4 +1,6 @@
 import type { JsonValue } from '../models/json_value';
+import type { OrderRequest } from '../models/order_model';
+import { deferred } from '../testing/deferred';
 import {
   closedPortBaseUrl,
   jsonAnswer,
@@ -7,6 +9,7 @@ import {
   type ScriptedServer,
 } from '../testing/scripted_server';
 import { configureBaseUrl } from '../utils/api_constants';
+import { ApiService } from './api_service';
 import { displayForm } from './app_exception';
 import { OrderService } from './order_service';
 import { StorageService } from './storage_service';
@@ -164,5 +167,78 @@ describe('cancelOrder', () => {
   it('says no when the service cannot be reached', async () => {
     configureBaseUrl(await closedPortBaseUrl());
     expect(await new OrderService().cancelOrder(12)).toBe(false);
+  });
+});
+
+describe('placeOrder', () => {
+  const request: OrderRequest = {
+    phone: '9876543210',
+    deliveryAddress: '12 MG Road, Pune',
+    notes: '',
+    totalAmount: 340,
+    items: [
+      { foodId: 1, quantity: 2, price: 120.5 },
+      { foodId: 7, quantity: 1, price: 99 },
+    ],
+  };
+  const checkoutKey = '0123456789abcdef0123456789abcdef';
+  const placed = jsonAnswer(201, { success: true, message: 'Order placed', order: details });
+
+  it('posts the order as its JSON text with the token and the checkout key, and says yes on 201 with "success": true', async () => {
+    answer = placed;
+    expect(await new OrderService().placeOrder(request, checkoutKey)).toBe(true);
+    expect(server.requests).toHaveLength(1);
+    const [sent] = server.requests;
+    expect(sent).toMatchObject({ method: 'POST', url: '/api/orders' });
+    expect(sent!.body).toBe(
+      '{"phone":"9876543210","delivery_address":"12 MG Road, Pune","notes":"","total_amount":340.0,' +
+        '"items":[{"food_id":1,"quantity":2,"price":120.5},{"food_id":7,"quantity":1,"price":99.0}]}',
+    );
+    expect(sent!.headers).toMatchObject({
+      authorization: 'Bearer tok-asha',
+      'content-type': 'application/json',
+      'idempotency-key': checkoutKey,
+    });
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['200 with "success": true', jsonAnswer(200, { success: true })],
+    ['"success" as the string "true"', jsonAnswer(201, { success: 'true' })],
+    ['"success" as the number 1', jsonAnswer(201, { success: 1 })],
+    ['"success": false', jsonAnswer(201, { success: false })],
+    ['no "success"', jsonAnswer(201, { order: details })],
+    ['a JSON value that is no object', jsonAnswer(201, [true] as JsonValue)],
+    ['a body that is not JSON', { ...html, status: 201 }],
+    ["the service's refusal", jsonAnswer(422, { success: false, message: 'Dal Makhani now costs ₹130.00' })],
+    ['a server failure that says "success"', jsonAnswer(500, { success: true })],
+    ['a connection cut without an answer', { hangUp: true }],
+  ])('says no on %s', async (_, given) => {
+    answer = given;
+    expect(await new OrderService().placeOrder(request, checkoutKey)).toBe(false);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['no session', undefined],
+    ['an empty token', ''],
+  ])('with %s says no and sends nothing', async (_, token) => {
+    await new StorageService().clearLoginData();
+    if (token !== undefined) await new StorageService().saveLoginData(token, 42, 'Asha Rao', '9876543210');
+    answer = placed;
+    expect(await new OrderService().placeOrder(request, checkoutKey)).toBe(false);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('says no, without raising, when the service cannot be reached', async () => {
+    configureBaseUrl(await closedPortBaseUrl());
+    await expect(new OrderService().placeOrder(request, checkoutKey)).resolves.toBe(false);
+  });
+
+  it('says no, without raising, when the answer comes too late', async () => {
+    const late = deferred();
+    answer = { ...placed, holdBodyUntil: late.promise };
+    const service = new OrderService(new ApiService({ timeoutMs: 50 }));
+    await expect(service.placeOrder(request, checkoutKey)).resolves.toBe(false);
+    late.resolve();
   });
 });

@@ -2,17 +2,37 @@ import { asArray, asObject, parseJson } from '../models/json_fields';
 import type { JsonObject, JsonValue } from '../models/json_value';
 import { OrderDetailsModel } from '../models/order_details_model';
 import { OrderHistoryModel } from '../models/order_history_model';
+import { OrderRequest } from '../models/order_model';
 import { ApiConstants } from '../utils/api_constants';
-import { ApiService } from './api_service';
+import { ApiService, JsonText } from './api_service';
 import { AppException } from './app_exception';
 import { StorageService } from './storage_service';
 
-/** The signed-in customer's orders: the list, one order with its lines, and cancelling one. */
+/** The signed-in customer's orders: placing one, the list, one order with its lines, and cancelling one. */
 export class OrderService {
   constructor(
     private readonly api: ApiService = new ApiService(),
     private readonly storage: StorageService = new StorageService(),
   ) {}
+
+  /**
+   * Sends the order; true only when the service took it (201 and "success" the JSON value true). It never
+   * raises: every failure is a plain false. `checkoutKey` goes out as the "Idempotency-Key", so the same
+   * checkout sent again (after a lost answer) is answered with the first order instead of making a second.
+   */
+  async placeOrder(request: OrderRequest, checkoutKey: string): Promise<boolean> {
+    try {
+      const token = await this.storage.getToken();
+      if (token === undefined || token === '') return false;
+      const response = await this.api.post(ApiConstants.orders, new JsonText(OrderRequest.toJson(request)), token, {
+        'Idempotency-Key': checkoutKey,
+      });
+      // The body is read before the status: an answer that isn't a JSON object is a failure whatever its status.
+      return response.status === 201 && isConfirmed(parseJson(response.body));
+    } catch {
+      return false;
+    }
+  }
 
   /** In the service's order, newest first as it sends them. */
   async getOrders(): Promise<readonly OrderHistoryModel[]> {
