@@ -8,10 +8,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('expo-secure-store', () => require('./secure_store_mock'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('expo-audio', () => ({
-  createAudioPlayer: jest.fn(() => ({ play: jest.fn(), remove: jest.fn(), addListener: jest.fn(() => ({ remove: jest.fn() })) })),
-  setAudioModeAsync: jest.fn(() => Promise.resolve()),
-}));
+jest.mock('expo-audio', () => require('./audio_player_mock'));
 // The preset's stand-in fills nothing in; Node's own secure source stands in for the phone's.
 jest.mock('expo-crypto', () => ({
   getRandomValues: <T extends ArrayBufferView>(array: T): T => require('node:crypto').webcrypto.getRandomValues(array),

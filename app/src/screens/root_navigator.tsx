@@ -4,6 +4,8 @@ import { AppTheme } from '../utils/app_theme';
 import { LoginScreen } from './auth/login_screen';
 import { RegisterScreen } from './auth/register_screen';
 import { CartScreen } from './cart/cart_screen';
+import { CheckoutScreen } from './checkout/checkout_screen';
+import { OrderSuccessScreen } from './checkout/order_success_screen';
 import { FoodDetailsScreen } from './home/food_details_screen';
 import { MainScreen } from './main/main_screen';
 import { OrderDetailsScreen } from './orders/order_details_screen';
@@ -56,6 +58,19 @@ export function RootNavigator({ initialRouteName = 'Splash', initialParams }: Ro
         initialParams={paramsFor('Cart')}
         component={CartScreen}
         options={{ ...whiteBarOptions, title: 'My Cart' }}
+      />
+      <Stack.Screen
+        name="Checkout"
+        initialParams={paramsFor('Checkout')}
+        component={CheckoutScreen}
+        options={{ ...whiteBarOptions, title: 'Checkout' }}
+      />
+      <Stack.Screen
+        name="OrderSuccess"
+        initialParams={paramsFor('OrderSuccess')}
+        component={OrderSuccessScreen}
+        // The order is placed: there is no way back to its checkout, only forward to the menu.
+        options={{ headerShown: false, headerLeft: () => null, gestureEnabled: false }}
       />
       <Stack.Screen
         name="EditProfile"

@@ -11,6 +11,8 @@ export type RootStackParamList = {
   Main: undefined;
   FoodDetails: { food: FoodModel };
   Cart: undefined;
+  Checkout: undefined;
+  OrderSuccess: undefined;
   EditProfile: { profile: ProfileModel };
   ChangePassword: undefined;
   OrderDetails: { orderId: number };

@@ -16,3 +16,12 @@ export const MESSAGE_BAR_MS = 4000;
 
 /** The "added to cart" confirmation is short, so that quick repeated adds stay readable. */
 export const ADDED_TO_CART_MESSAGE_MS = 2000;
+
+/**
+ * How long an accepted order waits at most for its chime to start before the cart is emptied and the
+ * success page shown, so a device that cannot play it never holds the customer up.
+ */
+export const SOUND_START_WAIT_MS = 600;
+
+/** The order success page shows its contents this long after it came up, then they settle one after the other. */
+export const SUCCESS_APPEARANCE_DELAY_MS = 200;

@@ -1,8 +1,7 @@
 import { Image } from 'expo-image';
 import { memo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Divider, IconButton, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Button, IconButton, Text } from 'react-native-paper';
 
 import type { CartItemModel } from '../../models/cart_item_model';
 import { FoodModel } from '../../models/food_model';
@@ -10,17 +9,14 @@ import { cartProvider, cartSubtotal, type CartNotifier } from '../../providers/c
 import { useRead, useWatch } from '../../providers/registry_context';
 import { AppTheme } from '../../utils/app_theme';
 import { boldText } from '../../utils/font_faces';
-import { formatRupees } from '../../utils/money';
+import { AmountsPanel, PanelButton } from '../../widgets/amounts_panel';
 import { AppIcon } from '../../widgets/icon';
 import type { ScreenProps } from '../routes';
-
-const DELIVERY_FEE = 0;
 
 /** The cart, edited in place: every control changes the store at once and the amounts follow. */
 export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
   const lines = useWatch(cartProvider, (cart) => cart);
   const cart = useRead(cartProvider);
-  const insets = useSafeAreaInsets();
   if (lines.length === 0) {
     return (
       <View style={styles.empty}>
@@ -45,7 +41,6 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
       </View>
     );
   }
-  const subtotal = cartSubtotal(lines);
   return (
     <View style={styles.page}>
       <FlatList
@@ -54,19 +49,9 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
         renderItem={({ item }) => <CartLine line={item} quantity={item.quantity} cart={cart} />}
         contentContainerStyle={styles.list}
       />
-      <View style={[styles.panel, { paddingBottom: 16 + insets.bottom }]}>
-        <AmountRow label="Subtotal" amount={subtotal} />
-        <AmountRow label="Delivery Fee" amount={DELIVERY_FEE} />
-        <Divider />
-        <View style={styles.row}>
-          <Text variant="titleLarge" style={styles.bold}>
-            Total
-          </Text>
-          <Text variant="titleLarge" style={[styles.bold, styles.orange]}>
-            {formatRupees(subtotal + DELIVERY_FEE)}
-          </Text>
-        </View>
-      </View>
+      <AmountsPanel subtotal={cartSubtotal(lines)}>
+        <PanelButton label="Proceed to Checkout" icon="shopping-bag" onPress={() => navigation.navigate('Checkout')} />
+      </AmountsPanel>
     </View>
   );
 }
@@ -119,17 +104,6 @@ const CartLine = memo(function CartLine({ line, quantity, cart }: { line: CartIt
   );
 });
 
-function AmountRow({ label, amount }: { label: string; amount: number }) {
-  return (
-    <View style={styles.row}>
-      <Text variant="bodyLarge" style={styles.grey}>
-        {label}
-      </Text>
-      <Text variant="bodyLarge">{formatRupees(amount)}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.pageBackground },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24, backgroundColor: AppTheme.pageBackground },
@@ -138,21 +112,9 @@ const styles = StyleSheet.create({
   orange: { color: AppTheme.brandOrange },
   wide: { alignSelf: 'stretch', borderRadius: 12, marginTop: 12 },
   wideContent: { minHeight: 50 },
-  list: { padding: 16, gap: 12, paddingBottom: 200 },
+  list: { padding: 16, gap: 12, paddingBottom: 280 },
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, borderRadius: 14, backgroundColor: '#FFFFFF' },
   picture: { width: 90, height: 90, borderRadius: 12, overflow: 'hidden', backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
   lineText: { flex: 1, gap: 2 },
   quantity: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    padding: 20,
-    gap: 10,
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-  },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
 });

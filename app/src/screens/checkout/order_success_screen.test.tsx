@@ -1,0 +1,123 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, NativeModules, Platform, StyleSheet } from 'react-native';
+
+import { renderApp } from '../../testing/render_app';
+import { loadIconFonts, startRestaurantServer, type RestaurantServer } from '../../testing/screen_helpers';
+import { configureBaseUrl } from '../../utils/api_constants';
+
+let server: RestaurantServer;
+
+beforeAll(async () => {
+  await loadIconFonts();
+  server = await startRestaurantServer();
+  configureBaseUrl(server.baseUrl);
+});
+afterAll(() => server.close());
+afterEach(() => jest.useRealTimers());
+
+/** The success page as the checkout leaves it: on top of the cart, above the main page. */
+async function openSuccessPage() {
+  const app = renderApp({ initialRouteName: 'Main' });
+  await screen.findByText('Dal Makhani');
+  act(() => app.navigation.navigate('Cart'));
+  act(() => app.navigation.navigate('OrderSuccess'));
+  expect(app.stack()).toEqual(['Main', 'Cart', 'OrderSuccess']);
+  return app;
+}
+
+/** What the page's own animations style now, read from the nearest animated container of the text. */
+function styleOf(text: string): { opacity?: number; transform?: { scale?: number }[] } {
+  let node = screen.getByText(text).parent;
+  while (node !== null) {
+    const style = StyleSheet.flatten(node.props.style);
+    if (style !== undefined && (typeof style.opacity === 'number' || Array.isArray(style.transform))) return style;
+    node = node.parent;
+  }
+  return {};
+}
+
+interface NativeTiming {
+  readonly type: string;
+  readonly frames: readonly number[];
+}
+
+/** The test build's native animated module: each animation it is handed runs to its end at once. */
+const startAnimatingNode = (): jest.Mock<void, [number, number, NativeTiming, unknown]> =>
+  NativeModules.NativeAnimatedModule.startAnimatingNode;
+
+/** The timing animations handed to the native animated module since `from`, as their lengths in ms and frames. */
+function timingsSince(from: number): { ms: number; frames: readonly number[] }[] {
+  return startAnimatingNode()
+    .mock.calls
+    .slice(from)
+    .map((call) => call[2])
+    .filter((config) => config.type === 'frames')
+    .map((config) => ({ ms: Math.round(((config.frames.length - 1) * 1000) / 60 / 100) * 100, frames: config.frames }));
+}
+
+describe('the order success page', () => {
+  it('shows its fixed texts and cards', async () => {
+    await openSuccessPage();
+    for (const text of [
+      'Order Placed!',
+      'Thank you for your order.\n\nYour delicious food is now being prepared.',
+      'Estimated Delivery',
+      '30 - 40 Minutes',
+      'Payment Method',
+      'Cash on Delivery',
+      'Order Status',
+      'Preparing Your Food',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+  });
+
+  it('starts its animations together 200 ms after it came up, so that its contents settle one after the other', async () => {
+    jest.useFakeTimers();
+    await openSuccessPage();
+    const before = startAnimatingNode().mock.calls.length;
+    expect(styleOf('Order Placed!').opacity).toBe(0);
+    expect(styleOf('Continue Shopping').opacity).toBe(0);
+
+    await act(() => jest.advanceTimersByTimeAsync(190));
+    expect(timingsSince(before)).toEqual([]);
+    await act(() => jest.advanceTimersByTimeAsync(20));
+
+    const timings = timingsSince(before);
+    expect(timings.map((timing) => timing.ms).sort((a, b) => a - b)).toEqual([700, 800, 1000, 1200, 1400, 1600, 1800]);
+    for (const { ms, frames } of timings) {
+      expect([frames[0], frames.at(-1)]).toEqual([0, 1]);
+      // The check-mark circle overshoots and springs back; everything else fades evenly.
+      if (ms === 700) expect(Math.max(...frames)).toBeGreaterThan(1.1);
+      else expect(frames[Math.round(frames.length / 2)]).toBeCloseTo(0.5, 1);
+    }
+  });
+
+  it('stays on a back action (the back gesture, a back press)', async () => {
+    const app = await openSuccessPage();
+
+    act(() => app.navigation.goBack());
+
+    expect(app.stack()).toEqual(['Main', 'Cart', 'OrderSuccess']);
+    expect(screen.getByText('Order Placed!')).toBeOnTheScreen();
+  });
+
+  (Platform.OS === 'android' ? it : it.skip)('on Android, stays on the hardware back button, and the app stays open', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    const app = await openSuccessPage();
+
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+    expect(app.stack()).toEqual(['Main', 'Cart', 'OrderSuccess']);
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('"Continue Shopping" returns to the main page, dropping the cart page too', async () => {
+    const app = await openSuccessPage();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Continue Shopping' }));
+
+    expect(app.stack()).toEqual(['Main']);
+    expect(await screen.findByText('Dal Makhani')).toBeOnTheScreen();
+  });
+});
