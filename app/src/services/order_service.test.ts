@@ -3,8 +3,10 @@ import { execFile } from 'node:child_process';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 
+import type { OrderRequest } from '../models/order_model';
 import { startService, type RunningService } from '../testing/start_service';
 import { ApiConstants, configureBaseUrl } from '../utils/api_constants';
+import { randomId128 } from '../utils/random_id';
 import { ApiService } from './api_service';
 import { displayForm } from './app_exception';
 import { AuthService } from './auth_service';
@@ -121,5 +123,46 @@ describe('OrderService against the ordering service', () => {
     const failure = await new OrderService().getOrderDetails(1).catch((error: unknown) => error);
     expect(displayForm(failure)).toBe('Exception: Failed to load order details');
     expect(await new OrderService().cancelOrder(1)).toBe(false);
+  });
+});
+
+describe('placeOrder against the ordering service', () => {
+  /** Two units of the first dish and one of the second, at the menu's prices, as the checkout builds it. */
+  async function orderAtMenuPrices(): Promise<OrderRequest> {
+    const [first, second] = await dishes();
+    const items = [
+      { foodId: first!.id, quantity: 2, price: Number(first!.price) },
+      { foodId: second!.id, quantity: 1, price: Number(second!.price) },
+    ];
+    const totalAmount = items.reduce((sum, item) => sum + item.price * item.quantity, 0);
+    return { phone: '9876543210', deliveryAddress: '12 MG Road, Pune', notes: '', totalAmount, items };
+  }
+
+  it('places the order, and the same checkout sent again is answered with that order instead of a second', async () => {
+    await signUp();
+    const request = await orderAtMenuPrices();
+    const key = randomId128();
+    const orders = new OrderService();
+
+    expect(await orders.placeOrder(request, key)).toBe(true);
+    expect(await orders.placeOrder(request, key)).toBe(true);
+    expect(await orders.getOrders()).toHaveLength(1);
+
+    // Another checkout of the same dishes is another order.
+    expect(await orders.placeOrder(request, randomId128())).toBe(true);
+    expect(await orders.getOrders()).toHaveLength(2);
+  });
+
+  it.each<[string, (request: OrderRequest) => OrderRequest]>([
+    [
+      'a dish at a price the menu no longer has',
+      (request) => ({ ...request, items: [{ ...request.items[0]!, price: request.items[0]!.price + 10 }, request.items[1]!] }),
+    ],
+    ['a total that is not the sum of the lines', (request) => ({ ...request, totalAmount: request.totalAmount + 1 })],
+    ['a dish the menu does not have', (request) => ({ ...request, items: [{ foodId: 999_999, quantity: 1, price: 10 }], totalAmount: 10 })],
+  ])('is refused for %s, and nothing is ordered', async (_case, spoil) => {
+    await signUp();
+    expect(await new OrderService().placeOrder(spoil(await orderAtMenuPrices()), randomId128())).toBe(false);
+    expect(await new OrderService().getOrders()).toEqual([]);
   });
 });
