@@ -128,4 +128,9 @@ test('a customer orders two dishes, fills in the address, and comes back to an e
   await expect(page.getByLabel(/in cart$/).locator('visible=true')).toHaveCount(0);
   await button(page, 'Cart').click();
   await expect(visible(page, 'Your cart is empty')).toBeVisible();
+
+  // The order list was marked for reloading, so it shows the new order when it is opened next.
+  await labelled(page, 'Continue Shopping').click();
+  await page.getByRole('tab', { name: 'My Orders' }).locator('visible=true').click();
+  await expect(page.getByRole('button', { name: new RegExp(`^Order ORD-\\S+, .+, ${total.replace('.', '\\.')}$`) })).toBeVisible();
 });
