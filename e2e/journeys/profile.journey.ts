@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '../fixtures/service.ts';
 import {
   customerPassword,
@@ -19,6 +19,40 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+/** A button with an icon before its label, whose glyph is part of its accessible name on the web. */
+const labelled = (page: Page, label: string) =>
+  page.getByRole('button', { name: new RegExp(`${label}$`) }).locator('visible=true');
+
+/** Puts one dish in the cart, opens the checkout, checks what it prefilled, and comes back to the main page. */
+async function expectCheckoutPrefill(
+  page: Page,
+  request: APIRequestContext,
+  expected: { readonly name: string; readonly phone: string; readonly address: string },
+): Promise<void> {
+  const dishes = (await (await request.get('/api/foods')).json()) as { name: string; is_available: number }[];
+  const dish = dishes.find((candidate) => candidate.is_available === 1);
+  if (!dish) throw new Error('the seeded menu has no dish on offer');
+
+  await page.getByRole('tab', { name: 'Home' }).locator('visible=true').click();
+  await page.getByPlaceholder('Search for foods...').locator('visible=true').fill(dish.name);
+  await page.getByRole('button', { name: dish.name, exact: true }).locator('visible=true').click();
+  await labelled(page, 'Add to Cart').click();
+  await page.getByLabel('Back', { exact: true }).locator('visible=true').click();
+  await button(page, 'Cart').click();
+  await labelled(page, 'Proceed to Checkout').click();
+
+  await expect(page.getByRole('heading', { name: 'Checkout', exact: true }).locator('visible=true')).toBeVisible();
+  const input = (label: string) => page.getByLabel(label, { exact: true }).locator('visible=true');
+  await expect(input('Full Name')).toHaveValue(expected.name);
+  await expect(input('Phone Number')).toHaveValue(expected.phone);
+  await expect(input('Delivery Address')).toHaveValue(expected.address);
+
+  // Back to the cart, then back to the main page; the dish stays in the cart, which this journey does not mind.
+  await page.getByLabel(/back/i).locator('visible=true').first().click();
+  await page.getByLabel(/back/i).locator('visible=true').first().click();
+  await expectMainPage(page);
 }
 
 test('a customer edits the profile, changes the password and signs in with the new one only', async ({ page, request }) => {
@@ -50,6 +84,10 @@ test('a customer edits the profile, changes the password and signs in with the n
   await expect(visible(page, '7 Temple Street, Mylapore')).toBeVisible();
   await expect(visible(page, 'Meera Iyer')).toHaveCount(2);
   await expect(visible(page, 'Not Provided')).toHaveCount(1);
+
+  // The checkout fills its form from the saved profile: the new name and address, not the registered ones.
+  await expectCheckoutPrefill(page, request, { name: 'Meera Iyer', phone, address: '7 Temple Street, Mylapore' });
+  await page.getByRole('tab', { name: 'Profile' }).locator('visible=true').click();
 
   await button(page, 'Change Password').click();
   await expect(page.getByRole('heading', { name: 'Change Password', exact: true })).toBeVisible();
