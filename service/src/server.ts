@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { systemClock, type Clock } from './accounts/clock.ts';
 import { LoginThrottle } from './accounts/login_throttle.ts';
@@ -10,6 +11,7 @@ import { OrderMoves } from './db/order_moves.ts';
 import { OrderStore } from './db/orders.ts';
 import { TokenStore } from './db/tokens.ts';
 import { installApiFallback, RouteTable } from './http/api_fallback.ts';
+import { COMPRESSION_THRESHOLD_BYTES } from './http/entity.ts';
 import { replyToError, replyToMalformedRequest, sendFailure } from './http/error_replies.ts';
 import { pictureRoutes } from './http/pictures.ts';
 import { webAppRoutes } from './http/web_app.ts';
@@ -58,7 +60,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const routes = new RouteTable();
   app.addHook('onRoute', (route) => routes.add(route));
   app.setErrorHandler(replyToError);
+  // Customers order on mobile data. Answers held in memory (the menu, the web app) bring their own compressed forms.
+  void app.register(fastifyCompress, { threshold: COMPRESSION_THRESHOLD_BYTES, encodings: ['br', 'gzip'] });
+  // Compression applies to the routes added once it is loaded.
+  app.after((error) => {
+    if (error) throw error;
+    addRoutes(app, options, routes);
+  });
+  return app;
+}
 
+function addRoutes(app: FastifyInstance, options: ServerOptions, routes: RouteTable): void {
   const clock = options.clock ?? systemClock;
   const customers = new CustomerStore(options.db);
   const sessions = new Sessions(new TokenStore(options.db), clock);
@@ -82,5 +94,4 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   installApiFallback(app, routes);
   pictureRoutes(app, menu, options.picturesRoot ?? seededPicturesRoot);
   webAppRoutes(app, options.webRoot);
-  return app;
 }

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import { cpSync, readdirSync, readFileSync, renameSync, statSync } from 'node:fs';
+import path from 'node:path';
 import { describe, test } from 'node:test';
+import { seededPicturesRoot } from '../paths.ts';
 import { MenuEditor } from '../db/menu_editor.ts';
-import { bodyOf, freshService } from '../testing/fresh_service.ts';
+import { bodyOf, freshService, temporaryFolder } from '../testing/fresh_service.ts';
 
 describe('pictures', () => {
   for (const [address, type] of [
@@ -58,5 +61,46 @@ describe('pictures', () => {
     db.prepare("UPDATE foods SET image = NULL WHERE image = 'paneer_tikka.jpg'").run();
     new MenuEditor(db).setOpen(true);
     assert.equal((await app.inject('/uploads/foods/paneer_tikka.jpg')).statusCode, 404);
+  });
+
+  test('a picture is kept for good by the browser and confirmed with 304 when asked again', async (t) => {
+    const { app } = freshService(t);
+    const first = await app.inject('/uploads/foods/paneer_tikka.jpg');
+    assert.equal(first.headers['cache-control'], 'public, max-age=31536000, immutable');
+    assert.match(String(first.headers.etag), /^"[A-Za-z0-9_-]+"$/);
+    // Already compressed: sent as it is, whatever the browser accepts.
+    const compressedAsked = await app.inject({ url: '/uploads/foods/paneer_tikka.jpg', headers: { 'accept-encoding': 'br, gzip' } });
+    assert.equal(compressedAsked.headers['content-encoding'], undefined);
+    assert.deepEqual(compressedAsked.rawPayload, first.rawPayload);
+    const again = await app.inject({ url: '/uploads/foods/paneer_tikka.jpg', headers: { 'if-none-match': String(first.headers.etag) } });
+    assert.equal(again.statusCode, 304);
+    assert.equal(again.rawPayload.length, 0);
+  });
+
+  test('a picture is read from disk once and then served from memory; a missing file is looked for again', async (t) => {
+    const picturesRoot = temporaryFolder(t);
+    cpSync(seededPicturesRoot, picturesRoot, { recursive: true });
+    const { app } = freshService(t, { picturesRoot });
+    const file = path.join(picturesRoot, 'foods', 'paneer_tikka.jpg');
+    const elsewhere = path.join(picturesRoot, 'paneer_tikka.jpg');
+    const bytes = readFileSync(file);
+
+    assert.deepEqual((await app.inject('/uploads/foods/paneer_tikka.jpg')).rawPayload, bytes);
+    renameSync(file, elsewhere);
+    assert.deepEqual((await app.inject('/uploads/foods/paneer_tikka.jpg')).rawPayload, bytes);
+
+    renameSync(path.join(picturesRoot, 'foods', 'butter_chicken.jpg'), path.join(picturesRoot, 'butter_chicken.jpg'));
+    assert.equal((await app.inject('/uploads/foods/butter_chicken.jpg')).statusCode, 404);
+    renameSync(path.join(picturesRoot, 'butter_chicken.jpg'), path.join(picturesRoot, 'foods', 'butter_chicken.jpg'));
+    assert.equal((await app.inject('/uploads/foods/butter_chicken.jpg')).statusCode, 200);
+  });
+
+  test('every seeded picture stays within 20 KiB, as customers download them on mobile data', () => {
+    for (const folder of readdirSync(seededPicturesRoot)) {
+      for (const name of readdirSync(path.join(seededPicturesRoot, folder))) {
+        const size = statSync(path.join(seededPicturesRoot, folder, name)).size;
+        assert.ok(size <= 20 * 1024, `${folder}/${name} is ${size} bytes`);
+      }
+    }
   });
 });

@@ -1,23 +1,31 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { CacheLife } from '../http/entity.ts';
 import { HttpError } from '../http/http_error.ts';
-import type { JsonBody, MenuAnswers } from '../menu/menu_answers.ts';
+import type { JsonAnswer, MenuAnswers } from '../menu/menu_answers.ts';
 
 const relatedParams = z.object({
   id: z.string().regex(/^-?\d+$/, 'A dish is named by its whole-number id.'),
 });
 
-function sendPrepared(reply: FastifyReply, body: JsonBody, missing: string): FastifyReply {
-  if (body === null) throw new HttpError(404, missing);
-  return reply.type('application/json; charset=utf-8').send(body);
+/**
+ * Every customer's app asks for these every few seconds and they rarely change: an unchanged answer costs a
+ * header (304), and a changed one its compressed form, made once per change.
+ */
+function sendPrepared(request: FastifyRequest, reply: FastifyReply, answer: JsonAnswer, missing: string): FastifyReply {
+  if (answer === null) throw new HttpError(404, missing);
+  return answer.send(request, reply, CacheLife.revalidate);
 }
+
+/** The prepared answers carry their own compressed forms. */
+const prepared = { compress: false } as const;
 
 export function menuRoutes(app: FastifyInstance, menu: MenuAnswers): void {
   const notSetUp = 'The restaurant has not been set up yet.';
 
-  app.get('/api/app-settings', async (_request, reply) => sendPrepared(reply, menu.settings.get(), notSetUp));
-  app.get('/api/categories', async (_request, reply) => sendPrepared(reply, menu.categories.get(), notSetUp));
-  app.get('/api/foods', async (_request, reply) => sendPrepared(reply, menu.foods.get(), notSetUp));
+  app.get('/api/app-settings', prepared, async (request, reply) => sendPrepared(request, reply, menu.settings.get(), notSetUp));
+  app.get('/api/categories', prepared, async (request, reply) => sendPrepared(request, reply, menu.categories.get(), notSetUp));
+  app.get('/api/foods', prepared, async (request, reply) => sendPrepared(request, reply, menu.foods.get(), notSetUp));
 
   app.get('/api/foods/:id/related', async (request, reply) => {
     const params = relatedParams.safeParse(request.params);

@@ -1,0 +1,110 @@
+import { negotiate } from '@fastify/accept-negotiator';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+export type Coding = 'br' | 'gzip';
+
+/**
+ * Below about one network packet, compressing saves a customer nothing they would notice and still costs a
+ * header and the work. Shared with the compression of the other API answers.
+ */
+export const COMPRESSION_THRESHOLD_BYTES = 1024;
+
+/**
+ * Brotli's middle quality for bodies compressed while the service runs: a 5,000-dish menu compresses in tens of
+ * milliseconds, once per menu change, to within a few per cent of the slowest setting.
+ */
+const RUNTIME_BROTLI_QUALITY = 5;
+
+/** Brotli first: it is the smaller form, and every browser that offers it decodes it. */
+const CODINGS: readonly Coding[] = ['br', 'gzip'];
+const TAG_SUFFIX: Record<Coding, string> = { br: '-br', gzip: '-gz' };
+
+/** Cache lives of what we serve, each with the reason it is safe. */
+export const CacheLife = {
+  /** The menu and index.html change in place: the browser keeps its copy but asks each time whether it is current. */
+  revalidate: 'no-cache',
+  /** The name changes whenever the content does (a hash in the name, a new picture name), so a copy never goes stale. */
+  forever: 'public, max-age=31536000, immutable',
+} as const;
+
+export interface EntityOptions {
+  readonly type: string;
+  /** Text-like content that compresses; pictures and WOFF2 fonts are compressed already. */
+  readonly compressible: boolean;
+  /** Forms made ahead of time, such as the web build's .br and .gz files. Missing ones are made on first request. */
+  readonly precompressed?: Partial<Record<Coding, Buffer>>;
+}
+
+/**
+ * One resource held in memory with a strong validator and its compressed forms, so that serving it never touches
+ * the disk or compresses the same bytes twice. Each form has its own entity tag, as the bytes on the wire differ.
+ */
+export class Entity {
+  readonly type: string;
+  readonly etag: string;
+  private readonly compressible: boolean;
+  private readonly forms: Partial<Record<Coding, Buffer | null>>;
+
+  constructor(
+    readonly body: Buffer,
+    options: EntityOptions,
+  ) {
+    this.type = options.type;
+    this.compressible = options.compressible && body.length >= COMPRESSION_THRESHOLD_BYTES;
+    this.etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+    this.forms = { ...options.precompressed };
+  }
+
+  static json(text: string): Entity {
+    return new Entity(Buffer.from(text, 'utf8'), { type: 'application/json; charset=utf-8', compressible: true });
+  }
+
+  /** Sends the form the client accepts, or 304 when the client's copy is that very form. */
+  send(request: FastifyRequest, reply: FastifyReply, cacheLife: string): FastifyReply {
+    const coding = this.codingFor(request.headers['accept-encoding']);
+    const etag = coding === null ? this.etag : `${this.etag.slice(0, -1)}${TAG_SUFFIX[coding]}"`;
+    reply.header('cache-control', cacheLife).header('etag', etag);
+    if (this.compressible) reply.header('vary', 'accept-encoding');
+    if (matchesAny(request.headers['if-none-match'], etag)) return reply.code(304).send();
+    reply.type(this.type);
+    if (coding === null) return reply.send(this.body);
+    return reply.header('content-encoding', coding).send(this.form(coding));
+  }
+
+  private codingFor(acceptEncoding: string | undefined): Coding | null {
+    if (!this.compressible || acceptEncoding === undefined) return null;
+    const offered = CODINGS.filter((coding) => this.form(coding) !== null);
+    const chosen = negotiate(acceptEncoding, [...offered, 'identity']);
+    return chosen === 'br' || chosen === 'gzip' ? chosen : null;
+  }
+
+  /** The body in one coding, made once; null when it would not come out smaller. */
+  private form(coding: Coding): Buffer | null {
+    let form = this.forms[coding];
+    if (form === undefined) {
+      form = coding === 'br' ? brotli(this.body) : gzipSync(this.body, { level: 9 });
+      if (form.length >= this.body.length) form = null;
+      this.forms[coding] = form;
+    }
+    return form;
+  }
+}
+
+function brotli(body: Buffer): Buffer {
+  return brotliCompressSync(body, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: RUNTIME_BROTLI_QUALITY,
+      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+      [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  });
+}
+
+/** If-None-Match compares weakly: a W/ prefix does not matter, and * matches whatever is there. */
+function matchesAny(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  if (ifNoneMatch.trim() === '*') return true;
+  return ifNoneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
+}
