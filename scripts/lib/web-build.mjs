@@ -2,7 +2,9 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, wri
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { appDir, repoRoot, webBuildDir } from './paths.mjs';
+import { precompressBuild } from './precompress.mjs';
 import { run } from './run.mjs';
+import { buildWebFonts, WEB_FONTS_MANIFEST_ENV } from './web-fonts.mjs';
 
 const indexHtml = path.join(webBuildDir, 'index.html');
 const sources = ['src', 'index.ts', 'app.json', 'assets', 'package.json', 'babel.config.js', 'metro.config.js'].map((name) =>
@@ -14,6 +16,8 @@ const testHelpers = path.join(appDir, 'src', 'testing');
 // Outside app/dist, which the service serves to anyone.
 const stampFile = path.join(repoRoot, 'node_modules', '.cache', 'tavolina', 'web-build.json');
 const lockDir = path.join(repoRoot, 'node_modules', '.cache', 'tavolina', 'web-build.lock');
+/** Raised whenever the steps around the bundler change what a build holds, so older builds are made again. */
+const BUILD_STEPS = 2;
 
 /**
  * The base address baked into a web build. Empty means "the origin that served the page", which is
@@ -38,6 +42,7 @@ export function staleWebBuild(env = process.env) {
   const baseUrl = webApiBaseUrl(env);
   // A build without a stamp was made by hand, most likely with the default.
   if ((builtBaseUrl() ?? '') !== baseUrl) return `EXPO_PUBLIC_API_BASE_URL is now "${baseUrl}"`;
+  if (readStamp()?.steps !== BUILD_STEPS) return 'the build steps changed since the last build';
   return null;
 }
 
@@ -59,27 +64,38 @@ export async function ensureWebBuild({ env = process.env, log = console.log } = 
     const startedAt = new Date();
     // A build that fails leaves no stamp behind.
     rmSync(stampFile, { force: true });
+    const fontsManifest = await buildWebFonts({ log });
     const code = await run('npx', args, {
       cwd: appDir,
-      env: { ...env, EXPO_PUBLIC_API_BASE_URL: baseUrl },
+      env: { ...env, EXPO_PUBLIC_API_BASE_URL: baseUrl, [WEB_FONTS_MANIFEST_ENV]: fontsManifest },
     });
     if (code !== 0) throw new Error(`the web build failed (npx expo export exited with ${code})`);
+    const packed = await precompressBuild(webBuildDir);
+    log(`Precompressed ${packed.files} files: ${kib(packed.bytes)} as ${kib(packed.brotliBytes)} in brotli, with gzip beside`);
     // A source saved while the build ran must still count as newer than the build.
     utimesSync(indexHtml, startedAt, startedAt);
-    writeFileSync(stampFile, JSON.stringify({ apiBaseUrl: baseUrl }) + '\n');
+    writeFileSync(stampFile, JSON.stringify({ apiBaseUrl: baseUrl, steps: BUILD_STEPS }) + '\n');
   } finally {
     release();
   }
 }
 
-/** @returns {string | undefined} */
-function builtBaseUrl() {
+/** @returns {{ apiBaseUrl?: string, steps?: number } | undefined} */
+function readStamp() {
   try {
-    return JSON.parse(readFileSync(stampFile, 'utf8')).apiBaseUrl;
+    return JSON.parse(readFileSync(stampFile, 'utf8'));
   } catch {
     return undefined;
   }
 }
+
+/** @returns {string | undefined} */
+function builtBaseUrl() {
+  return readStamp()?.apiBaseUrl;
+}
+
+/** @param {number} bytes */
+const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
 
 /** @returns {{ file: string, mtimeMs: number } | undefined} */
 function newestSource() {
