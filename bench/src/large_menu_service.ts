@@ -30,7 +30,16 @@ export async function startLargeMenuService(size: { categories: number; dishes: 
     { cwd: serviceCommand.cwd },
   );
   if (seeded !== 0) throw new Error(`seeding the large menu failed (exit ${seeded})`);
+  return serviceIn(directory, databasePath);
+}
 
+/** Our real service on a free port, over a fresh database that it seeds with the restaurant's own menu. */
+export function startSeededService(): Promise<LargeMenuService> {
+  const directory = mkdtempSync(path.join(tmpdir(), 'tavolina-bench-'));
+  return serviceIn(directory, path.join(directory, 'menu.db'));
+}
+
+async function serviceIn(directory: string, databasePath: string): Promise<LargeMenuService> {
   const service = await startServiceOn(databasePath);
   return {
     baseUrl: service.baseUrl,

@@ -1,11 +1,13 @@
 /**
- * The menu at a size no restaurant reaches (5,000 dishes in 40 categories), and the order book under load,
- * each figure beside its goal or baseline from the same run. `npm run bench -- menu` or `-- orders` runs one part.
+ * The menu at a size no restaurant reaches (5,000 dishes in 40 categories), what a customer's browser downloads,
+ * and the order book under load, each figure beside its goal or baseline from the same run.
+ * `npm run bench -- menu`, `-- network` or `-- orders` runs one part.
  */
 import { ensureWebBuild } from '../../scripts/lib/web-build.mjs';
 import { appScriptBytes, floorScriptBytes } from './bundle_size.ts';
-import { startLargeMenuService } from './large_menu_service.ts';
+import { startLargeMenuService, startSeededService } from './large_menu_service.ts';
 import { measureMenuInBrowser } from './menu_in_browser.ts';
+import { measureFirstVisit, measureIdleMinute, type Transfer } from './network_cost.ts';
 import { measureOrderList, startOrderHistoryService } from './order_history.ts';
 import { measureOrderListDecode } from './order_list_decode.ts';
 import { measureOrderPlacement } from './order_placement.ts';
@@ -54,6 +56,26 @@ async function menuFigures(): Promise<void> {
     );
   } finally {
     await service.stop();
+  }
+}
+
+async function networkFigures(): Promise<void> {
+  await ensureWebBuild();
+  const [seeded, large] = await Promise.all([startSeededService(), startLargeMenuService(SIZE)]);
+  try {
+    const dishesOf = async (baseUrl: string) => ((await (await fetch(`${baseUrl}/api/foods`)).json()) as unknown[]).length;
+    // Bytes do not depend on the machine's load, so both browsers run side by side.
+    const [firstVisit, largeIdle] = await Promise.all([measureFirstVisit(seeded.baseUrl), measureIdleMinute(large.baseUrl)]);
+    const wire = (transfer: Transfer) => `${(transfer.bytes / 1024).toFixed(1)} KiB / ${transfer.requests}`;
+    console.log('');
+    console.log("What a customer's browser downloads: DevTools' encoded bytes on the wire / requests, Chromium at 390×844");
+    console.log(row('figure', 'measured', 'goal'));
+    console.log(row('first visit, until the login page shows', wire(firstVisit.untilLogin), '≤ 600 KiB'));
+    console.log(row('registration until the menu shows (no pictures)', wire(firstVisit.registrationUntilMenu), '≤ 60 KiB'));
+    console.log(row(`one idle minute on the home page, ${await dishesOf(seeded.baseUrl)} dishes`, wire(firstVisit.idleMinute), '≤ 20 KiB'));
+    console.log(row(`one idle minute on the home page, ${await dishesOf(large.baseUrl)} dishes`, wire(largeIdle), '≤ 30 KiB'));
+  } finally {
+    await Promise.all([seeded.stop(), large.stop()]);
   }
 }
 
@@ -124,4 +146,5 @@ async function orderFigures(): Promise<void> {
 
 const wanted = new Set(process.argv.slice(2));
 if (wanted.size === 0 || wanted.has('menu')) await menuFigures();
+if (wanted.size === 0 || wanted.has('network')) await networkFigures();
 if (wanted.size === 0 || wanted.has('orders')) await orderFigures();

@@ -1,9 +1,8 @@
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/lib/find-chromium.mjs';
+import { CHROMIUM_FLAGS, registerCustomer } from './browser.ts';
 import { median, percentile } from './stats.ts';
 
-/** Chromium's own chatter is cut, as everywhere in this project: the machine reaches no outside host. */
-const CHROMIUM_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const SEARCH_PLACEHOLDER = 'Search for foods...';
 /** Words that match many, few and no dishes of the large menu, typed and then erased key by key. */
 const QUERIES = ['paneer', 'chicken tikka', 'xyz'];
@@ -18,18 +17,6 @@ export interface BrowserFigures {
   readonly idleKeyToPaintMedianMs: number;
   readonly cardRendersDuringQuietTicks: number;
   readonly quietTicks: number;
-}
-
-async function signIn(baseUrl: string): Promise<string> {
-  const phone = `9${String(Date.now()).slice(-9)}`;
-  const answer = await fetch(`${baseUrl}/api/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ name: 'Bench Customer', phone, email: null, address: null, password: 'bench-pass-2468' }),
-  });
-  const body = (await answer.json()) as { token?: string };
-  if (!body.token) throw new Error(`registration for the benchmark failed: ${answer.status}`);
-  return body.token;
 }
 
 /** Every keystroke's time from the key event to the end of the frame that shows its grid. */
@@ -56,7 +43,7 @@ function installKeystrokeClock(page: Page): Promise<void> {
 export async function measureMenuInBrowser(baseUrl: string): Promise<BrowserFigures> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium is not installed (apt-get install chromium, or set CHROMIUM_PATH)');
-  const token = await signIn(baseUrl);
+  const token = await registerCustomer(baseUrl);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
