@@ -85,6 +85,22 @@ test("every icon on the customer's pages is in the web build's cut icon fonts", 
         await expect(page.getByText('Your cart is empty').locator('visible=true')).toBeVisible();
       },
     ],
+    [
+      'profile',
+      async () => {
+        // A fresh start of the signed-in app lands on the main page, whose tab bar leads to the profile.
+        await page.goto('/');
+        await page.getByRole('tab', { name: 'Profile' }).locator('visible=true').click();
+        await expect(page.getByRole('heading', { name: 'My Profile', exact: true }).locator('visible=true')).toBeVisible();
+      },
+    ],
+    [
+      'change password',
+      async () => {
+        await page.getByRole('button', { name: 'Change Password' }).locator('visible=true').click();
+        await expect(page.getByPlaceholder('New Password', { exact: true }).locator('visible=true')).toBeVisible();
+      },
+    ],
   ];
   for (const [name, open] of pages) {
     await open();
