@@ -1,6 +1,6 @@
 import type { Page, Response } from '@playwright/test';
 import { expect, test } from '../fixtures/service.ts';
-import { openLoginPage, registerThroughApi, signIn, uniquePhone } from '../fixtures/customers.ts';
+import { customerPassword, openLoginPage, registerThroughApi, signIn, uniquePhone } from '../fixtures/customers.ts';
 
 // The home page looks at the restaurant every five seconds.
 const oneRefresh = 12_000;
@@ -33,8 +33,10 @@ async function iconsWithoutGlyph(page: Page): Promise<string[]> {
   });
 }
 
+let phone = '';
+
 test.beforeEach(async ({ page, request }) => {
-  const phone = uniquePhone();
+  phone = uniquePhone();
   await registerThroughApi(request, phone, 'Kavya Menon');
   await openLoginPage(page);
   expect(await iconsWithoutGlyph(page), 'login page').toEqual([]);
@@ -58,7 +60,7 @@ test('a refresh of an unchanged menu costs its headers, and the page still shows
   await expect(page.getByText('Tavolina Spice Kitchen', { exact: true })).toBeVisible();
 });
 
-test("every icon on the customer's pages is in the web build's cut icon fonts", async ({ page }) => {
+test("every icon on the customer's pages is in the web build's cut icon fonts", async ({ page, request }) => {
   const pages: [string, () => Promise<void>][] = [
     ['home', async () => undefined],
     ['no dish found', () => page.getByPlaceholder('Search for foods...').locator('visible=true').fill('xqzv')],
@@ -99,6 +101,35 @@ test("every icon on the customer's pages is in the web build's cut icon fonts", 
       async () => {
         await page.getByRole('button', { name: 'Change Password' }).locator('visible=true').click();
         await expect(page.getByPlaceholder('New Password', { exact: true }).locator('visible=true')).toBeVisible();
+      },
+    ],
+    [
+      'my orders',
+      async () => {
+        const login = await request.post('/api/login', { data: { phone, password: customerPassword } });
+        const { token } = (await login.json()) as { token: string };
+        const [dish] = (await (await request.get('/api/foods')).json()) as { id: number; price: string }[];
+        const placed = await request.post('/api/orders', {
+          headers: { authorization: `Bearer ${token}` },
+          data: {
+            phone,
+            delivery_address: '14 Residency Road, Bengaluru',
+            notes: '',
+            total_amount: Number(dish?.price),
+            items: [{ food_id: dish?.id, quantity: 1, price: Number(dish?.price) }],
+          },
+        });
+        expect(placed.status(), await placed.text()).toBe(201);
+        await page.goto('/');
+        await page.getByRole('tab', { name: 'My Orders' }).locator('visible=true').click();
+        await expect(page.getByRole('button', { name: /^Order / }).locator('visible=true')).toBeVisible({ timeout: 10_000 });
+      },
+    ],
+    [
+      'order details',
+      async () => {
+        await page.getByRole('button', { name: /^Order / }).locator('visible=true').click();
+        await expect(page.getByRole('button', { name: 'Cancel Order' }).locator('visible=true')).toBeVisible();
       },
     ],
   ];
