@@ -49,9 +49,13 @@ export function staleWebBuild(env = process.env) {
 /**
  * Builds app/dist unless it is fresh. Several processes may ask at once (journey workers, a
  * concurrent `npm start`), so one builds while the others wait for it and then look again.
- * @param {{ env?: NodeJS.ProcessEnv, log?: (line: string) => void }} [options]
+ * @param {{
+ *   env?: NodeJS.ProcessEnv,
+ *   log?: (line: string) => void,
+ *   runTool?: (command: string, args: readonly string[], options: { cwd: string, env: NodeJS.ProcessEnv }) => Promise<number>,
+ * }} [options] runTool runs the bundler; by default its output goes to the terminal
  */
-export async function ensureWebBuild({ env = process.env, log = console.log } = {}) {
+export async function ensureWebBuild({ env = process.env, log = console.log, runTool = run } = {}) {
   if (staleWebBuild(env) === null) return;
   const release = await acquireLock();
   try {
@@ -65,7 +69,7 @@ export async function ensureWebBuild({ env = process.env, log = console.log } = 
     // A build that fails leaves no stamp behind.
     rmSync(stampFile, { force: true });
     const fontsManifest = await buildWebFonts({ log });
-    const code = await run('npx', args, {
+    const code = await runTool('npx', args, {
       cwd: appDir,
       env: { ...env, EXPO_PUBLIC_API_BASE_URL: baseUrl, [WEB_FONTS_MANIFEST_ENV]: fontsManifest },
     });
