@@ -1,6 +1,9 @@
 import { chromiumInstallHint, findChromium, installChromium, mayInstallChromium } from './lib/find-chromium.mjs';
 import { repoRoot } from './lib/paths.mjs';
+import { exportPhoneBundles, formatSize, phonePlatforms } from './lib/phone-bundles.mjs';
 import { run } from './lib/run.mjs';
+import { formatDuration } from './lib/steps.mjs';
+import { treeChanges, treeState } from './lib/tree-state.mjs';
 import { ensureWebBuild } from './lib/web-build.mjs';
 
 /** @typedef {{ name: string, action: () => Promise<void> }} Step */
@@ -11,16 +14,52 @@ const npm = (args) => async () => {
   if (code !== 0) throw new Error(`npm ${args.join(' ')} exited with ${code}`);
 };
 
+/** @type {string[]} */
+const notes = [];
+// Read before anything runs, so that changes a developer has not committed yet are not blamed on the tests.
+const treeBefore = treeState(repoRoot);
+
 /** @type {Step[]} */
 const steps = [
   { name: 'typecheck', action: npm(['run', 'typecheck']) },
   { name: 'lint', action: npm(['run', 'lint']) },
   { name: 'app tests', action: npm(['test', '-w', 'app', '--', '--ci']) },
   { name: 'service tests', action: npm(['test', '-w', 'service']) },
+  { name: 'script tests', action: scriptTests },
   { name: 'chromium', action: provideChromium },
   { name: 'web build', action: () => ensureWebBuild() },
+  { name: 'phone bundles', action: phoneBundles },
   { name: 'journeys', action: npm(['test', '-w', 'e2e']) },
+  { name: 'work tree unchanged', action: treeUnchanged },
 ];
+
+async function scriptTests() {
+  const code = await run(process.execPath, ['--test', 'scripts/lib/'], { cwd: repoRoot });
+  if (code !== 0) throw new Error(`node --test exited with ${code}`);
+}
+
+async function phoneBundles() {
+  const sizes = await exportPhoneBundles();
+  const names = { android: 'Android', ios: 'iOS' };
+  const summary = phonePlatforms.map((platform) => `${names[platform]} ${formatSize(sizes[platform])}`).join(', ');
+  console.log(`Hermes bundles: ${summary}`);
+  notes.push(`phone bundles: ${summary}`);
+}
+
+/** What the builds and the tests write must be ignored by git; a tracked file they rewrite is a fault. */
+async function treeUnchanged() {
+  if (treeBefore === null) {
+    console.log('Not a git work tree: nothing to compare');
+    return;
+  }
+  const after = treeState(repoRoot);
+  const changes = after === null ? ['git status failed'] : treeChanges(treeBefore, after);
+  if (changes.length > 0) {
+    throw new Error(
+      `the run changed the work tree (${changes.join(', ')}); what tests write belongs in .gitignore, tracked files must stay as they are`,
+    );
+  }
+}
 
 /** The journeys' Playwright config reads CHROMIUM_PATH, so the browser found here is the one they drive. */
 async function provideChromium() {
@@ -36,9 +75,6 @@ async function provideChromium() {
   console.log(`Chromium: ${found}`);
 }
 
-/** @param {number} ms */
-const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
-
 const started = performance.now();
 /** @type {string[]} */
 const timings = [];
@@ -49,12 +85,13 @@ for (const step of steps) {
     await step.action();
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    console.error(`\n✗ ${step.name} failed after ${seconds(performance.now() - stepStarted)}: ${message}`);
-    console.error(`npm test: FAILED at ${step.name} after ${seconds(performance.now() - started)}`);
+    console.error(`\n✗ ${step.name} failed after ${formatDuration(performance.now() - stepStarted)}: ${message}`);
+    console.error(`npm test: FAILED at ${step.name} after ${formatDuration(performance.now() - started)}`);
     process.exit(1);
   }
-  const took = seconds(performance.now() - stepStarted);
+  const took = formatDuration(performance.now() - stepStarted);
   timings.push(`${step.name} ${took}`);
   console.log(`✓ ${step.name} (${took})`);
 }
-console.log(`\nnpm test: passed in ${seconds(performance.now() - started)} (${timings.join(', ')})`);
+console.log(`\nnpm test: passed in ${formatDuration(performance.now() - started)} (${timings.join(', ')})`);
+for (const note of notes) console.log(note);
