@@ -1,10 +1,67 @@
-/** Screens and stores run under the React Native preset; requests go out through Node's own fetch. */
-module.exports = {
-  preset: 'jest-expo',
-  testEnvironment: '<rootDir>/jest/node_fetch_environment.js',
-  setupFiles: ['<rootDir>/jest/setup.ts'],
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@material/material-color-utilities|zustand))',
-  ],
-  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
-};
+/**
+ * The app's tests run once per phone platform: iOS and Android are two projects of one run, each with its
+ * own Platform.OS, `.ios`/`.android`/`.native` files and branches. A test file named `*.test.ios.tsx` or
+ * `*.test.android.tsx` is about one platform and runs only there; one named `*.test.web.ts` is about the
+ * web build and runs under the web preset (react-native-web in jsdom).
+ */
+const { withWatchPlugins } = require('jest-expo/config');
+const expoPreset = require('jest-expo/jest-preset');
+
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@material/material-color-utilities|zustand))',
+];
+const testPathIgnorePatterns = ['/node_modules/', '/dist/'];
+
+/**
+ * jest-expo's per-platform presets keep only the platform of the base preset's Babel options and lose the
+ * rest, which name Expo's Babel preset for an app without a babel.config.js; without it nothing strips
+ * React Native's Flow types. This puts them back, for the given platform.
+ * @param {{ transform: Record<string, unknown> }} preset
+ * @param {'ios' | 'android' | 'web'} platform
+ */
+function withExpoBabel(preset, platform) {
+  const transform = { ...preset.transform };
+  for (const [pattern, transformer] of Object.entries(expoPreset.transform)) {
+    if (!Array.isArray(transformer) || transformer[0] !== 'babel-jest') continue;
+    const [babelJest, options] = transformer;
+    transform[pattern] = [babelJest, { ...options, caller: { ...options.caller, platform } }];
+  }
+  return transform;
+}
+
+/**
+ * A platform's preset as one project of the run; the watch mode's plugins belong to the run, not to it.
+ * @param {string} name
+ */
+function presetOf(name) {
+  const preset = { ...require(`jest-expo/${name}/jest-preset`) };
+  delete preset.watchPlugins;
+  return preset;
+}
+
+/** @param {'ios' | 'android'} platform */
+function phone(platform) {
+  const preset = presetOf(platform);
+  return {
+    ...preset,
+    transform: withExpoBabel(preset, platform),
+    // Requests go out through Node's own fetch, to real sockets.
+    testEnvironment: '<rootDir>/jest/node_fetch_environment.js',
+    setupFiles: [...preset.setupFiles, '<rootDir>/jest/setup.ts'],
+    transformIgnorePatterns,
+    testPathIgnorePatterns,
+  };
+}
+
+function web() {
+  const preset = presetOf('web');
+  return {
+    ...preset,
+    transform: withExpoBabel(preset, 'web'),
+    testMatch: ['**/?(*.)+(spec|test).web.[jt]s?(x)'],
+    transformIgnorePatterns,
+    testPathIgnorePatterns,
+  };
+}
+
+module.exports = withWatchPlugins({ projects: [phone('ios'), phone('android'), web()] });

@@ -10,7 +10,7 @@ import { RegistryScope } from './providers/registry_context';
 import { RootNavigator } from './screens/root_navigator';
 import { configureBaseUrl } from './utils/api_constants';
 import { AppTheme } from './utils/app_theme';
-import { resolveBaseUrl } from './utils/base_url';
+import { appBaseUrl } from './utils/base_url';
 import { useAppFonts } from './utils/fonts';
 import { AppIcon } from './widgets/icon';
 import { DialogHost } from './widgets/dialog_host';
@@ -21,12 +21,7 @@ const APP_TITLE = 'Tavolina';
 /** Checks the build-time service address once; a bad one keeps the app from starting, with its reason. */
 function configureService(): string | null {
   try {
-    configureBaseUrl(
-      resolveBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, {
-        isDevelopment: __DEV__,
-        webOrigin: Platform.OS === 'web' ? globalThis.location?.origin : undefined,
-      }),
-    );
+    configureBaseUrl(appBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL));
     return null;
   } catch (failure) {
     return failure instanceof Error ? failure.message : String(failure);

@@ -3,6 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setTimeout as realSetTimeout } from 'node:timers';
 import type { ReactElement } from 'react';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -144,6 +145,14 @@ export async function startRestaurantServer(): Promise<RestaurantServer> {
   });
 }
 
+/** A screen reader announces the tab bar's items as tabs on Android and as buttons on iOS. */
+const TAB_ITEM_ROLE = Platform.OS === 'android' ? 'tab' : 'button';
+
+/** An item of the main page's tab bar, found as a screen reader on this platform names it. */
+export function tabItem(label: string, state: { selected?: boolean } = {}) {
+  return screen.getByRole(TAB_ITEM_ROLE, { name: label, ...state });
+}
+
 /**
  * Taps an item of the main page's tab bar. The bar takes taps only once it has been laid out, which
  * the test renderer never does by itself, so it is given a phone's width first.
@@ -152,7 +161,7 @@ export function tapTab(label: string): void {
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
   });
-  fireEvent.press(screen.getByRole('button', { name: label }));
+  fireEvent.press(tabItem(label));
 }
 
 /**

@@ -1,4 +1,4 @@
-import { resolveBaseUrl, type BaseUrlContext } from './base_url';
+import { appBaseUrl, resolveBaseUrl, type BaseUrlContext } from './base_url';
 
 const release: BaseUrlContext = { isDevelopment: false };
 const development: BaseUrlContext = { isDevelopment: true };
@@ -34,5 +34,15 @@ describe('resolveBaseUrl', () => {
     ['a web origin that is plain http elsewhere', '', { isDevelopment: false, webOrigin: 'http://order.example.com' }],
   ])('refuses %s, naming the setting', (_case, raw, context) => {
     expect(() => resolveBaseUrl(raw, context)).toThrow(/^EXPO_PUBLIC_API_BASE_URL /);
+  });
+});
+
+describe('appBaseUrl on a phone', () => {
+  it('stops on an empty setting: a phone has no page origin to fall back on', () => {
+    expect(() => appBaseUrl('')).toThrow('EXPO_PUBLIC_API_BASE_URL is not set');
+  });
+
+  it('talks to the set address', () => {
+    expect(appBaseUrl('https://order.example.com/')).toBe('https://order.example.com');
   });
 });

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 /** A base address that the app must not start with; its message names the setting. */
 export class BaseUrlError extends Error {
   constructor(detail: string) {
@@ -44,4 +46,15 @@ export function resolveBaseUrl(raw: string | undefined, context: BaseUrlContext)
     throw new BaseUrlError(`must be scheme and host only, without a path: "${value}".`);
   }
   return `${url.protocol}//${url.host}`;
+}
+
+/**
+ * The base address this build talks to: the build-time setting, or on the web, when it is empty, the
+ * origin that served the page. A phone has no such origin, so there an empty setting stops the app.
+ */
+export function appBaseUrl(raw: string | undefined): string {
+  return resolveBaseUrl(raw, {
+    isDevelopment: __DEV__,
+    webOrigin: Platform.OS === 'web' ? globalThis.location?.origin : undefined,
+  });
 }

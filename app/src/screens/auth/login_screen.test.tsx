@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { authProvider, authServiceProvider } from '../../providers/auth_provider';
 import { override, Registry } from '../../providers/registry';
@@ -7,7 +7,7 @@ import { AuthService } from '../../services/auth_service';
 import { StorageService } from '../../services/storage_service';
 import { deferred, type Deferred } from '../../testing/deferred';
 import { renderApp } from '../../testing/render_app';
-import { loadIconFonts, startRestaurantServer, type RestaurantServer } from '../../testing/screen_helpers';
+import { loadIconFonts, startRestaurantServer, tabItem, type RestaurantServer } from '../../testing/screen_helpers';
 import { closedPortBaseUrl, jsonAnswer, type ScriptedAnswer } from '../../testing/scripted_server';
 import { storedSession } from '../../testing/stored_session';
 import { configureBaseUrl } from '../../utils/api_constants';
@@ -138,7 +138,8 @@ describe('the sign-in request', () => {
 
     tapLogin();
     expect(await screen.findByRole('progressbar')).toBeOnTheScreen();
-    expect(screen.queryByText('Login')).toBeNull();
+    // Android draws the page's title "Login" too, so the label is looked for in the button alone.
+    expect(within(screen.getByRole('button', { name: 'Login' })).queryByText('Login')).toBeNull();
     tapLogin();
     act(() => held.resolve());
     expect(await screen.findByText('Wrong phone number or password.')).toBeOnTheScreen();
@@ -172,7 +173,7 @@ describe('a successful sign-in', () => {
 
     expect(await screen.findByText('Spice Route')).toBeOnTheScreen();
     expect(app.stack()).toEqual(['Main']);
-    expect(screen.getByRole('button', { name: 'Home', selected: true })).toBeOnTheScreen();
+    expect(tabItem('Home', { selected: true })).toBeOnTheScreen();
     expect(screen.queryByText('Login successful')).toBeNull();
     expect(await storedSession()).toMatchObject({ token: 'tok-asha', id: 42 });
   });

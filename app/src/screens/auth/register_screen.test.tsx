@@ -7,7 +7,7 @@ import { AuthService } from '../../services/auth_service';
 import { StorageService } from '../../services/storage_service';
 import { deferred, type Deferred } from '../../testing/deferred';
 import { renderApp } from '../../testing/render_app';
-import { loadIconFonts, startRestaurantServer, type RestaurantServer } from '../../testing/screen_helpers';
+import { loadIconFonts, startRestaurantServer, tabItem, type RestaurantServer } from '../../testing/screen_helpers';
 import { closedPortBaseUrl, jsonAnswer, type ScriptedAnswer } from '../../testing/scripted_server';
 import { startService, type RunningService } from '../../testing/start_service';
 import { storedSession } from '../../testing/stored_session';
@@ -143,7 +143,7 @@ describe('with a scripted service', () => {
       { name: 'Asha Rao', phone: '9876543210', email: null, address: '12 Lake Road', password: ' masala dosa ' },
     ]);
     expect(app.stack()).toEqual(['Main']);
-    expect(screen.getByRole('button', { name: 'Home', selected: true })).toBeOnTheScreen();
+    expect(tabItem('Home', { selected: true })).toBeOnTheScreen();
     expect(await storedSession()).toMatchObject({ token: 'tok-asha', id: 42, name: 'Asha Rao' });
   });
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../../testing/render_app';
-import { loadIconFonts, startRestaurantServer, tapTab, type RestaurantServer } from '../../testing/screen_helpers';
+import { loadIconFonts, startRestaurantServer, tabItem, tapTab, type RestaurantServer } from '../../testing/screen_helpers';
 import { configureBaseUrl } from '../../utils/api_constants';
 import { REFRESH_PERIOD_MS } from '../../utils/timings';
 
@@ -18,8 +18,6 @@ afterAll(() => server.close());
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const tab = (label: string) => screen.getByRole('button', { name: label });
-
 async function openMain() {
   const app = renderApp({ initialRouteName: 'Main' });
   expect(await screen.findByText('Butter Naan')).toBeOnTheScreen();
@@ -29,16 +27,16 @@ async function openMain() {
 describe('the main page', () => {
   it('starts on Home and shows one tab page at a time', async () => {
     const app = await openMain();
-    expect(tab('Home')).toBeSelected();
+    expect(tabItem('Home')).toBeSelected();
     expect(screen.getByRole('header', { name: 'Tavolina' })).toBeOnTheScreen();
 
     tapTab('My Orders');
-    expect(tab('My Orders')).toBeSelected();
+    expect(tabItem('My Orders')).toBeSelected();
     expect(screen.getByRole('header', { name: 'My Orders' })).toBeOnTheScreen();
     expect(screen.queryByText('Spice Route')).toBeNull();
 
     tapTab('Profile');
-    expect(tab('Profile')).toBeSelected();
+    expect(tabItem('Profile')).toBeSelected();
     expect(screen.getByRole('header', { name: 'My Profile' })).toBeOnTheScreen();
     expect(screen.queryByRole('header', { name: 'My Orders' })).toBeNull();
     // Tabs change the page's body, never the stack.

@@ -6,7 +6,7 @@ import { ApiService } from '../../services/api_service';
 import { AuthService } from '../../services/auth_service';
 import { StorageService, type KeyValueBackend } from '../../services/storage_service';
 import { renderApp } from '../../testing/render_app';
-import { loadIconFonts, MENU_PATHS, startRestaurantServer, type RestaurantServer } from '../../testing/screen_helpers';
+import { loadIconFonts, MENU_PATHS, startRestaurantServer, tabItem, type RestaurantServer } from '../../testing/screen_helpers';
 import { configureBaseUrl } from '../../utils/api_constants';
 
 let server: RestaurantServer;
@@ -61,7 +61,7 @@ describe('the splash page', () => {
     await passTime(2000);
     expect(await screen.findByText('Spice Route')).toBeOnTheScreen();
     expect(app.stack()).toEqual(['Main']);
-    expect(screen.getByRole('button', { name: 'Home', selected: true })).toBeOnTheScreen();
+    expect(tabItem('Home', { selected: true })).toBeOnTheScreen();
     // What follows is the home page's own menu load, which carries no token.
     const sent = server.requests.slice(before);
     expect(sent.map((request) => request.url)).toEqual([...MENU_PATHS]);
