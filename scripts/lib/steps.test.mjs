@@ -29,6 +29,7 @@ describe('step', () => {
     stream.on('data', (chunk) => (text += chunk));
     return { stream, text: () => text };
   };
+  /** @param {string} source @returns {[string, string[]]} */
   const node = (source) => [process.execPath, ['-e', source]];
 
   it("prints one line with the step's time and keeps the tool's output in the log", async () => {
