@@ -21,8 +21,13 @@ const signedIn = {
   token: 'tok-asha',
   customer: { id: 42, name: 'Asha Rao', phone: '9876543210', email: null, address: null },
 };
-/** Long enough for a local answer, short enough to wait for in a test. */
+/**
+ * Short enough to wait for in a test. Only the time-out case uses it: the first request of a test file on
+ * a busy machine can take longer than this before the server even sees it.
+ */
 const SHORT_TIMEOUT_MS = 300;
+/** The request time-out of the page opened next. */
+let timeoutMs: number | undefined;
 
 let server: RestaurantServer;
 let held: Deferred<void>;
@@ -39,15 +44,14 @@ beforeEach(async () => {
   server.routes = {};
   held = deferred();
   firstRequest = server.requests.length;
+  timeoutMs = undefined;
   await new StorageService().clearLoginData();
 });
 afterEach(() => held.resolve());
 
 /** The sign-in page alone on the stack, as the splash page leaves it. */
 function openLogin(message?: string) {
-  const registry = new Registry([
-    override(authServiceProvider, new AuthService(new ApiService({ timeoutMs: SHORT_TIMEOUT_MS }))),
-  ]);
+  const registry = new Registry([override(authServiceProvider, new AuthService(new ApiService({ timeoutMs })))]);
   return renderApp({ registry, initialRouteName: 'Login', initialParams: message === undefined ? undefined : { message } });
 }
 
@@ -73,7 +77,10 @@ describe('a refused sign-in', () => {
     [
       'no answer comes within the time-out',
       'Request timed out. Please try again.',
-      () => answerLogin(() => held.promise.then(() => jsonAnswer(200, signedIn))),
+      () => {
+        timeoutMs = SHORT_TIMEOUT_MS;
+        answerLogin(() => held.promise.then(() => jsonAnswer(200, signedIn)));
+      },
     ],
     [
       'the answer is malformed HTTP',
