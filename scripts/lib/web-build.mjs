@@ -10,7 +10,8 @@ const indexHtml = path.join(webBuildDir, 'index.html');
 const sources = ['src', 'index.ts', 'app.json', 'assets', 'package.json', 'babel.config.js', 'metro.config.js'].map((name) =>
   path.join(appDir, name),
 );
-const testFile = /\.test\.[cm]?[jt]sx?$/;
+// Tests, including those of one platform (`.test.ios.tsx`) or of the web (`.test.web.ts`).
+const testFile = /\.test(\.(ios|android|native|web))?\.[cm]?[jt]sx?$/;
 // Helpers that only tests import never reach the bundle.
 const testHelpers = path.join(appDir, 'src', 'testing');
 // Outside app/dist, which the service serves to anyone.

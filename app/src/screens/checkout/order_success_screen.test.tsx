@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, NativeModules, Platform, StyleSheet } from 'react-native';
+import { NativeModules, StyleSheet } from 'react-native';
 
-import { renderApp } from '../../testing/render_app';
+import { openSuccessPage } from '../../testing/order_success';
 import { loadIconFonts, startRestaurantServer, type RestaurantServer } from '../../testing/screen_helpers';
 import { configureBaseUrl } from '../../utils/api_constants';
 
@@ -14,16 +14,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 afterEach(() => jest.useRealTimers());
-
-/** The success page as the checkout leaves it: on top of the cart, above the main page. */
-async function openSuccessPage() {
-  const app = renderApp({ initialRouteName: 'Main' });
-  await screen.findByText('Dal Makhani');
-  act(() => app.navigation.navigate('Cart'));
-  act(() => app.navigation.navigate('OrderSuccess'));
-  expect(app.stack()).toEqual(['Main', 'Cart', 'OrderSuccess']);
-  return app;
-}
 
 /** What the page's own animations style now, read from the nearest animated container of the text. */
 function styleOf(text: string): { opacity?: number; transform?: { scale?: number }[] } {
@@ -48,8 +38,7 @@ const startAnimatingNode = (): jest.Mock<void, [number, number, NativeTiming, un
 /** The timing animations handed to the native animated module since `from`, as their lengths in ms and frames. */
 function timingsSince(from: number): { ms: number; frames: readonly number[] }[] {
   return startAnimatingNode()
-    .mock.calls
-    .slice(from)
+    .mock.calls.slice(from)
     .map((call) => call[2])
     .filter((config) => config.type === 'frames')
     .map((config) => ({ ms: Math.round(((config.frames.length - 1) * 1000) / 60 / 100) * 100, frames: config.frames }));
@@ -100,16 +89,6 @@ describe('the order success page', () => {
 
     expect(app.stack()).toEqual(['Main', 'Cart', 'OrderSuccess']);
     expect(screen.getByText('Order Placed!')).toBeOnTheScreen();
-  });
-
-  (Platform.OS === 'android' ? it : it.skip)('on Android, stays on the hardware back button, and the app stays open', async () => {
-    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-    const app = await openSuccessPage();
-
-    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-
-    expect(app.stack()).toEqual(['Main', 'Cart', 'OrderSuccess']);
-    expect(exitApp).not.toHaveBeenCalled();
   });
 
   it('"Continue Shopping" returns to the main page, dropping the cart page too', async () => {
