@@ -355,4 +355,70 @@ describe('the time-out', () => {
     body.resolve();
     expect(failure).toMatchObject({ message: 'TIMEOUT' });
   });
+
+  it('gives up on a stalled body at the time-out even where the abort does not reach the read', async () => {
+    // Expo's fetch on phones may leave a body read unsettled after the abort; the real fetch over a real
+    // socket, deaf to the abort, plays it.
+    const body = deferred();
+    const { baseUrl } = await serve({
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+      holdBodyUntil: body.promise,
+    });
+    const platformFetch = globalThis.fetch;
+    const deafToAbort = jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation((input, init) => platformFetch(input, { ...init, signal: undefined }));
+    try {
+      const failure = await failureOf(new ApiService({ timeoutMs: 50 }).get(`${baseUrl}/api/foods`));
+      expect(failure).toBeInstanceOf(AppException);
+      expect(failure).toMatchObject({ message: 'TIMEOUT' });
+    } finally {
+      body.resolve();
+      deafToAbort.mockRestore();
+    }
+  });
+});
+
+describe('the time-out over a fetch that never settles', () => {
+  const neverEndingBody = (): Response =>
+    new Response(new ReadableStream<Uint8Array>({ start: () => undefined }), {
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+    });
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  it.each<[string, () => Promise<Response>]>([
+    ['headers that never come', () => new Promise<Response>(() => undefined)],
+    ['a body that never ends', async () => neverEndingBody()],
+    [
+      'a body that sends a part and then nothing',
+      async () =>
+        new Response(
+          new ReadableStream<Uint8Array>({ start: (stream) => stream.enqueue(new TextEncoder().encode('{"foods": [')) }),
+          { status: 200, headers: { 'Content-Type': 'application/json' } },
+        ),
+    ],
+  ])('fails with TIMEOUT at fifteen seconds, not before, on %s', async (_case, answer) => {
+    const sent = jest.spyOn(globalThis, 'fetch').mockImplementation(answer);
+    let outcome: unknown = 'pending';
+    void new ApiService().get('http://127.0.0.1:8080/api/foods').then(
+      () => (outcome = 'answered'),
+      (failure: unknown) => (outcome = failure),
+    );
+
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(AppException);
+    expect(outcome).toMatchObject({ message: 'TIMEOUT' });
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(sent.mock.calls[0]![1]!.signal!.aborted).toBe(true);
+  });
 });

@@ -140,25 +140,34 @@ export class ApiService {
     const controller = new AbortController();
     let timedOut = false;
     let answered = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this.timeoutMs);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The abort alone does not bound the exchange: Expo's fetch on phones settles a body read only when the
+    // body completes, so a body cut off or stalled would keep the page waiting for ever. Every wait of the
+    // exchange races this deadline instead.
+    const deadline = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        timedOut = true;
+        reject(new AppException('TIMEOUT'));
+        controller.abort();
+      }, this.timeoutMs);
+    });
     try {
       const url = parseAddress(address);
       const headers: Record<string, string> = { Accept: 'application/json' };
       if (body !== undefined) headers['Content-Type'] = 'application/json';
       if (token !== undefined) headers.Authorization = `Bearer ${token}`;
       Object.assign(headers, extraHeaders);
-      const response = await fetch(url, {
-        method,
-        headers,
-        body: body === undefined ? undefined : body instanceof JsonText ? body.text : JSON.stringify(body),
-        signal: controller.signal,
-      });
+      const response = await Promise.race([
+        fetch(url, {
+          method,
+          headers,
+          body: body === undefined ? undefined : body instanceof JsonText ? body.text : JSON.stringify(body),
+          signal: controller.signal,
+        }),
+        deadline,
+      ]);
       answered = true;
-      // The time-out covers the whole answer, so the body is read inside it.
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const bytes = new Uint8Array(await Promise.race([response.arrayBuffer(), deadline]));
       return {
         status: response.status,
         headers: response.headers,
