@@ -1,0 +1,221 @@
+import * as fc from 'fast-check';
+
+import { FormatError } from '../models/json_fields';
+import type { JsonValue } from '../models/json_value';
+import {
+  answerText,
+  anyJson,
+  categoryJson,
+  customerJson,
+  foodJson,
+  goodText,
+  nearRecord,
+  profileJson,
+  relatedFoodJson,
+  settingJson,
+  textOrNull,
+} from '../testing/json_arbitraries';
+import {
+  categoryShape,
+  foodShape,
+  hasShape,
+  profileShape,
+  relatedFoodShape,
+  settingShape,
+  type Shape,
+} from '../testing/record_shapes';
+import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../testing/scripted_server';
+import { configureBaseUrl } from '../utils/api_constants';
+import { AppException } from './app_exception';
+import { AuthService } from './auth_service';
+import { decodeBody } from './charset';
+import { CategoryService } from './category_service';
+import { FoodService } from './food_service';
+import { ProfileService } from './profile_service';
+import { SettingService } from './setting_service';
+import { StorageService } from './storage_service';
+
+/**
+ * Every service against a real socket whose answer is any status with any body: a decoded record, a
+ * FormatError or the service's own failure, never a crash of another kind.
+ */
+let answer: ScriptedAnswer;
+let server: ScriptedServer;
+beforeAll(async () => {
+  server = await startScriptedServer(() => answer);
+  configureBaseUrl(server.baseUrl);
+  await new StorageService().saveLoginData('tok-1', 1, 'Asha', '9876543210', undefined, undefined);
+});
+afterAll(() => server.close());
+
+const statuses = fc.constantFrom(200, 201, 401, 404, 422, 429, 500);
+const contentTypes = fc.constantFrom(
+  'application/json; charset=utf-8',
+  'application/json',
+  'text/html',
+  'text/plain; charset=x-odd',
+);
+
+/**
+ * The service's answers: half of them as the endpoint would answer (a success status, JSON near its shape),
+ * the rest any status with any body of any type.
+ */
+function answers(body: fc.Arbitrary<JsonValue>, okStatus: number): fc.Arbitrary<ScriptedAnswer> {
+  const expected = fc.record({
+    status: fc.constant(okStatus),
+    text: body.map((json) => JSON.stringify(json)),
+    contentType: fc.constant('application/json; charset=utf-8'),
+  });
+  const anything = fc.record({ status: statuses, text: answerText(fc.oneof(body, anyJson)), contentType: contentTypes });
+  return fc
+    .oneof(expected, anything)
+    .map(({ status, text, contentType }) => ({ status, headers: { 'Content-Type': contentType }, body: text }));
+}
+
+const listOf = (item: fc.Arbitrary<JsonValue>): fc.Arbitrary<JsonValue> => fc.array(item, { maxLength: 4 });
+/** Only the JSON value true counts as success; its look-alikes must not. */
+const succeeded = fc.oneof(
+  { arbitrary: fc.constant<JsonValue>(true), weight: 3 },
+  { arbitrary: fc.constantFrom<JsonValue>(1, 'true', false, null), weight: 1 },
+);
+const fieldErrors = nearRecord({
+  phone: listOf(goodText),
+  email: listOf(goodText),
+  name: listOf(goodText),
+  password: listOf(goodText),
+});
+const signInAnswer = nearRecord({ success: succeeded, message: textOrNull, token: goodText, customer: customerJson });
+const refusalAnswer = nearRecord({ success: succeeded, message: textOrNull, errors: fieldErrors });
+const profileAnswer = nearRecord({ success: succeeded, message: textOrNull, customer: profileJson });
+
+/** Runs the property over real exchanges, each run with its own scripted answer. */
+async function overAnswers(body: fc.Arbitrary<JsonValue>, okStatus: number, check: () => Promise<void>): Promise<void> {
+  await fc.assert(
+    fc.asyncProperty(answers(body, okStatus), async (scripted) => {
+      answer = scripted;
+      await check();
+    }),
+    { numRuns: 150 },
+  );
+}
+
+describe.each<[string, () => Promise<unknown>, fc.Arbitrary<JsonValue>, Shape, string, boolean]>([
+  ['getFoods', () => new FoodService().getFoods(), listOf(foodJson), foodShape, 'Failed to load foods', true],
+  [
+    'getCategories',
+    () => new CategoryService().getCategories(),
+    listOf(categoryJson),
+    categoryShape,
+    'Failed to load categories',
+    true,
+  ],
+  [
+    'getRelatedFoods',
+    () => new FoodService().getRelatedFoods(7),
+    nearRecord({ success: succeeded, foods: listOf(relatedFoodJson) }),
+    relatedFoodShape,
+    'Failed to load related foods',
+    true,
+  ],
+  [
+    'getSettings',
+    () => new SettingService().getSettings(),
+    settingJson,
+    settingShape,
+    'Failed to load restaurant settings',
+    false,
+  ],
+  ['getProfile', () => new ProfileService().getProfile(), profileAnswer, profileShape, 'Failed to load profile', false],
+])('%s', (_operation, load, body, shape, ownFailure, isList) => {
+  it('gives well-formed records, a FormatError or its own failure, whatever the answer', async () => {
+    const outcomes = { loaded: 0, refused: 0 };
+    await overAnswers(body, 200, async () => {
+      let loaded: unknown;
+      try {
+        loaded = await load();
+      } catch (failure) {
+        if (failure instanceof AppException) expect(failure.message).toBe(ownFailure);
+        else expect(failure).toBeInstanceOf(FormatError);
+        outcomes.refused += 1;
+        return;
+      }
+      const records = isList ? (loaded as unknown[]) : [loaded];
+      expect(Array.isArray(records)).toBe(true);
+      for (const record of records) expect(hasShape(record, shape)).toBe(true);
+      outcomes.loaded += 1;
+    });
+    // Both sides were met; a generator that only ever made junk would prove nothing.
+    expect(outcomes.loaded).toBeGreaterThan(0);
+    expect(outcomes.refused).toBeGreaterThan(0);
+  });
+});
+
+describe('operations that answer instead of failing', () => {
+  const isResult = (result: unknown): boolean =>
+    typeof result === 'object' &&
+    result !== null &&
+    typeof (result as { success: unknown }).success === 'boolean' &&
+    ['string', 'undefined'].includes(typeof (result as { message: unknown }).message);
+
+  it.each<[string, () => Promise<unknown>, fc.Arbitrary<JsonValue>, number, (outcome: unknown) => boolean]>([
+    ['login', () => new AuthService().login('9876543210', 'secret1'), fc.oneof(signInAnswer, refusalAnswer), 200, isResult],
+    [
+      'register',
+      () => new AuthService().register('Asha', '9876543210', undefined, undefined, 'secret1'),
+      fc.oneof(signInAnswer, refusalAnswer),
+      201,
+      isResult,
+    ],
+    [
+      'updateProfile',
+      () => new ProfileService().updateProfile('Asha', '9876543210', undefined, undefined),
+      profileAnswer,
+      200,
+      (outcome) => typeof outcome === 'boolean',
+    ],
+    [
+      'changePasswordOutcome',
+      () => new ProfileService().changePasswordOutcome('secret1', 'secret2', 'secret2'),
+      fc.oneof(profileAnswer, refusalAnswer),
+      200,
+      (outcome) => ['changed', 'wrongCurrentPassword', 'failed'].includes(outcome as string),
+    ],
+  ])('%s ends with one of its outcomes, whatever the answer', async (_operation, operate, body, okStatus, isOutcome) => {
+    await overAnswers(body, okStatus, async () => {
+      expect(isOutcome(await operate())).toBe(true);
+    });
+  });
+});
+
+describe('decodeBody', () => {
+  const charsets = fc.constantFrom(
+    'utf-8',
+    'UTF-8',
+    '"utf-8"',
+    'iso-8859-1',
+    'latin1',
+    'utf-16le',
+    'utf-16be',
+    'windows-1252',
+    'shift_jis',
+    'x-odd',
+    '',
+    '=',
+  );
+  const contentType = fc.oneof(
+    fc.constant(null),
+    fc.string(),
+    fc
+      .tuple(fc.constantFrom('application/json', 'text/html', 'text/plain', ''), charsets)
+      .map(([type, charset]) => `${type}; charset=${charset}`),
+  );
+
+  it('turns any bytes under any content type into text, never a failure', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 64 }), contentType, (bytes, type) => {
+        expect(typeof decodeBody(bytes, type)).toBe('string');
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
