@@ -1,15 +1,19 @@
 import * as fc from 'fast-check';
 
 import { FormatError } from '../models/json_fields';
-import type { JsonValue } from '../models/json_value';
 import {
   answerText,
   anyJson,
   categoryJson,
   customerJson,
   foodJson,
+  orderDetailsJson,
+  orderHistoryJson,
   goodText,
-  nearRecord,
+  listOf,
+  oneOrLookAlike,
+  recordOf,
+  type JsonShape,
   profileJson,
   relatedFoodJson,
   settingJson,
@@ -19,6 +23,8 @@ import {
   categoryShape,
   foodShape,
   hasShape,
+  orderDetailsShape,
+  orderHistoryShape,
   profileShape,
   relatedFoodShape,
   settingShape,
@@ -31,6 +37,7 @@ import { AuthService } from './auth_service';
 import { decodeBody } from './charset';
 import { CategoryService } from './category_service';
 import { FoodService } from './food_service';
+import { OrderService } from './order_service';
 import { ProfileService } from './profile_service';
 import { SettingService } from './setting_service';
 import { StorageService } from './storage_service';
@@ -57,39 +64,40 @@ const contentTypes = fc.constantFrom(
 );
 
 /**
- * The service's answers: half of them as the endpoint would answer (a success status, JSON near its shape),
- * the rest any status with any body of any type.
+ * The service's answers: a third as the endpoint answers when all is well (its success status, a
+ * well-formed body), the rest any status with a body near the endpoint's shape or anything at all.
  */
-function answers(body: fc.Arbitrary<JsonValue>, okStatus: number): fc.Arbitrary<ScriptedAnswer> {
+function answers(body: JsonShape, okStatus: number): fc.Arbitrary<ScriptedAnswer> {
   const expected = fc.record({
     status: fc.constant(okStatus),
-    text: body.map((json) => JSON.stringify(json)),
+    text: body.good.map((json) => JSON.stringify(json)),
     contentType: fc.constant('application/json; charset=utf-8'),
   });
-  const anything = fc.record({ status: statuses, text: answerText(fc.oneof(body, anyJson)), contentType: contentTypes });
+  const anything = fc.record({ status: statuses, text: answerText(fc.oneof(body.near, anyJson)), contentType: contentTypes });
   return fc
-    .oneof(expected, anything)
+    .oneof({ arbitrary: expected, weight: 1 }, { arbitrary: anything, weight: 2 })
     .map(({ status, text, contentType }) => ({ status, headers: { 'Content-Type': contentType }, body: text }));
 }
 
-const listOf = (item: fc.Arbitrary<JsonValue>): fc.Arbitrary<JsonValue> => fc.array(item, { maxLength: 4 });
 /** Only the JSON value true counts as success; its look-alikes must not. */
-const succeeded = fc.oneof(
-  { arbitrary: fc.constant<JsonValue>(true), weight: 3 },
-  { arbitrary: fc.constantFrom<JsonValue>(1, 'true', false, null), weight: 1 },
-);
-const fieldErrors = nearRecord({
-  phone: listOf(goodText),
-  email: listOf(goodText),
-  name: listOf(goodText),
-  password: listOf(goodText),
+const succeeded = oneOrLookAlike(true, [1, 'true', false, null]);
+const reasons = fc.array(goodText, { maxLength: 2 });
+const fieldErrors = recordOf({ phone: reasons, email: reasons, name: reasons, password: reasons });
+const signInAnswer = recordOf({ success: succeeded, message: textOrNull, token: goodText, customer: customerJson });
+const refusalAnswer = recordOf({
+  success: oneOrLookAlike(false, [true, null]),
+  message: textOrNull,
+  errors: fieldErrors,
 });
-const signInAnswer = nearRecord({ success: succeeded, message: textOrNull, token: goodText, customer: customerJson });
-const refusalAnswer = nearRecord({ success: succeeded, message: textOrNull, errors: fieldErrors });
-const profileAnswer = nearRecord({ success: succeeded, message: textOrNull, customer: profileJson });
+const profileAnswer = recordOf({ success: succeeded, message: textOrNull, customer: profileJson });
+
+/** Either of two answers an endpoint gives. */
+function eitherOf(first: JsonShape, second: JsonShape): JsonShape {
+  return { good: fc.oneof(first.good, second.good), near: fc.oneof(first.near, second.near) };
+}
 
 /** Runs the property over real exchanges, each run with its own scripted answer. */
-async function overAnswers(body: fc.Arbitrary<JsonValue>, okStatus: number, check: () => Promise<void>): Promise<void> {
+async function overAnswers(body: JsonShape, okStatus: number, check: () => Promise<void>): Promise<void> {
   await fc.assert(
     fc.asyncProperty(answers(body, okStatus), async (scripted) => {
       answer = scripted;
@@ -99,7 +107,7 @@ async function overAnswers(body: fc.Arbitrary<JsonValue>, okStatus: number, chec
   );
 }
 
-describe.each<[string, () => Promise<unknown>, fc.Arbitrary<JsonValue>, Shape, string, boolean]>([
+describe.each<[string, () => Promise<unknown>, JsonShape, Shape, string, boolean]>([
   ['getFoods', () => new FoodService().getFoods(), listOf(foodJson), foodShape, 'Failed to load foods', true],
   [
     'getCategories',
@@ -112,7 +120,7 @@ describe.each<[string, () => Promise<unknown>, fc.Arbitrary<JsonValue>, Shape, s
   [
     'getRelatedFoods',
     () => new FoodService().getRelatedFoods(7),
-    nearRecord({ success: succeeded, foods: listOf(relatedFoodJson) }),
+    recordOf({ success: succeeded, foods: listOf(relatedFoodJson) }),
     relatedFoodShape,
     'Failed to load related foods',
     true,
@@ -126,6 +134,22 @@ describe.each<[string, () => Promise<unknown>, fc.Arbitrary<JsonValue>, Shape, s
     false,
   ],
   ['getProfile', () => new ProfileService().getProfile(), profileAnswer, profileShape, 'Failed to load profile', false],
+  [
+    'getOrders',
+    () => new OrderService().getOrders(),
+    recordOf({ success: succeeded, orders: listOf(orderHistoryJson) }),
+    orderHistoryShape,
+    'Failed to load orders',
+    true,
+  ],
+  [
+    'getOrderDetails',
+    () => new OrderService().getOrderDetails(12),
+    recordOf({ success: succeeded, order: orderDetailsJson }),
+    orderDetailsShape,
+    'Failed to load order details',
+    false,
+  ],
 ])('%s', (_operation, load, body, shape, ownFailure, isList) => {
   it('gives well-formed records, a FormatError or its own failure, whatever the answer', async () => {
     const outcomes = { loaded: 0, refused: 0 };
@@ -157,12 +181,12 @@ describe('operations that answer instead of failing', () => {
     typeof (result as { success: unknown }).success === 'boolean' &&
     ['string', 'undefined'].includes(typeof (result as { message: unknown }).message);
 
-  it.each<[string, () => Promise<unknown>, fc.Arbitrary<JsonValue>, number, (outcome: unknown) => boolean]>([
-    ['login', () => new AuthService().login('9876543210', 'secret1'), fc.oneof(signInAnswer, refusalAnswer), 200, isResult],
+  it.each<[string, () => Promise<unknown>, JsonShape, number, (outcome: unknown) => boolean]>([
+    ['login', () => new AuthService().login('9876543210', 'secret1'), eitherOf(signInAnswer, refusalAnswer), 200, isResult],
     [
       'register',
       () => new AuthService().register('Asha', '9876543210', undefined, undefined, 'secret1'),
-      fc.oneof(signInAnswer, refusalAnswer),
+      eitherOf(signInAnswer, refusalAnswer),
       201,
       isResult,
     ],
@@ -176,9 +200,16 @@ describe('operations that answer instead of failing', () => {
     [
       'changePasswordOutcome',
       () => new ProfileService().changePasswordOutcome('secret1', 'secret2', 'secret2'),
-      fc.oneof(profileAnswer, refusalAnswer),
+      eitherOf(profileAnswer, refusalAnswer),
       200,
       (outcome) => ['changed', 'wrongCurrentPassword', 'failed'].includes(outcome as string),
+    ],
+    [
+      'cancelOrder',
+      () => new OrderService().cancelOrder(12),
+      recordOf({ success: succeeded, message: textOrNull }),
+      200,
+      (outcome) => typeof outcome === 'boolean',
     ],
   ])('%s ends with one of its outcomes, whatever the answer', async (_operation, operate, body, okStatus, isOutcome) => {
     await overAnswers(body, okStatus, async () => {

@@ -44,6 +44,40 @@ export const relatedFoodShape: Shape = {
   image: isText,
 };
 
+const isMoment = (value: unknown): boolean =>
+  hasShape(value, {
+    year: Number.isInteger,
+    month: (month) => Number.isInteger(month) && (month as number) >= 1 && (month as number) <= 12,
+    day: (day) => Number.isInteger(day) && (day as number) >= 1 && (day as number) <= 31,
+    hour: (hour) => Number.isInteger(hour) && (hour as number) >= 0 && (hour as number) <= 23,
+    minute: (minute) => Number.isInteger(minute) && (minute as number) >= 0 && (minute as number) <= 59,
+    second: (second) => Number.isInteger(second) && (second as number) >= 0 && (second as number) <= 59,
+    millisecond: (millisecond) => Number.isInteger(millisecond) && (millisecond as number) >= 0 && (millisecond as number) <= 999,
+    isUtc: isFlag,
+  });
+export const orderHistoryShape: Shape = {
+  id: Number.isInteger,
+  orderNo: isText,
+  totalAmount: isPrice,
+  deliveryAddress: isText,
+  status: isText,
+  createdAt: isMoment,
+};
+export const orderItemShape: Shape = {
+  id: Number.isInteger,
+  name: isText,
+  image: isOptionalText,
+  quantity: Number.isInteger,
+  price: isPrice,
+  subtotal: isPrice,
+};
+export const orderDetailsShape: Shape = {
+  ...orderHistoryShape,
+  phone: isText,
+  notes: isOptionalText,
+  items: (items) => Array.isArray(items) && items.every((item) => hasShape(item, orderItemShape)),
+};
+
 /** Whether the value is a record with exactly the shape's fields, each holding what it must. */
 export function hasShape(value: unknown, shape: Shape): boolean {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
