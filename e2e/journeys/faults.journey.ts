@@ -1,0 +1,203 @@
+import type { APIRequestContext, Page, Route } from '@playwright/test';
+import { expect, test } from '../fixtures/service.ts';
+import {
+  customerPassword,
+  expectMainPage,
+  openLoginPage,
+  registerThroughApi,
+  signIn,
+  uniquePhone,
+} from '../fixtures/customers.ts';
+
+interface Dish {
+  readonly id: number;
+  readonly name: string;
+  readonly price: string;
+  readonly is_available: number;
+}
+
+// A poll every five seconds, and a moment for its answer on a loaded machine.
+const onePoll = 10_000;
+// A restarted service needs a moment to listen again, and the page's next poll comes after that.
+const backAfterRestart = 20_000;
+
+const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).locator('visible=true');
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true');
+const labelled = (page: Page, label: string) =>
+  page.getByRole('button', { name: new RegExp(`${label}$`) }).locator('visible=true');
+const cartBadge = (page: Page) => page.getByLabel(/in cart$/).locator('visible=true');
+const orderCard = (page: Page, orderNo: string) =>
+  page.getByRole('button', { name: new RegExp(`^Order ${orderNo},`) }).locator('visible=true');
+
+async function availableDish(request: APIRequestContext): Promise<Dish> {
+  const menu = (await (await request.get('/api/foods')).json()) as Dish[];
+  const dish = menu.find((candidate) => candidate.is_available === 1);
+  if (!dish) throw new Error('the seeded menu has no available dish');
+  return dish;
+}
+
+async function tokenOf(request: APIRequestContext, phone: string): Promise<string> {
+  const answer = await request.post('/api/login', { data: { phone, password: customerPassword } });
+  expect(answer.status(), await answer.text()).toBe(200);
+  return ((await answer.json()) as { token: string }).token;
+}
+
+/** An order placed from the customer's other device, so that "My Orders" has something to keep. */
+async function placeOrderThroughApi(request: APIRequestContext, token: string, dish: Dish): Promise<string> {
+  const answer = await request.post('/api/orders', {
+    headers: { authorization: `Bearer ${token}`, 'idempotency-key': `journey-${Date.now()}-${Math.random()}` },
+    data: {
+      phone: '9876543210',
+      delivery_address: '14 Residency Road, Bengaluru',
+      notes: '',
+      total_amount: Number(dish.price),
+      items: [{ food_id: dish.id, quantity: 1, price: Number(dish.price) }],
+    },
+  });
+  expect(answer.status(), await answer.text()).toBe(201);
+  return ((await answer.json()) as { order: { order_no: string } }).order.order_no;
+}
+
+async function signedInCustomer(page: Page, request: APIRequestContext): Promise<string> {
+  const phone = uniquePhone();
+  await registerThroughApi(request, phone);
+  await openLoginPage(page);
+  await signIn(page, phone);
+  await expectMainPage(page);
+  return phone;
+}
+
+async function addToCart(page: Page, dish: Dish): Promise<void> {
+  await page.getByPlaceholder('Search for foods...').locator('visible=true').fill(dish.name);
+  await button(page, dish.name).click();
+  await labelled(page, 'Add to Cart').click();
+  await expect(visible(page, `${dish.name} added to cart`)).toBeVisible();
+  await page.getByLabel('Back', { exact: true }).locator('visible=true').click();
+}
+
+async function openTab(page: Page, name: 'Home' | 'My Orders' | 'Profile'): Promise<void> {
+  await page.getByRole('tab', { name }).locator('visible=true').click();
+}
+
+/** Holds each matching request for `ms`, then lets it through to the service: a link or a service that slow. */
+function lateBy(ms: number) {
+  return async (route: Route) => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    // The app gave up at its own time-out; the late answer has nowhere to go.
+    await route.continue().catch(() => undefined);
+  };
+}
+
+const isOrderList = (url: URL) => url.pathname === '/api/orders';
+
+test('the service stops mid-session: the pages say so, the cart keeps its line, and all comes back by itself', async ({
+  page,
+  request,
+  service,
+}) => {
+  test.setTimeout(120_000);
+  const dish = await availableDish(request);
+  const phone = await signedInCustomer(page, request);
+  const orderNo = await placeOrderThroughApi(request, await tokenOf(request, phone), dish);
+  await addToCart(page, dish);
+  await expect(cartBadge(page)).toHaveText('1');
+  await openTab(page, 'My Orders');
+  await expect(orderCard(page, orderNo)).toBeVisible();
+
+  await service.stop();
+  // The list's own poll finds the service gone.
+  await expect(visible(page, 'No Internet Connection')).toBeVisible({ timeout: onePoll });
+  await expect(visible(page, 'Please check your internet and try again.')).toBeVisible();
+  await expect(orderCard(page, orderNo)).toBeHidden();
+
+  await service.start();
+  // No tap: the next poll brings the order back.
+  await expect(orderCard(page, orderNo)).toBeVisible({ timeout: backAfterRestart });
+  await expect(visible(page, 'No Internet Connection')).toBeHidden();
+
+  await service.stop();
+  await openTab(page, 'Home');
+  await expect(visible(page, 'No Internet Connection')).toBeVisible({ timeout: onePoll });
+  // The cart lives on the phone: its line is still there while the service is away.
+  await expect(cartBadge(page)).toHaveText('1');
+  await button(page, 'Cart').click();
+  await expect(visible(page, dish.name)).toBeVisible();
+  await page.getByRole('link', { name: 'Main, back' }).locator('visible=true').click();
+
+  await service.start();
+  // No tap: the home page's five-second look at the restaurant brings the menu back.
+  await expect(page.getByPlaceholder('Search for foods...').locator('visible=true')).toBeVisible({ timeout: backAfterRestart });
+  await expect(button(page, dish.name)).toBeVisible();
+  await expect(visible(page, 'No Internet Connection')).toBeHidden();
+  await expect(cartBadge(page)).toHaveText('1');
+});
+
+test('an answer that comes after sixteen seconds is given up at fifteen, and the next poll loads the list', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  await signedInCustomer(page, request);
+  await page.route(isOrderList, lateBy(16_000));
+  const asked = Date.now();
+  await openTab(page, 'My Orders');
+
+  await expect(visible(page, 'Request Timed Out')).toBeVisible({ timeout: 25_000 });
+  expect(Date.now() - asked).toBeGreaterThanOrEqual(15_000);
+  await expect(visible(page, 'The server took too long to respond.')).toBeVisible();
+
+  await page.unroute(isOrderList);
+  await expect(visible(page, 'No orders found.')).toBeVisible({ timeout: onePoll });
+  await expect(visible(page, 'Request Timed Out')).toBeHidden();
+});
+
+test('an HTML error page from the service shows the general failure, and the pages load once it is gone', async ({
+  page,
+  request,
+}) => {
+  await signedInCustomer(page, request);
+  const htmlPage = (route: Route) =>
+    route.fulfill({
+      status: 500,
+      contentType: 'text/html',
+      body: '<!DOCTYPE html><html><body><h1>500 Internal Server Error</h1></body></html>',
+    });
+  const isProfile = (url: URL) => url.pathname === '/api/profile';
+  await page.route(isOrderList, htmlPage);
+  await page.route(isProfile, htmlPage);
+
+  await openTab(page, 'My Orders');
+  await expect(visible(page, 'Something Went Wrong')).toBeVisible();
+  await expect(visible(page, 'An unexpected error occurred.')).toBeVisible();
+  await page.unroute(isOrderList);
+  // The list's poll loads it by itself.
+  await expect(visible(page, 'No orders found.')).toBeVisible({ timeout: onePoll });
+
+  await openTab(page, 'Profile');
+  await expect(visible(page, 'Something Went Wrong')).toBeVisible();
+  await page.unroute(isProfile);
+  await labelled(page, 'Retry').click();
+  await expect(visible(page, 'Asha Rao').first()).toBeVisible();
+  await expect(visible(page, 'Something Went Wrong')).toBeHidden();
+});
+
+test('a sign-in while the service is away says there is no connection, and the same form signs in once it is back', async ({
+  page,
+  request,
+  service,
+}) => {
+  const phone = uniquePhone();
+  await registerThroughApi(request, phone);
+  await openLoginPage(page);
+
+  await service.stop();
+  await signIn(page, phone);
+  await expect(visible(page, 'No Internet Connection')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Login', exact: true })).toBeVisible();
+  // What the customer typed is still there.
+  await expect(page.getByPlaceholder('Phone Number').locator('visible=true')).toHaveValue(phone);
+
+  await service.start();
+  await button(page, 'Login').click();
+  await expectMainPage(page);
+});
