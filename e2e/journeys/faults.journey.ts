@@ -1,20 +1,7 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { expect, test } from '../fixtures/service.ts';
-import {
-  customerPassword,
-  expectMainPage,
-  openLoginPage,
-  registerThroughApi,
-  signIn,
-  uniquePhone,
-} from '../fixtures/customers.ts';
-
-interface Dish {
-  readonly id: number;
-  readonly name: string;
-  readonly price: string;
-  readonly is_available: number;
-}
+import { expectMainPage, openLoginPage, registerThroughApi, signIn, uniquePhone } from '../fixtures/customers.ts';
+import { availableDish, placeOrderThroughApi, tokenOf, type Dish } from '../fixtures/ordering.ts';
 
 // A poll every five seconds, and a moment for its answer on a loaded machine.
 const onePoll = 10_000;
@@ -28,35 +15,6 @@ const labelled = (page: Page, label: string) =>
 const cartBadge = (page: Page) => page.getByLabel(/in cart$/).locator('visible=true');
 const orderCard = (page: Page, orderNo: string) =>
   page.getByRole('button', { name: new RegExp(`^Order ${orderNo},`) }).locator('visible=true');
-
-async function availableDish(request: APIRequestContext): Promise<Dish> {
-  const menu = (await (await request.get('/api/foods')).json()) as Dish[];
-  const dish = menu.find((candidate) => candidate.is_available === 1);
-  if (!dish) throw new Error('the seeded menu has no available dish');
-  return dish;
-}
-
-async function tokenOf(request: APIRequestContext, phone: string): Promise<string> {
-  const answer = await request.post('/api/login', { data: { phone, password: customerPassword } });
-  expect(answer.status(), await answer.text()).toBe(200);
-  return ((await answer.json()) as { token: string }).token;
-}
-
-/** An order placed from the customer's other device, so that "My Orders" has something to keep. */
-async function placeOrderThroughApi(request: APIRequestContext, token: string, dish: Dish): Promise<string> {
-  const answer = await request.post('/api/orders', {
-    headers: { authorization: `Bearer ${token}`, 'idempotency-key': `journey-${Date.now()}-${Math.random()}` },
-    data: {
-      phone: '9876543210',
-      delivery_address: '14 Residency Road, Bengaluru',
-      notes: '',
-      total_amount: Number(dish.price),
-      items: [{ food_id: dish.id, quantity: 1, price: Number(dish.price) }],
-    },
-  });
-  expect(answer.status(), await answer.text()).toBe(201);
-  return ((await answer.json()) as { order: { order_no: string } }).order.order_no;
-}
 
 async function signedInCustomer(page: Page, request: APIRequestContext): Promise<string> {
   const phone = uniquePhone();

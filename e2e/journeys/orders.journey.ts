@@ -51,8 +51,12 @@ async function firstDish(request: APIRequestContext): Promise<Dish> {
   return dish;
 }
 
+/** The card whose button names the order: the button lies over the card, and the card holds what it shows. */
 function orderCard(page: Page, orderNo: string) {
-  return page.getByRole('button', { name: new RegExp(`^Order ${orderNo},`) }).locator('visible=true');
+  return page
+    .getByRole('button', { name: new RegExp(`^Order ${orderNo},`) })
+    .locator('visible=true')
+    .locator('..');
 }
 
 function visibleText(page: Page, text: string) {

@@ -65,7 +65,7 @@ const CartLine = memo(function CartLine({ line, quantity, cart }: { line: CartIt
         {imageUrl === '' ? (
           <AppIcon name="fastfood" size={36} color="#9E9E9E" />
         ) : (
-          <Image source={imageUrl} style={StyleSheet.absoluteFill} contentFit="cover" />
+          <Image source={imageUrl} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel="" />
         )}
       </View>
       <View style={styles.lineText}>

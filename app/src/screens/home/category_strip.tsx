@@ -64,7 +64,7 @@ function Chip({ name, icon, imageUrl, onImageError, chosen, onPress }: ChipProps
     <Pressable style={styles.chip} onPress={onPress} accessibilityRole="button" accessibilityLabel={name} accessibilityState={{ selected: chosen }}>
       {imageUrl !== undefined ? (
         <View style={[styles.circle, chosen && styles.chosenRing]}>
-          <Image source={imageUrl} style={styles.picture} contentFit="cover" onError={onImageError} />
+          <Image source={imageUrl} style={styles.picture} contentFit="cover" accessibilityLabel="" onError={onImageError} />
         </View>
       ) : (
         <View style={[styles.circle, { backgroundColor: chosen ? AppTheme.brandOrange : '#FFE9D9' }]}>

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { FoodModel } from '../../models/food_model';
@@ -8,6 +8,7 @@ import { AppTheme } from '../../utils/app_theme';
 import { boldText, semiBoldText } from '../../utils/font_faces';
 import { countRender } from '../../utils/render_probe';
 import { usePictureFailure } from '../../utils/use_picture_failure';
+import { CardButton } from '../../widgets/card_button';
 import { AppIcon } from '../../widgets/icon';
 import { SharedPicture } from '../../widgets/shared_picture';
 
@@ -25,12 +26,13 @@ export const FoodCard = memo(function FoodCard({ food, onOpen }: FoodCardProps) 
   const imageUrl = FoodModel.imageUrl(food);
   const [failed, markFailed] = usePictureFailure(imageUrl);
   return (
-    <Pressable style={styles.card} onPress={() => onOpen(food)} accessibilityRole="button" accessibilityLabel={food.name}>
+    <View style={styles.card}>
+      <CardButton label={food.name} onPress={() => onOpen(food)} />
       <SharedPicture tag={foodPictureTag(food)} style={styles.picture}>
         {imageUrl === '' || failed ? (
           <AppIcon name={failed ? 'broken-image' : 'fastfood'} size={40} color="#9E9E9E" />
         ) : (
-          <Image source={imageUrl} style={StyleSheet.absoluteFill} contentFit="cover" onError={markFailed} recyclingKey={String(food.id)} />
+          <Image source={imageUrl} style={StyleSheet.absoluteFill} contentFit="cover" onError={markFailed} recyclingKey={String(food.id)} accessibilityLabel="" />
         )}
       </SharedPicture>
       <View style={styles.text}>
@@ -48,7 +50,7 @@ export const FoodCard = memo(function FoodCard({ food, onOpen }: FoodCardProps) 
           </Text>
         </View>
       </View>
-    </Pressable>
+    </View>
   );
 });
 

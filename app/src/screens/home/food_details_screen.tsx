@@ -149,7 +149,7 @@ function PictureHeader({ food }: { food: FoodModel }) {
       {imageUrl === '' ? (
         <AppIcon name="fastfood" size={96} color="#9E9E9E" />
       ) : (
-        <Image source={imageUrl} style={StyleSheet.absoluteFill} contentFit="cover" />
+        <Image source={imageUrl} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel="" />
       )}
       <LinearGradient colors={['#00000073', '#00000000', '#00000059']} style={StyleSheet.absoluteFill} pointerEvents="none" />
     </SharedPicture>

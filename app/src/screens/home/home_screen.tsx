@@ -94,7 +94,7 @@ function HomeBody() {
   if (loading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" color={AppTheme.brandOrange} />
+        <ActivityIndicator size="large" color={AppTheme.brandOrange} accessibilityLabel="Loading menu" />
       </View>
     );
   }

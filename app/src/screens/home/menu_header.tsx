@@ -38,7 +38,7 @@ function RestaurantHeader() {
         {logoUrl === '' ? (
           <AppIcon name="restaurant" size={32} color={AppTheme.brandOrange} />
         ) : (
-          <Image source={logoUrl} style={styles.logoPicture} contentFit="cover" />
+          <Image source={logoUrl} style={styles.logoPicture} contentFit="cover" accessibilityLabel="" />
         )}
       </View>
       <View style={styles.restaurantText}>

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { memo } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { RelatedFoodModel } from '../../models/related_food_model';
@@ -9,11 +9,12 @@ import { relatedFoodsProvider } from '../../providers/related_food_provider';
 import { AppTheme } from '../../utils/app_theme';
 import { boldText } from '../../utils/font_faces';
 import { formatRupees } from '../../utils/money';
+import { CardButton } from '../../widgets/card_button';
 
 /** "You May Also Like": loaded once per dish for the run, whatever the outcome. */
 export function RelatedFoods({ foodId, onOpen }: { foodId: number; onOpen: (related: RelatedFoodModel) => void }) {
   const related = useQuery(relatedFoodsProvider(foodId));
-  if (related.isPending) return <ActivityIndicator color={AppTheme.brandOrange} style={styles.state} />;
+  if (related.isPending) return <ActivityIndicator color={AppTheme.brandOrange} style={styles.state} accessibilityLabel="Loading related dishes" />;
   if (related.isError) return <Text style={[styles.state, styles.grey]}>Unable to load related foods.</Text>;
   if (related.data.length === 0) return <Text style={[styles.state, styles.grey]}>No related foods available.</Text>;
   return (
@@ -31,13 +32,11 @@ export function RelatedFoods({ foodId, onOpen }: { foodId: number; onOpen: (rela
 const RelatedCard = memo(function RelatedCard({ related, onOpen }: { related: RelatedFoodModel; onOpen: (related: RelatedFoodModel) => void }) {
   const imageUrl = RelatedFoodModel.imageUrl(related);
   return (
-    <Pressable
-      style={styles.card}
-      onPress={() => onOpen(related)}
-      accessibilityRole="button"
-      accessibilityLabel={related.name}
-    >
-      <View style={styles.picture}>{imageUrl !== '' && <Image source={imageUrl} style={StyleSheet.absoluteFill} contentFit="cover" />}</View>
+    <View style={styles.card}>
+      <CardButton label={related.name} onPress={() => onOpen(related)} />
+      <View style={styles.picture}>
+        {imageUrl !== '' && <Image source={imageUrl} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel="" />}
+      </View>
       <View style={styles.text}>
         <Text variant="labelLarge" numberOfLines={1} style={styles.bold}>
           {related.name}
@@ -46,7 +45,7 @@ const RelatedCard = memo(function RelatedCard({ related, onOpen }: { related: Re
           {formatRupees(related.price)}
         </Text>
       </View>
-    </Pressable>
+    </View>
   );
 });
 

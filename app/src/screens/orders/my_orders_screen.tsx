@@ -35,7 +35,7 @@ export function MyOrdersScreen() {
   if (orders.isPending) {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" color={AppTheme.brandOrange} />
+        <ActivityIndicator size="large" color={AppTheme.brandOrange} accessibilityLabel="Loading orders" />
       </View>
     );
   } else if (orders.isError) {
@@ -96,7 +96,10 @@ const _OrderCard = memo(function _OrderCard({ order, onOpen }: { order: OrderHis
   const statusText = OrderStatus.text(order.status);
   return (
     <Surface elevation={2} style={styles.card}>
-      {/* Borderless, so the ripple is clipped to the card's rounded shape. */}
+      {/*
+        Borderless, so the ripple is clipped to the card's rounded shape. It lies over the card rather than around it,
+        so the time and the address are read as themselves instead of being hidden behind the button's name.
+      */}
       <TouchableRipple
         borderless
         onPress={() => onOpen(order.id)}
@@ -104,34 +107,35 @@ const _OrderCard = memo(function _OrderCard({ order, onOpen }: { order: OrderHis
         accessibilityRole="button"
         accessibilityLabel={`Order ${order.orderNo}, ${statusText}, ${formatRupees(order.totalAmount)}`}
       >
-        <View style={styles.cardContent}>
-          <View style={styles.row}>
-            <AppIcon name={OrderStatus.icon(order.status)} color={color} size={22} />
-            <View style={[styles.badge, { backgroundColor: `${color}26` }]}>
-              <Text variant="labelMedium" style={[styles.bold, { color }]}>
-                {statusText}
-              </Text>
-            </View>
-            <View style={styles.spacer} />
-            <Text variant="titleMedium" style={styles.bold}>
-              {formatRupees(order.totalAmount)}
-            </Text>
-          </View>
-          <Text variant="titleSmall" style={styles.bold}>
-            {order.orderNo}
-          </Text>
-          <Text variant="bodySmall" style={styles.grey}>
-            {formatOrderCardTime(order.createdAt)}
-          </Text>
-          <View style={styles.row}>
-            <AppIcon name="location-on" color="#9E9E9E" size={18} />
-            <Text variant="bodyMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.address}>
-              {order.deliveryAddress}
-            </Text>
-            <AppIcon name="arrow-forward-ios" color="#9E9E9E" size={16} />
-          </View>
-        </View>
+        <View />
       </TouchableRipple>
+      <View style={styles.cardContent}>
+        <View style={styles.row}>
+          <AppIcon name={OrderStatus.icon(order.status)} color={color} size={22} />
+          <View style={[styles.badge, { backgroundColor: `${color}26` }]}>
+            <Text variant="labelMedium" style={[styles.bold, { color }]}>
+              {statusText}
+            </Text>
+          </View>
+          <View style={styles.spacer} />
+          <Text variant="titleMedium" style={styles.bold}>
+            {formatRupees(order.totalAmount)}
+          </Text>
+        </View>
+        <Text variant="titleSmall" style={styles.bold}>
+          {order.orderNo}
+        </Text>
+        <Text variant="bodySmall" style={styles.grey}>
+          {formatOrderCardTime(order.createdAt)}
+        </Text>
+        <View style={styles.row}>
+          <AppIcon name="location-on" color="#9E9E9E" size={18} />
+          <Text variant="bodyMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.address}>
+            {order.deliveryAddress}
+          </Text>
+          <AppIcon name="arrow-forward-ios" color="#9E9E9E" size={16} />
+        </View>
+      </View>
     </Surface>
   );
 });
@@ -141,7 +145,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { padding: 16, gap: 12 },
   card: { borderRadius: 14, backgroundColor: '#FFFFFF' },
-  ripple: { borderRadius: 14 },
+  ripple: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1, borderRadius: 14 },
   cardContent: { padding: 14, gap: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },

@@ -42,7 +42,7 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetails'>) {
   if (order.isPending) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" color={AppTheme.brandOrange} />
+        <ActivityIndicator size="large" color={AppTheme.brandOrange} accessibilityLabel="Loading order" />
       </View>
     );
   }

@@ -43,7 +43,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       <Text variant="headlineLarge" style={styles.title}>
         Tavolina
       </Text>
-      <ActivityIndicator size="large" color={AppTheme.brandOrange} />
+      <ActivityIndicator size="large" color={AppTheme.brandOrange} accessibilityLabel="Loading" />
     </View>
   );
 }
