@@ -205,6 +205,23 @@ describe('operations that answer instead of failing', () => {
       (outcome) => ['changed', 'wrongCurrentPassword', 'failed'].includes(outcome as string),
     ],
     [
+      'placeOrder',
+      () =>
+        new OrderService().placeOrder(
+          {
+            phone: '9876543210',
+            deliveryAddress: '12 MG Road',
+            notes: '',
+            totalAmount: 250,
+            items: [{ foodId: 1, quantity: 2, price: 125 }],
+          },
+          'checkout-0123456789',
+        ),
+      recordOf({ success: succeeded, message: textOrNull, order: orderHistoryJson }),
+      201,
+      (outcome) => typeof outcome === 'boolean',
+    ],
+    [
       'cancelOrder',
       () => new OrderService().cancelOrder(12),
       recordOf({ success: succeeded, message: textOrNull }),
