@@ -1,7 +1,17 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test';
-import { expect, test } from '../fixtures/service.ts';
+import { openFaultyLink, type FaultyLink } from '../fixtures/faulty_link.ts';
+import { expect, test as serviceTest } from '../fixtures/service.ts';
 import { expectMainPage, openLoginPage, registerThroughApi, signIn, uniquePhone } from '../fixtures/customers.ts';
 import { availableDish, placeOrderThroughApi, tokenOf, type Dish } from '../fixtures/ordering.ts';
+
+/** The journeys of this file, with a link between the browser and the worker's service that can lose answers. */
+const test = serviceTest.extend<{ link: FaultyLink }>({
+  link: async ({ service }, use) => {
+    const link = await openFaultyLink(service.url);
+    await use(link);
+    await link.close();
+  },
+});
 
 // A poll every five seconds, and a moment for its answer on a loaded machine.
 const onePoll = 10_000;
@@ -16,10 +26,10 @@ const cartBadge = (page: Page) => page.getByLabel(/in cart$/).locator('visible=t
 const orderCard = (page: Page, orderNo: string) =>
   page.getByRole('button', { name: new RegExp(`^Order ${orderNo},`) }).locator('visible=true');
 
-async function signedInCustomer(page: Page, request: APIRequestContext): Promise<string> {
+async function signedInCustomer(page: Page, request: APIRequestContext, appAddress = '/'): Promise<string> {
   const phone = uniquePhone();
   await registerThroughApi(request, phone);
-  await openLoginPage(page);
+  await openLoginPage(page, appAddress);
   await signIn(page, phone);
   await expectMainPage(page);
   return phone;
@@ -158,4 +168,47 @@ test('a sign-in while the service is away says there is no connection, and the s
   await service.start();
   await button(page, 'Login').click();
   await expectMainPage(page);
+});
+
+test('an order whose answer is lost on the way is placed once, and placing it again brings that order', async ({
+  page,
+  request,
+  link,
+}) => {
+  test.setTimeout(90_000);
+  const dish = await availableDish(request);
+  // The app is opened through the link, so that everything it asks for travels over it.
+  const phone = await signedInCustomer(page, request, `${link.url}/`);
+  const token = await tokenOf(request, phone);
+  const ordersOnService = async () =>
+    (
+      (await (await request.get('/api/orders', { headers: { authorization: `Bearer ${token}` } })).json()) as {
+        orders: { order_no: string }[];
+      }
+    ).orders;
+  await addToCart(page, dish);
+  await button(page, 'Cart').click();
+  await labelled(page, 'Proceed to Checkout').click();
+  await expect(page.getByRole('heading', { name: 'Checkout', exact: true }).locator('visible=true')).toBeVisible();
+  await page.getByLabel('Delivery Address', { exact: true }).locator('visible=true').fill('14 Marine Drive, Kochi');
+
+  link.loseAnswersTo(/^POST \/api\/orders HTTP/);
+  await labelled(page, 'Place Order').click();
+  await expect(visible(page, 'Failed to place order.')).toBeVisible();
+  // The kitchen has the order although the phone never heard back.
+  expect(link.lost.length).toBeGreaterThanOrEqual(1);
+  const [taken, ...others] = await ordersOnService();
+  expect(others).toEqual([]);
+  await expect(page.getByRole('heading', { name: 'Checkout', exact: true }).locator('visible=true')).toBeVisible();
+
+  link.heal();
+  await labelled(page, 'Place Order').click();
+  await expect(page.getByRole('heading', { name: 'Order Placed!', exact: true }).locator('visible=true')).toBeVisible();
+  // The second try was answered with the first order: still one.
+  expect((await ordersOnService()).map((order) => order.order_no)).toEqual([taken!.order_no]);
+
+  await labelled(page, 'Continue Shopping').click();
+  await openTab(page, 'My Orders');
+  await expect(orderCard(page, taken!.order_no)).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Order / }).locator('visible=true')).toHaveCount(1);
 });
