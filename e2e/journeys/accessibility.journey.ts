@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures/service.ts';
 import { expectMainPage, openLoginPage, registerThroughApi, signIn, uniquePhone } from '../fixtures/customers.ts';
 import { availableDish, placeOrderThroughApi, tokenOf } from '../fixtures/ordering.ts';
@@ -16,11 +16,22 @@ interface Exception {
   readonly selector: string;
   readonly why: string;
 }
+// None at present: every finding so far was the app's own, and was fixed.
 const TOOLKIT_FINDINGS: readonly Exception[] = [];
 
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).locator('visible=true');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true');
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true }).locator('visible=true');
+
+/** How opaque an element looks: its own opacity times that of every container around it. */
+function shownOpacity(element: Locator): Promise<number> {
+  return element.evaluate((node) => {
+    let opacity = 1;
+    for (let current: Element | null = node; current; current = current.parentElement)
+      opacity *= Number(getComputedStyle(current).opacity);
+    return opacity;
+  });
+}
 
 /** Runs axe over what the page shows now and fails with one line per finding that no exception explains. */
 async function expectAccessible(page: Page, pageName: string): Promise<void> {
@@ -48,7 +59,7 @@ test('the signed-out pages: splash, login and registration', async ({ page }) =>
   await expectAccessible(page, 'registration');
 });
 
-test('the signed-in pages: menu, dish, cart, orders and profile', async ({ page, request }) => {
+test('the signed-in pages: menu, dish, cart, checkout, orders and profile', async ({ page, request }) => {
   test.setTimeout(90_000);
   const dish = await availableDish(request);
   const phone = uniquePhone();
@@ -73,8 +84,34 @@ test('the signed-in pages: menu, dish, cart, orders and profile', async ({ page,
   await expect(heading(page, 'My Cart')).toBeVisible();
   await expect(visible(page, 'Subtotal')).toBeVisible();
   await expectAccessible(page, 'cart');
-  await page.getByRole('link', { name: /back$/ }).locator('visible=true').click();
-  await page.getByLabel('Back', { exact: true }).locator('visible=true').click();
+
+  await page
+    .getByRole('button', { name: /Proceed to Checkout$/ })
+    .locator('visible=true')
+    .click();
+  await expect(heading(page, 'Checkout')).toBeVisible();
+  await expect(page.getByLabel('Full Name', { exact: true }).locator('visible=true')).toHaveValue('Asha Rao');
+  await expectAccessible(page, 'checkout');
+  // With the form's own refusal on show too.
+  await page
+    .getByRole('button', { name: /Place Order$/ })
+    .locator('visible=true')
+    .click();
+  await expect(visible(page, 'Required')).toBeVisible();
+  await expectAccessible(page, 'checkout with a missing address');
+
+  await page.getByLabel('Delivery Address', { exact: true }).locator('visible=true').fill('14 Marine Drive, Kochi');
+  await page
+    .getByRole('button', { name: /Place Order$/ })
+    .locator('visible=true')
+    .click();
+  await expect(heading(page, 'Order Placed!')).toBeVisible();
+  const continueShopping = page.getByRole('button', { name: /Continue Shopping$/ }).locator('visible=true');
+  // Checked once its contents have faded in: half-faded text is measured at half its contrast.
+  await expect.poll(() => shownOpacity(continueShopping)).toBe(1);
+  await expectAccessible(page, 'order success');
+  await continueShopping.click();
+  await expectMainPage(page);
 
   await page.getByRole('tab', { name: 'My Orders' }).locator('visible=true').click();
   const card = page.getByRole('button', { name: new RegExp(`^Order ${orderNo},`) }).locator('visible=true');
