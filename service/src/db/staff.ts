@@ -25,6 +25,7 @@ export class StaffStore {
   private readonly addSessionStatement;
   private readonly activeSessionQuery;
   private readonly endSessionStatement;
+  private readonly sessionActiveQuery;
   private readonly pruneSessionsStatement;
 
   constructor(db: Db) {
@@ -45,6 +46,9 @@ export class StaffStore {
     this.endSessionStatement = db.prepare<[string, number]>(
       'UPDATE staff_sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL',
     );
+    this.sessionActiveQuery = db
+      .prepare<[number, string], 1>('SELECT 1 FROM staff_sessions WHERE id = ? AND ended_at IS NULL AND expires_at > ?')
+      .pluck();
     this.pruneSessionsStatement = db.prepare<[string]>('DELETE FROM staff_sessions WHERE expires_at <= ?');
   }
 
@@ -79,6 +83,11 @@ export class StaffStore {
   /** The session of a cookie's digest while it is neither ended nor expired at `now`. */
   activeSession(digest: string, now: string): StaffSession | undefined {
     return this.activeSessionQuery.get(digest, now);
+  }
+
+  /** Whether a session is still good at `now`: not ended, not expired, its person still on the staff. */
+  isSessionActive(sessionId: number, now: string): boolean {
+    return this.sessionActiveQuery.get(sessionId, now) !== undefined;
   }
 
   endSession(sessionId: number, endedAt: string): void {
