@@ -100,9 +100,7 @@ export function timeZoneFrom(
   env: NodeJS.ProcessEnv,
 ): { readonly ok: true; readonly timeZone: string } | { readonly ok: false; readonly problem: string } {
   const parsed = z.object({ RESTAURANT_TIME_ZONE: timeZoneSetting }).safeParse(env);
-  return parsed.success
-    ? { ok: true, timeZone: parsed.data.RESTAURANT_TIME_ZONE }
-    : { ok: false, problem: problemOf(parsed.error, env) };
+  return parsed.success ? { ok: true, timeZone: parsed.data.RESTAURANT_TIME_ZONE } : { ok: false, problem: problemOf(parsed.error, env) };
 }
 
 /** The database file for tools that work beside the service, such as the admin command line. */

@@ -30,11 +30,7 @@ describe('the database', () => {
     const db = openDatabase(path.join(temporaryFolder(t), 'tavolina.db'));
     t.after(() => db.close());
     const current = schemaVersion(db);
-    const reviewsStep: Migration = {
-      version: current + 1,
-      name: 'reviews',
-      sql: 'CREATE TABLE reviews (id INTEGER PRIMARY KEY)',
-    };
+    const reviewsStep: Migration = { version: current + 1, name: 'reviews', sql: 'CREATE TABLE reviews (id INTEGER PRIMARY KEY)' };
     const brokenStep: Migration = { version: current + 2, name: 'broken', sql: 'CREATE TABLE broken (' };
     assert.throws(() => migrate(db, [...migrations, reviewsStep, brokenStep]));
     assert.equal(schemaVersion(db), current);
