@@ -23,6 +23,19 @@ const STAFF = { name: 'Ravi', password: 'tandoor-at-seven' };
 const onePoll = 6_000;
 const oneRefresh = 12_000;
 
+/** The strictest policy a page of ours can meet: its own files only, nothing inline, not even a style attribute. */
+const STRICT_POLICY = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "style-src-attr 'none'",
+  "connect-src 'self'",
+  "img-src 'self'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 /** Counts the board's chimes: each is two notes the page makes itself. */
 function countNotes(): void {
   const played = { notes: 0 };
@@ -34,14 +47,29 @@ function countNotes(): void {
   };
 }
 
-const notesPlayed = (page: Page) => page.evaluate(() => (window as unknown as { played: { notes: number } }).played.notes);
+type Played = { played: { notes: number } };
+const notesPlayed = (page: Page) => page.evaluate(() => (window as unknown as Played).played.notes);
 
+/** The board in a browser of its own, its page served under the strict policy; closing it checks nothing was refused. */
 async function openBoard(browser: Browser, baseURL: string, viewport: { width: number; height: number }) {
   const context = await browser.newContext({ baseURL, viewport });
+  // Chromium tells each refusal of the content policy on the page's console.
+  const refused: string[] = [];
+  context.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
   await context.addInitScript(countNotes);
+  await context.route(/\/kitchen\/?$/, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': STRICT_POLICY } });
+  });
   const page = await context.newPage();
   await page.goto('/kitchen');
-  return { context, page };
+  const close = async () => {
+    await context.close();
+    expect(refused, 'what the content policy refused').toEqual([]);
+  };
+  return { context, page, close };
 }
 
 async function signInToBoard(page: Page): Promise<void> {
@@ -114,7 +142,8 @@ test('new orders reach the board at once, move along its columns, and the custom
   baseURL,
   request,
 }, testInfo) => {
-  const { context, page } = await openBoard(browser, baseURL ?? '', TABLET);
+  const board = await openBoard(browser, baseURL ?? '', TABLET);
+  const { page } = board;
   const shopper = await customer(request);
   const naan = dishNamed(shopper.dishes, 'Garlic Naan');
   const paneer = dishNamed(shopper.dishes, 'Palak Paneer');
@@ -203,8 +232,8 @@ test('new orders reach the board at once, move along its columns, and the custom
   await expect(card(column(page, 'Preparing'), second)).toBeVisible();
   await phone.page.screenshot({ path: testInfo.outputPath('kitchen-board-phone.png'), fullPage: true });
   await expectAxeClean(phone.page, 'the board on a phone');
-  await phone.context.close();
-  await context.close();
+  await phone.close();
+  await board.close();
 });
 
 test('a customer cancelling while the kitchen accepts: one of the two, and the board says which', async ({
@@ -212,7 +241,8 @@ test('a customer cancelling while the kitchen accepts: one of the two, and the b
   baseURL,
   request,
 }) => {
-  const { context, page } = await openBoard(browser, baseURL ?? '', TABLET);
+  const board = await openBoard(browser, baseURL ?? '', TABLET);
+  const { page } = board;
   await signInToBoard(page);
   const shopper = await customer(request);
   const order = await shopper.place([[dishNamed(shopper.dishes, 'Garlic Naan'), 2]], '');
@@ -229,7 +259,7 @@ test('a customer cancelling while the kitchen accepts: one of the two, and the b
   const done = page.getByRole('region', { name: /^Done today \d+$/ });
   await expect(done.getByRole('listitem').filter({ hasText: order.order_no })).toContainText('Cancelled');
   expect(await shopper.statusOf(order)).toBe('cancelled');
-  await context.close();
+  await board.close();
 });
 
 test('the restaurant from the board: closing with a message, opening hours and a sold-out dish reach the customer', async ({
@@ -249,7 +279,8 @@ test('the restaurant from the board: closing with a message, opening hours and a
   await signIn(customerPage, phone);
   await expect(customerPage.getByText('Open Now', { exact: true })).toBeVisible({ timeout: 10_000 });
 
-  const { context, page } = await openBoard(browser, baseURL ?? '', TABLET);
+  const board = await openBoard(browser, baseURL ?? '', TABLET);
+  const { page } = board;
   await signInToBoard(page);
   await page.getByRole('tab', { name: 'Restaurant (open)' }).click();
   await expect(page.getByRole('heading', { name: 'The restaurant is open' })).toBeVisible();
@@ -304,7 +335,7 @@ test('the restaurant from the board: closing with a message, opening hours and a
     await admin('restaurant', 'open');
     await admin('dish', 'available', String(naan.id));
   }
-  await context.close();
+  await board.close();
 });
 
 test('after a dropped connection the board says so, comes back by itself, and shows what it missed', async ({
@@ -313,7 +344,8 @@ test('after a dropped connection the board says so, comes back by itself, and sh
   request,
 }) => {
   const link = await flakyLinkTo(baseURL ?? '');
-  const { context, page } = await openBoard(browser, link.url, TABLET);
+  const board = await openBoard(browser, link.url, TABLET);
+  const { page } = board;
   try {
     await signInToBoard(page);
     const shopper = await customer(request);
@@ -330,18 +362,19 @@ test('after a dropped connection the board says so, comes back by itself, and sh
     await expect(reconnecting).toBeHidden();
     await expect(page).toHaveTitle(/^\(\d+\) Kitchen · Tavolina$/);
   } finally {
-    await context.close();
+    await board.close();
     await link.close();
   }
 });
 
 test('signing out ends the board’s session, and the sign-in page comes back', async ({ browser, baseURL }) => {
-  const { context, page } = await openBoard(browser, baseURL ?? '', PHONE);
+  const board = await openBoard(browser, baseURL ?? '', PHONE);
+  const { page } = board;
   await signInToBoard(page);
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByRole('heading', { name: 'Kitchen board' })).toBeVisible();
   await page.reload();
   await expect(page.getByLabel('Staff name')).toBeVisible();
-  expect((await context.request.get('/kitchen/api/session')).status()).toBe(401);
-  await context.close();
+  expect((await board.context.request.get('/kitchen/api/session')).status()).toBe(401);
+  await board.close();
 });
