@@ -63,7 +63,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       level: options.logLevel ?? 'warn',
       ...(options.logStream ? { stream: options.logStream } : {}),
       // Request logs carry no bodies or headers by default; these paths make sure a secret never slips in.
-      redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body', '*.password', '*.token', 'err.request.headers.authorization'],
+      redact: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'req.body',
+        '*.password',
+        '*.token',
+        'err.request.headers.authorization',
+      ],
     },
     frameworkErrors: (_error, _request, reply) => sendFailure(reply, 400, 'The address is not valid.'),
     clientErrorHandler: replyToMalformedRequest,
