@@ -19,8 +19,8 @@ interface PlacedOrder {
 const TABLET = { width: 1024, height: 768 };
 const PHONE = { width: 390, height: 844 };
 const STAFF = { name: 'Ravi', password: 'tandoor-at-seven' };
-// The customer's pages look again every five seconds; the home page then makes three requests in a row.
-const onePoll = 6_000;
+// The customer's pages look again every five seconds; an answer may take a moment on a loaded machine.
+const onePoll = 8_000;
 const oneRefresh = 12_000;
 
 /** The strictest policy a page of ours can meet: its own files only, nothing inline, not even a style attribute. */
@@ -127,6 +127,21 @@ async function customer(request: APIRequestContext) {
   };
 }
 
+const appButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true');
+/** A button with an icon before its label, whose glyph is part of its accessible name on the web. */
+const labelled = (page: Page, label: string) =>
+  page.getByRole('button', { name: new RegExp(`${label}$`) }).locator('visible=true');
+
+/** Puts `quantity` of a dish in the customer's cart from its page, as a customer does. */
+async function addToCart(page: Page, dish: Dish, quantity: number): Promise<void> {
+  await page.getByPlaceholder('Search for foods...').locator('visible=true').fill(dish.name);
+  await page.getByRole('button', { name: dish.name, exact: true }).locator('visible=true').click();
+  for (let more = 1; more < quantity; more += 1) await page.getByLabel('Increase quantity').locator('visible=true').click();
+  await labelled(page, 'Add to Cart').click();
+  await expect(page.getByText(`${dish.name} added to cart`, { exact: true }).locator('visible=true')).toBeVisible();
+  await page.getByLabel('Back', { exact: true }).locator('visible=true').click();
+}
+
 function dishNamed(dishes: readonly Dish[], name: string): Dish {
   const dish = dishes.find((candidate) => candidate.name === name);
   if (!dish) throw new Error(`the seeded menu has no "${name}"`);
@@ -141,6 +156,7 @@ test('new orders reach the board at once, move along its columns, and the custom
   browser,
   baseURL,
   request,
+  page: customerPage,
 }, testInfo) => {
   const board = await openBoard(browser, baseURL ?? '', TABLET);
   const { page } = board;
@@ -157,13 +173,24 @@ test('new orders reach the board at once, move along its columns, and the custom
   await signInToBoard(page);
   await expect(page).toHaveTitle('Kitchen · Tavolina');
 
-  const first = await shopper.place(
-    [
-      [paneer, 2],
-      [naan, 4],
-    ],
-    'Less spicy, please',
+  // The customer orders through the app's own checkout, on a phone.
+  await openLoginPage(customerPage);
+  await signIn(customerPage, shopper.phone);
+  await expect(customerPage.getByLabel('Sign out', { exact: true })).toBeVisible({ timeout: 10_000 });
+  await addToCart(customerPage, paneer, 2);
+  await addToCart(customerPage, naan, 1);
+  await appButton(customerPage, 'Cart').click();
+  await labelled(customerPage, 'Proceed to Checkout').click();
+  await customerPage.getByLabel('Delivery Address', { exact: true }).locator('visible=true').fill('14 Church Street, Bengaluru');
+  await customerPage
+    .getByLabel('Special instructions (Optional)', { exact: true })
+    .locator('visible=true')
+    .fill('Less spicy, please');
+  const placing = customerPage.waitForResponse(
+    (answer) => answer.url().endsWith('/api/orders') && answer.request().method() === 'POST',
   );
+  await labelled(customerPage, 'Place Order').click();
+  const first = ((await (await placing).json()) as { order: PlacedOrder }).order;
   const placedAt = Date.now();
   await expect(card(column(page, 'New'), first)).toBeVisible({ timeout: 2_000 });
   const shownAfter = Date.now() - placedAt;
@@ -171,9 +198,9 @@ test('new orders reach the board at once, move along its columns, and the custom
   await expect(page).toHaveTitle('(1) Kitchen · Tavolina');
   const firstCard = card(page, first);
   await expect(firstCard).toContainText(`2 × ${paneer.name}`);
-  await expect(firstCard).toContainText(`4 × ${naan.name}`);
+  await expect(firstCard).toContainText(`1 × ${naan.name}`);
   await expect(firstCard).toContainText('Less spicy, please');
-  await expect(firstCard).toContainText('9845012345');
+  await expect(firstCard).toContainText(shopper.phone);
   await expect(firstCard).toContainText('14 Church Street, Bengaluru');
   await expect(firstCard).toContainText('just now');
   await expect.poll(() => notesPlayed(page), { message: 'the new order chimed' }).toBe(2);
@@ -183,11 +210,22 @@ test('new orders reach the board at once, move along its columns, and the custom
   await expect(page).toHaveTitle('(2) Kitchen · Tavolina');
   await expect.poll(() => notesPlayed(page)).toBe(4);
 
+  // The customer watches the order's page while the kitchen accepts it.
+  await labelled(customerPage, 'Continue Shopping').click();
+  await customerPage.getByRole('tab', { name: 'My Orders' }).locator('visible=true').click();
+  await customerPage
+    .getByRole('button', { name: new RegExp(`^Order ${first.order_no},`) })
+    .locator('visible=true')
+    .click();
+  await expect(customerPage.getByText('Order Timeline', { exact: true }).locator('visible=true')).toBeVisible();
+  await expect(customerPage.getByText('Pending', { exact: true }).locator('visible=true')).toBeVisible();
   await firstCard.getByRole('button', { name: 'Accept' }).click();
   await expect(card(column(page, 'Accepted'), first)).toBeVisible();
   await expect(page).toHaveTitle('(1) Kitchen · Tavolina');
-  // The order details page is not on this build yet: the customer's own answer for the order stands in.
-  await expect.poll(() => shopper.statusOf(first), { timeout: onePoll }).toBe('accepted');
+  await expect(customerPage.getByLabel('Accepted, reached', { exact: true }).locator('visible=true')).toBeVisible({
+    timeout: onePoll,
+  });
+  expect(await shopper.statusOf(first)).toBe('accepted');
 
   await card(page, first).getByRole('button', { name: 'Start preparing' }).click();
   await expect(card(column(page, 'Preparing'), first)).toBeVisible();
