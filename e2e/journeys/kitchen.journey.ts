@@ -405,9 +405,10 @@ test('after a dropped connection the board says so, comes back by itself, and sh
   }
 });
 
-test('signing out ends the board’s session, and the sign-in page comes back', async ({ browser, baseURL }) => {
+test('signing out ends the board’s session, and the sign-in page comes back', async ({ browser, baseURL }, testInfo) => {
   const board = await openBoard(browser, baseURL ?? '', PHONE);
   const { page } = board;
+  await page.screenshot({ path: testInfo.outputPath('kitchen-sign-in-phone.png') });
   await signInToBoard(page);
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByRole('heading', { name: 'Kitchen board' })).toBeVisible();
