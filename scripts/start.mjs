@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { appendFileSync, existsSync } from 'node:fs';
 import { exitCodeOf, forwardStopSignals } from './lib/run.mjs';
 import { serviceCommand, serviceEntry, servingLine } from './lib/service-process.mjs';
+import { ensureKitchenBuild, staleKitchenBuild } from './lib/kitchen-build.mjs';
 import { StepFailed, step } from './lib/steps.mjs';
 import { ensureWebBuild, staleWebBuild } from './lib/web-build.mjs';
 
@@ -12,6 +13,12 @@ try {
   const reason = staleWebBuild();
   if (reason === null) console.log('The web app is up to date');
   else await step(`Building the web app (${reason})`, 'web-build', (log) => ensureWebBuild({ log: log.note, runTool: log.run }));
+  const kitchenReason = staleKitchenBuild();
+  if (kitchenReason === null) console.log('The kitchen board is up to date');
+  else
+    await step(`Building the kitchen board (${kitchenReason})`, 'kitchen-build', (log) =>
+      ensureKitchenBuild({ log: log.note, runTool: log.run }),
+    );
 
   if (!existsSync(serviceEntry)) throw new Error('service/src/main.ts is missing');
   const { service, address } = await step('Starting the service', 'service', startService);

@@ -1,4 +1,5 @@
 import { chromiumInstallHint, findChromium, installChromium, mayInstallChromium } from './lib/find-chromium.mjs';
+import { ensureKitchenBuild } from './lib/kitchen-build.mjs';
 import { repoRoot } from './lib/paths.mjs';
 import { exportPhoneBundles, formatSize, phonePlatforms } from './lib/phone-bundles.mjs';
 import { run } from './lib/run.mjs';
@@ -24,6 +25,7 @@ const steps = [
   { name: 'typecheck', action: npm(['run', 'typecheck']) },
   { name: 'lint', action: npm(['run', 'lint']) },
   { name: 'app tests', action: npm(['test', '-w', 'app', '--', '--ci']) },
+  { name: 'kitchen board build', action: () => ensureKitchenBuild() },
   { name: 'service tests', action: npm(['test', '-w', 'service']) },
   { name: 'script tests', action: scriptTests },
   { name: 'chromium', action: provideChromium },

@@ -1,3 +1,4 @@
+import { readPassword } from './admin/password_input.ts';
 import { EXIT_FAILED, runAdmin } from './admin/run_admin.ts';
 import { databasePathFrom, timeZoneFrom } from './settings.ts';
 
@@ -19,6 +20,6 @@ if (!zone.ok) {
     process.argv.slice(2),
     databasePathFrom(process.env),
     { out: (line) => console.log(line), err: (line) => console.error(line) },
-    { timeZone: zone.timeZone, stop: stopping.signal },
+    { timeZone: zone.timeZone, stop: stopping.signal, readPassword, interactive: Boolean(process.stdin.isTTY) },
   );
 }

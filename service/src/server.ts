@@ -7,19 +7,29 @@ import { Sessions } from './accounts/sessions.ts';
 import { CustomerStore } from './db/customers.ts';
 import type { Db } from './db/db.ts';
 import { LoginFailureStore } from './db/login_failures.ts';
+import { MenuEditor } from './db/menu_editor.ts';
 import { OrderMoves } from './db/order_moves.ts';
 import { OrderStore } from './db/orders.ts';
+import { StaffStore } from './db/staff.ts';
 import { TokenStore } from './db/tokens.ts';
 import { installApiFallback, RouteTable } from './http/api_fallback.ts';
 import { COMPRESSION_THRESHOLD_BYTES } from './http/entity.ts';
 import { replyToError, replyToMalformedRequest, sendFailure } from './http/error_replies.ts';
 import { pictureRoutes } from './http/pictures.ts';
+import { kitchenPageRoutes } from './http/kitchen_page.ts';
 import { webAppRoutes } from './http/web_app.ts';
+import { BoardFeed } from './kitchen/board_feed.ts';
+import { BoardSnapshots } from './kitchen/board_snapshots.ts';
+import { DatabaseChanges } from './kitchen/database_changes.ts';
+import { StaffSessions } from './kitchen/staff_sessions.ts';
 import { MenuAnswers } from './menu/menu_answers.ts';
 import { OrderPlacement } from './orders/order_placement.ts';
 import { RestaurantTime } from './orders/restaurant_time.ts';
-import { seededPicturesRoot } from './paths.ts';
+import { kitchenBuildRoot, seededPicturesRoot } from './paths.ts';
+import { RestaurantOperations } from './restaurant/restaurant_operations.ts';
 import { accountRoutes } from './routes/accounts.ts';
+import { kitchenRoutes } from './routes/kitchen.ts';
+import { kitchenEventRoutes } from './routes/kitchen_events.ts';
 import { menuRoutes } from './routes/menu.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { profileRoutes } from './routes/profile.ts';
@@ -30,6 +40,8 @@ export interface ServerOptions {
   readonly db: Db;
   /** The app's web build; null or a folder without index.html serves a short "not built yet" page at /. */
   readonly webRoot: string | null;
+  /** The kitchen board's build; null or a folder without index.html answers /kitchen with "not built yet". */
+  readonly kitchenRoot?: string | null;
   readonly picturesRoot?: string;
   readonly logLevel?: LogLevel;
   /** Where log lines go; standard output unless a test wants to read them. */
@@ -51,7 +63,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       level: options.logLevel ?? 'warn',
       ...(options.logStream ? { stream: options.logStream } : {}),
       // Request logs carry no bodies or headers by default; these paths make sure a secret never slips in.
-      redact: ['req.headers.authorization', 'req.body', '*.password', '*.token', 'err.request.headers.authorization'],
+      redact: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'req.body',
+        '*.password',
+        '*.token',
+        'err.request.headers.authorization',
+      ],
     },
     frameworkErrors: (_error, _request, reply) => sendFailure(reply, 400, 'The address is not valid.'),
     clientErrorHandler: replyToMalformedRequest,
@@ -84,14 +103,31 @@ function addRoutes(app: FastifyInstance, options: ServerOptions, routes: RouteTa
   accountRoutes(app, { customers, sessions, clock, hasher, throttle });
   profileRoutes(app, { customers, sessions, hasher, throttle, atomically });
   const time = new RestaurantTime(options.timeZone);
+  const orders = new OrderStore(options.db);
+  const moves = new OrderMoves(options.db, clock);
   orderRoutes(app, {
     sessions,
     time,
-    orders: new OrderStore(options.db),
+    orders,
     placement: new OrderPlacement(options.db, clock, time),
-    moves: new OrderMoves(options.db, clock),
+    moves,
   });
   installApiFallback(app, routes);
+
+  const staff = new StaffStore(options.db);
+  const staffSessions = new StaffSessions(staff, clock);
+  const changes = new DatabaseChanges(options.db.name);
+  app.addHook('onClose', async () => changes.close());
+  kitchenRoutes(app, {
+    staff,
+    sessions: staffSessions,
+    hasher,
+    throttle,
+    operations: new RestaurantOperations(new MenuEditor(options.db), moves),
+    orders,
+  });
+  kitchenEventRoutes(app, new BoardFeed(changes, new BoardSnapshots(options.db, clock, time), staffSessions), staffSessions);
+  kitchenPageRoutes(app, options.kitchenRoot === undefined ? kitchenBuildRoot : options.kitchenRoot);
   pictureRoutes(app, menu, options.picturesRoot ?? seededPicturesRoot);
   webAppRoutes(app, options.webRoot);
 }

@@ -1,12 +1,15 @@
 import { parseArgs } from 'node:util';
-import type { MenuEditor } from '../db/menu_editor.ts';
 import type { OrderMoves } from '../db/order_moves.ts';
 import type { OrderStore } from '../db/orders.ts';
 import type { RestaurantTime } from '../orders/restaurant_time.ts';
+import type { RestaurantOperations } from '../restaurant/restaurant_operations.ts';
+import type { StaffAccounts } from '../kitchen/staff_accounts.ts';
 
 /** What a command may read and change. */
 export interface AdminContext {
-  readonly menu: MenuEditor;
+  /** The restaurant's changes, shared with the kitchen board. */
+  readonly operations: RestaurantOperations;
+  readonly staff: StaffAccounts;
   readonly orders: OrderStore;
   readonly moves: OrderMoves;
   readonly time: RestaurantTime;
@@ -14,6 +17,10 @@ export interface AdminContext {
   readonly say: (line: string) => void;
   /** Aborted when the person stops the program (Ctrl-C); a long-running command then ends cleanly. */
   readonly stop: AbortSignal;
+  /** Asks for a password on standard input (unseen at a terminal); a password never comes in the arguments. */
+  readonly readPassword: (prompt: string) => Promise<string>;
+  /** A person types at a terminal, so a new password is asked twice; a pipe gives it once. */
+  readonly interactive: boolean;
 }
 
 export interface AdminCommand {

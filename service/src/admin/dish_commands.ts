@@ -1,4 +1,4 @@
-import { CommandFailure, UsageError, type AdminCommand } from './admin_command.ts';
+import { UsageError, type AdminCommand } from './admin_command.ts';
 
 function dishId(args: readonly string[]): number {
   const [id] = args;
@@ -12,9 +12,8 @@ function availability(word: 'sold-out' | 'available', isAvailable: boolean, outc
     usage: `dish ${word} ID`,
     parse(args) {
       const id = dishId(args);
-      return ({ menu }) => {
-        const dish = menu.setDishAvailable(id, isAvailable);
-        if (!dish) throw new CommandFailure(`There is no dish with id ${id}.`);
+      return ({ operations }) => {
+        const dish = operations.setDishAvailable(id, isAvailable);
         return `Dish ${dish.id} ${JSON.stringify(dish.name)} ${outcome}.`;
       };
     },

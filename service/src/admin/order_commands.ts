@@ -46,20 +46,11 @@ const status: AdminCommand = {
     const [orderNo, word] = args;
     if (args.length !== 2 || orderNo === undefined || !ORDER_NO.test(orderNo)) throw new UsageError();
     const to = statusArgument(word);
-    return ({ orders, moves }) => {
+    return ({ orders, operations }) => {
       const order = orders.byNumber(orderNo);
       if (!order) throw new CommandFailure(`There is no order ${orderNo}.`);
-      const outcome = moves.move({ orderId: order.id, from: order.status, to });
-      switch (outcome.kind) {
-        case 'moved':
-          return `Order ${orderNo} is now ${statusWords(to)} (it was ${statusWords(order.status)}).`;
-        case 'refused':
-          throw new CommandFailure(`Order ${orderNo} was not changed: ${outcome.reason}`);
-        case 'stale':
-          throw new CommandFailure(
-            `Order ${orderNo} was not changed: it became ${statusWords(outcome.order?.status ?? order.status)} just now.`,
-          );
-      }
+      operations.moveOrder(order, order.status, to);
+      return `Order ${orderNo} is now ${statusWords(to)} (it was ${statusWords(order.status)}).`;
     };
   },
 };

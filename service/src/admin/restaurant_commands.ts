@@ -1,10 +1,5 @@
-import { CommandFailure, optionalValue, UsageError, type AdminCommand } from './admin_command.ts';
-
-const TIME_OF_DAY = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
-
-function notSetUp(): never {
-  throw new CommandFailure('The restaurant has no settings yet; start the service once to create them.');
-}
+import { isTimeOfDay } from '../restaurant/restaurant_operations.ts';
+import { optionalValue, UsageError, type AdminCommand } from './admin_command.ts';
 
 const close: AdminCommand = {
   words: ['restaurant', 'close'],
@@ -12,8 +7,8 @@ const close: AdminCommand = {
   parse(args) {
     const message = optionalValue(args, 'message');
     if (message !== undefined && message.trim() === '') throw new UsageError();
-    return ({ menu }) => {
-      const settings = menu.setOpen(false, message?.trim()) ?? notSetUp();
+    return ({ operations }) => {
+      const settings = operations.close(message);
       return `Restaurant closed. Message: ${JSON.stringify(settings.popup_message)}`;
     };
   },
@@ -24,8 +19,8 @@ const open: AdminCommand = {
   usage: 'restaurant open',
   parse(args) {
     if (args.length > 0) throw new UsageError();
-    return ({ menu }) => {
-      const settings = menu.setOpen(true) ?? notSetUp();
+    return ({ operations }) => {
+      const settings = operations.open();
       return `Restaurant open. Hours: ${settings.opening_time}–${settings.closing_time}.`;
     };
   },
@@ -36,11 +31,11 @@ const hours: AdminCommand = {
   usage: 'restaurant hours HH:mm:ss HH:mm:ss',
   parse(args) {
     const [opening, closing] = args;
-    if (args.length !== 2 || !opening || !closing || !TIME_OF_DAY.test(opening) || !TIME_OF_DAY.test(closing)) {
+    if (args.length !== 2 || !opening || !closing || !isTimeOfDay(opening) || !isTimeOfDay(closing)) {
       throw new UsageError();
     }
-    return ({ menu }) => {
-      const settings = menu.setHours(opening, closing) ?? notSetUp();
+    return ({ operations }) => {
+      const settings = operations.setHours(opening, closing);
       return `Opening hours set to ${settings.opening_time}–${settings.closing_time}.`;
     };
   },

@@ -1,17 +1,28 @@
 import { existsSync } from 'node:fs';
 import { systemClock } from '../accounts/clock.ts';
+import { PasswordHasher, RECOMMENDED_SCRYPT_COST, type ScryptCost } from '../accounts/passwords.ts';
 import { openDatabase } from '../db/database.ts';
 import { MenuEditor } from '../db/menu_editor.ts';
 import { OrderMoves } from '../db/order_moves.ts';
 import { OrderStore } from '../db/orders.ts';
+import { StaffStore } from '../db/staff.ts';
+import { StaffAccounts } from '../kitchen/staff_accounts.ts';
 import { RestaurantTime } from '../orders/restaurant_time.ts';
+import { RestaurantOperations, RestaurantRefusal } from '../restaurant/restaurant_operations.ts';
 import { CommandFailure, UsageError, type AdminCommand } from './admin_command.ts';
 import { dishCommands } from './dish_commands.ts';
 import { kitchenCommand } from './kitchen_command.ts';
 import { orderCommands } from './order_commands.ts';
 import { restaurantCommands } from './restaurant_commands.ts';
+import { staffCommands } from './staff_commands.ts';
 
-export const adminCommands: readonly AdminCommand[] = [...restaurantCommands, ...dishCommands, ...orderCommands, kitchenCommand];
+export const adminCommands: readonly AdminCommand[] = [
+  ...restaurantCommands,
+  ...dishCommands,
+  ...orderCommands,
+  kitchenCommand,
+  ...staffCommands,
+];
 
 const PROGRAM = 'npm run admin --';
 
@@ -25,7 +36,14 @@ export interface AdminOptions {
   readonly timeZone?: string;
   /** Stops a command that keeps running; the program aborts it on SIGINT or SIGTERM. */
   readonly stop?: AbortSignal;
+  /** Where a password comes from: standard input for the program, a script in tests. */
+  readonly readPassword?: (prompt: string) => Promise<string>;
+  readonly interactive?: boolean;
+  /** Only tests lower this; staff passwords are hashed at the recommended cost. */
+  readonly scryptCost?: ScryptCost;
 }
+
+const noPasswordGiven = () => Promise.resolve('');
 
 export const EXIT_FAILED = 1;
 export const EXIT_USAGE = 2;
@@ -70,18 +88,23 @@ export async function runAdmin(
   }
   const db = openDatabase(databasePath);
   try {
+    const moves = new OrderMoves(db, systemClock);
+    const hasher = new PasswordHasher(options.scryptCost ?? RECOMMENDED_SCRYPT_COST);
     const context = {
-      menu: new MenuEditor(db),
+      operations: new RestaurantOperations(new MenuEditor(db), moves),
+      staff: new StaffAccounts(new StaffStore(db), hasher, systemClock),
       orders: new OrderStore(db),
-      moves: new OrderMoves(db, systemClock),
+      moves,
       time: new RestaurantTime(options.timeZone),
       say: output.out,
       stop: options.stop ?? new AbortController().signal,
+      readPassword: options.readPassword ?? noPasswordGiven,
+      interactive: options.interactive ?? false,
     };
     output.out(await action(context));
     return 0;
   } catch (error) {
-    if (!(error instanceof CommandFailure)) throw error;
+    if (!(error instanceof CommandFailure || error instanceof RestaurantRefusal)) throw error;
     output.err(error.message);
     return EXIT_FAILED;
   } finally {

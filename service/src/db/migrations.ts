@@ -134,6 +134,33 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX checkout_keys_by_time ON checkout_keys (created_at);
     `,
   },
+  {
+    version: 3,
+    name: 'staff accounts and their board sessions',
+    sql: `
+      CREATE TABLE staff (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL COLLATE NOCASE UNIQUE,
+        password_hash TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      ) STRICT;
+
+      -- A board session is known only by its cookie's SHA-256; removing a person ends their sessions with them.
+      CREATE TABLE staff_sessions (
+        id INTEGER PRIMARY KEY,
+        token_sha256 TEXT NOT NULL UNIQUE,
+        staff_id INTEGER NOT NULL REFERENCES staff (id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL,
+        expires_at TEXT NOT NULL,
+        ended_at TEXT
+      ) STRICT;
+      CREATE INDEX staff_sessions_by_staff ON staff_sessions (staff_id);
+      CREATE INDEX staff_sessions_by_expiry ON staff_sessions (expires_at);
+
+      -- The board's "done today" looks up the orders that finished since the restaurant's day began.
+      CREATE INDEX order_status_changes_by_time ON order_status_changes (changed_at);
+    `,
+  },
 ];
 
 export function schemaVersion(db: Db): number {

@@ -11,10 +11,18 @@ function tsxArgs(script: string, args: readonly string[]): string[] {
   return ['--import', 'tsx', script, ...args];
 }
 
-/** Runs one of the service's programs (relative to the service folder) to its end, as a person would. */
-export function runScript(script: string, args: readonly string[], env: NodeJS.ProcessEnv): Promise<ScriptResult> {
+/**
+ * Runs one of the service's programs (relative to the service folder) to its end, as a person would; `input` is
+ * what is piped into it.
+ */
+export function runScript(
+  script: string,
+  args: readonly string[],
+  env: NodeJS.ProcessEnv,
+  input?: string,
+): Promise<ScriptResult> {
   return new Promise((resolve) => {
-    execFile(
+    const child = execFile(
       process.execPath,
       tsxArgs(script, args),
       { cwd: serviceRoot, env: { ...process.env, ...env } },
@@ -23,6 +31,7 @@ export function runScript(script: string, args: readonly string[], env: NodeJS.P
         resolve({ code, stdout, stderr });
       },
     );
+    child.stdin?.end(input ?? '');
   });
 }
 

@@ -1,0 +1,92 @@
+import { build } from 'esbuild';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+/** The kitchen board's page: its own small bundle, apart from the customers' app. */
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const kitchenDist = path.join(here, 'dist');
+const ASSETS_URL = '/kitchen/assets/';
+
+function page(script: string, styles: string): string {
+  return `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <meta name="robots" content="noindex" />
+    <title>Kitchen · Tavolina</title>
+    <link rel="stylesheet" href="${ASSETS_URL}${styles}" />
+    <script type="module" src="${ASSETS_URL}${script}"></script>
+  </head>
+  <body>
+    <noscript>The kitchen board needs JavaScript.</noscript>
+    <div id="board"></div>
+  </body>
+</html>
+`;
+}
+
+export interface BuiltAsset {
+  readonly name: string;
+  readonly bytes: number;
+  readonly gzipBytes: number;
+}
+
+/**
+ * Builds the page into `outDir`: index.html and, under assets/, the script and styles named by their content
+ * hash. Several builds may run at once (journeys' workers); each writes a folder of its own and the first to
+ * finish puts it in place, since they all build the same sources.
+ */
+export async function buildKitchenBoard(outDir = kitchenDist): Promise<BuiltAsset[]> {
+  const staging = `${outDir}.${process.pid}.${randomBytes(4).toString('hex')}`;
+  try {
+    const result = await build({
+      entryPoints: { board: path.join(here, 'src', 'main.tsx') },
+      outdir: path.join(staging, 'assets'),
+      entryNames: '[name]-[hash]',
+      bundle: true,
+      minify: true,
+      format: 'esm',
+      target: ['chrome109', 'safari15', 'firefox115'],
+      jsx: 'automatic',
+      jsxImportSource: 'preact',
+      legalComments: 'none',
+      metafile: true,
+      logLevel: 'warning',
+    });
+    const outputs = Object.keys(result.metafile.outputs).map((file) => path.basename(file));
+    const script = outputs.find((name) => name.endsWith('.js'));
+    const styles = outputs.find((name) => name.endsWith('.css'));
+    if (!script || !styles) throw new Error(`The board's build gave ${outputs.join(', ')}; a script and styles were expected.`);
+    writeFileSync(path.join(staging, 'index.html'), page(script, styles));
+    const assets = [script, styles].map((name) => {
+      const content = readFileSync(path.join(staging, 'assets', name));
+      return { name, bytes: content.length, gzipBytes: gzipSync(content, { level: 9 }).length };
+    });
+    rmSync(outDir, { recursive: true, force: true });
+    mkdirSync(path.dirname(outDir), { recursive: true });
+    try {
+      renameSync(staging, outDir);
+    } catch (error) {
+      // Another build put the same page in place first.
+      if (!existsSync(path.join(outDir, 'index.html'))) throw error;
+    }
+    return assets;
+  } finally {
+    rmSync(staging, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const assets = await buildKitchenBoard();
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+  const total = assets.reduce((sum, asset) => sum + asset.gzipBytes, 0);
+  console.log(
+    `Kitchen board built: ${assets.map((asset) => `${asset.name} ${kib(asset.bytes)} (${kib(asset.gzipBytes)} gzip)`).join(', ')}; ` +
+      `${kib(total)} compressed in all.`,
+  );
+}

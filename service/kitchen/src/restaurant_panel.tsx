@@ -1,0 +1,167 @@
+import { useState } from 'preact/hooks';
+import type { BoardDish, RestaurantSnapshot } from '../../src/kitchen/board_wire.ts';
+import { boardApi } from './api.ts';
+import type { Run } from './board_page.tsx';
+import { CLOSED_FALLBACK } from './board_words.ts';
+
+/** "HH:mm" for a time field, from the stored "HH:mm:ss". */
+const forField = (time: string) => time.slice(0, 5);
+/** A time field gives "HH:mm", or "HH:mm:ss" when it shows seconds. */
+const fromField = (value: string) => (value.length === 5 ? `${value}:00` : value);
+
+export function RestaurantPanel({ restaurant, run }: { restaurant: RestaurantSnapshot; run: Run }) {
+  return (
+    <div class="restaurant">
+      <OpenOrClosed restaurant={restaurant} run={run} />
+      <OpeningHours restaurant={restaurant} run={run} />
+      <Dishes restaurant={restaurant} run={run} />
+    </div>
+  );
+}
+
+function OpenOrClosed({ restaurant, run }: { restaurant: RestaurantSnapshot; run: Run }) {
+  const [message, setMessage] = useState(restaurant.popup_message);
+  const [busy, setBusy] = useState(false);
+  const act = async (work: () => Promise<unknown>) => {
+    setBusy(true);
+    await work();
+    setBusy(false);
+  };
+
+  return (
+    <section class={`panel state ${restaurant.is_open ? 'open' : 'closed'}`} aria-labelledby="state-title">
+      <h2 id="state-title">{restaurant.is_open ? 'The restaurant is open' : 'The restaurant is closed'}</h2>
+      {restaurant.is_open ? (
+        <form
+          onSubmit={(event) => {
+            event.preventDefault();
+            void act(() => run(() => boardApi.closeRestaurant(message)));
+          }}
+        >
+          <label for="closed-message">Message customers will read</label>
+          <textarea
+            id="closed-message"
+            rows={3}
+            maxLength={300}
+            placeholder={CLOSED_FALLBACK}
+            value={message}
+            onInput={(event) => setMessage(event.currentTarget.value)}
+          />
+          <button type="submit" class="danger" disabled={busy}>
+            Close the restaurant
+          </button>
+        </form>
+      ) : (
+        <>
+          <p>
+            Customers read: <q>{restaurant.popup_message || CLOSED_FALLBACK}</q>
+          </p>
+          <button
+            type="button"
+            class="primary"
+            disabled={busy}
+            onClick={() => void act(() => run(() => boardApi.openRestaurant()))}
+          >
+            Open the restaurant
+          </button>
+        </>
+      )}
+    </section>
+  );
+}
+
+function OpeningHours({ restaurant, run }: { restaurant: RestaurantSnapshot; run: Run }) {
+  const [opening, setOpening] = useState(forField(restaurant.opening_time));
+  const [closing, setClosing] = useState(forField(restaurant.closing_time));
+  const [busy, setBusy] = useState(false);
+  const save = async (event: Event) => {
+    event.preventDefault();
+    setBusy(true);
+    await run(() => boardApi.setHours(fromField(opening), fromField(closing)));
+    setBusy(false);
+  };
+  return (
+    <section class="panel" aria-labelledby="hours-title">
+      <h2 id="hours-title">Opening hours</h2>
+      <form class="hours" onSubmit={(event) => void save(event)}>
+        <label for="opening-time">Opens at</label>
+        <input
+          id="opening-time"
+          type="time"
+          required
+          value={opening}
+          onInput={(event) => setOpening(event.currentTarget.value)}
+        />
+        <label for="closing-time">Closes at</label>
+        <input
+          id="closing-time"
+          type="time"
+          required
+          value={closing}
+          onInput={(event) => setClosing(event.currentTarget.value)}
+        />
+        <button type="submit" class="primary" disabled={busy}>
+          Save hours
+        </button>
+      </form>
+    </section>
+  );
+}
+
+function Dishes({ restaurant, run }: { restaurant: RestaurantSnapshot; run: Run }) {
+  const soldOut = restaurant.categories.reduce(
+    (sum, category) => sum + category.dishes.filter((dish) => !dish.is_available).length,
+    0,
+  );
+  return (
+    <section class="panel" aria-labelledby="dishes-title">
+      <h2 id="dishes-title">
+        Dishes <span class="count">{soldOut} sold out</span>
+      </h2>
+      <p class="hint">
+        Switch a dish to sold out when the kitchen runs out of it; customers see it as “Sold Out” and cannot order it.
+      </p>
+      {restaurant.categories
+        .filter((category) => category.dishes.length > 0)
+        .map((category) => (
+          <section key={category.id} class="category" aria-labelledby={`category-${category.id}`}>
+            <h3 id={`category-${category.id}`}>{category.name}</h3>
+            <ul class="dishes">
+              {category.dishes.map((dish) => (
+                <DishSwitch key={dish.id} dish={dish} run={run} />
+              ))}
+            </ul>
+          </section>
+        ))}
+    </section>
+  );
+}
+
+function DishSwitch({ dish, run }: { dish: BoardDish; run: Run }) {
+  const [busy, setBusy] = useState(false);
+  const id = `dish-${dish.id}`;
+  const toggle = async (input: HTMLInputElement) => {
+    setBusy(true);
+    const changed = await run(() => boardApi.setDishAvailable(dish.id, !dish.is_available));
+    // The switch shows the menu as the service has it: after a refusal it goes back.
+    if (!changed) input.checked = !dish.is_available;
+    setBusy(false);
+  };
+  return (
+    <li class={dish.is_available ? 'dish' : 'dish sold-out'}>
+      <label for={id}>{dish.name}</label>
+      <span class="switch-state" aria-hidden="true">
+        {dish.is_available ? 'Available' : 'Sold out'}
+      </span>
+      <input
+        id={id}
+        type="checkbox"
+        role="switch"
+        aria-label={`${dish.name} sold out`}
+        checked={!dish.is_available}
+        disabled={busy}
+        onChange={(event) => void toggle(event.currentTarget)}
+      />
+    </li>
+  );
+}

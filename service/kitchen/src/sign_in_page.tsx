@@ -1,0 +1,78 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { StaffJson } from '../../src/kitchen/board_wire.ts';
+import { boardApi, messageOf } from './api.ts';
+import { BASE_TITLE } from './board_words.ts';
+import { turnSoundOn } from './chime.ts';
+
+/**
+ * The board's cookie is kept only over https, or on the machine that runs the service: anywhere else a browser
+ * would drop it, and the sign-in would seem to do nothing.
+ */
+const INSECURE =
+  'This address is not secure, so the board cannot keep you signed in. Open the board through its https address, ' +
+  'or at http://localhost on the machine that runs the service.';
+
+export function SignInPage({ onSignedIn }: { onSignedIn: (staff: StaffJson) => void }) {
+  const [name, setName] = useState('');
+  const [password, setPassword] = useState('');
+  const [problem, setProblem] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const nameField = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    document.title = `Sign in · ${BASE_TITLE}`;
+    nameField.current?.focus();
+  }, []);
+
+  const submit = async (event: Event) => {
+    event.preventDefault();
+    if (busy) return;
+    // The tap that signs in is also the one that lets the board chime.
+    void turnSoundOn();
+    setBusy(true);
+    setProblem(null);
+    try {
+      onSignedIn(await boardApi.signIn(name, password));
+    } catch (error) {
+      setProblem(messageOf(error));
+      setPassword('');
+      setBusy(false);
+    }
+  };
+
+  return (
+    <main class="sign-in">
+      <form class="panel" onSubmit={submit} aria-labelledby="sign-in-title">
+        <h1 id="sign-in-title">Kitchen board</h1>
+        {!window.isSecureContext && <p class="warning">{INSECURE}</p>}
+        <label for="staff-name">Staff name</label>
+        <input
+          id="staff-name"
+          ref={nameField}
+          name="username"
+          autocomplete="username"
+          autocapitalize="words"
+          required
+          value={name}
+          onInput={(event) => setName(event.currentTarget.value)}
+        />
+        <label for="staff-password">Password</label>
+        <input
+          id="staff-password"
+          type="password"
+          name="password"
+          autocomplete="current-password"
+          required
+          value={password}
+          onInput={(event) => setPassword(event.currentTarget.value)}
+        />
+        <p class="problem" role="alert">
+          {problem}
+        </p>
+        <button type="submit" class="primary wide" disabled={busy}>
+          Sign in
+        </button>
+      </form>
+    </main>
+  );
+}

@@ -1,0 +1,80 @@
+/**
+ * What the kitchen board's page and the service say to each other. Types only: the page's bundle imports them
+ * too, so that the two sides cannot drift apart.
+ */
+
+export type BoardStatus = 'pending' | 'accepted' | 'preparing' | 'out_for_delivery' | 'delivered' | 'cancelled';
+
+export interface BoardOrderLine {
+  readonly name: string;
+  readonly quantity: number;
+}
+
+/** An order the kitchen still works on. */
+export interface BoardOrder {
+  readonly id: number;
+  readonly order_no: string;
+  readonly status: BoardStatus;
+  /** The restaurant's clock, "19:05". */
+  readonly placed_at: string;
+  /** The restaurant's day, "2025-01-14", when it is not today; null for today's orders. */
+  readonly placed_on: string | null;
+  /** Milliseconds since the epoch, for "12 min ago". */
+  readonly placed_ms: number;
+  readonly phone: string;
+  readonly address: string;
+  readonly notes: string | null;
+  /** Rupees with two decimals, "540.00". */
+  readonly total: string;
+  readonly lines: readonly BoardOrderLine[];
+}
+
+/** An order delivered or cancelled today. */
+export interface FinishedOrder {
+  readonly id: number;
+  readonly order_no: string;
+  readonly status: BoardStatus;
+  readonly placed_at: string;
+  readonly finished_at: string;
+  readonly total: string;
+}
+
+export interface OrdersSnapshot {
+  /** The service's clock when the snapshot was made, so that ages do not follow a tablet's wrong clock. */
+  readonly now: number;
+  readonly open: readonly BoardOrder[];
+  readonly done: readonly FinishedOrder[];
+}
+
+export interface BoardDish {
+  readonly id: number;
+  readonly name: string;
+  readonly is_available: boolean;
+}
+
+export interface RestaurantSnapshot {
+  readonly name: string;
+  readonly is_open: boolean;
+  readonly popup_message: string;
+  /** "HH:mm:ss" on the restaurant's clock. */
+  readonly opening_time: string;
+  readonly closing_time: string;
+  readonly categories: readonly { readonly id: number; readonly name: string; readonly dishes: readonly BoardDish[] }[];
+}
+
+/** The server-sent events of /kitchen/api/events: each carries a whole snapshot as its data. */
+export const EVENT_ORDERS = 'orders';
+export const EVENT_RESTAURANT = 'restaurant';
+/** The session ended (signed out elsewhere, expired, or the account removed): the page goes back to sign-in. */
+export const EVENT_SIGNED_OUT = 'signed-out';
+
+export interface StaffJson {
+  readonly name: string;
+}
+
+/** Every answer of the board's API: `message` is written for the person at the board. */
+export interface BoardAnswer {
+  readonly success: boolean;
+  readonly message?: string;
+  readonly staff?: StaffJson;
+}

@@ -1,0 +1,47 @@
+import type { FastifyRequest } from 'fastify';
+
+/** The board's session cookie. Its path keeps it to the board: a browser never sends it to the customers' API. */
+export const SESSION_COOKIE = 'tavolina_kitchen';
+export const BOARD_PATH = '/kitchen';
+export const SESSION_HOURS = 12;
+export const SESSION_MS = SESSION_HOURS * 60 * 60 * 1000;
+
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+/** The host name the browser used, without its port. */
+function hostNameOf(request: FastifyRequest): string {
+  const host = request.headers.host ?? '';
+  return host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : (host.split(':')[0] ?? '');
+}
+
+/**
+ * A board opened on this very machine (http://localhost) may keep its cookie over plain http; anywhere else the
+ * cookie travels only over https, where a browser on the restaurant's network cannot be overheard.
+ */
+export function isLoopbackRequest(request: FastifyRequest): boolean {
+  return LOOPBACK.test(hostNameOf(request));
+}
+
+function attributes(request: FastifyRequest, maxAgeSeconds: number): string {
+  const secure = isLoopbackRequest(request) ? '' : '; Secure';
+  return `; Path=${BOARD_PATH}; Max-Age=${maxAgeSeconds}; HttpOnly; SameSite=Strict${secure}`;
+}
+
+export function sessionCookie(request: FastifyRequest, token: string): string {
+  return `${SESSION_COOKIE}=${token}${attributes(request, SESSION_MS / 1000)}`;
+}
+
+export function clearedSessionCookie(request: FastifyRequest): string {
+  return `${SESSION_COOKIE}=${attributes(request, 0)}`;
+}
+
+const TOKEN = /^[A-Za-z0-9_-]{43}$/;
+
+/** The session token from the request's Cookie header, or null when there is none we could have handed out. */
+export function sessionToken(request: FastifyRequest): string | null {
+  for (const pair of (request.headers.cookie ?? '').split(';')) {
+    const [name, value] = pair.split('=', 2).map((part) => part.trim());
+    if (name === SESSION_COOKIE && value !== undefined && TOKEN.test(value)) return value;
+  }
+  return null;
+}

@@ -1,0 +1,93 @@
+import type { MenuEditor } from '../db/menu_editor.ts';
+import type { FoodRow, SettingsRow } from '../db/menu_rows.ts';
+import type { OrderMoves } from '../db/order_moves.ts';
+import type { OrderRow } from '../db/orders.ts';
+import { CANCELLED, statusWords, type OrderStatus } from '../orders/order_status.ts';
+
+/** The restaurant's own changes, the same whether made on the command line or on the kitchen board. */
+
+export type RefusalKind = 'not_found' | 'invalid' | 'conflict';
+
+/** Why an operation changed nothing, in one sentence for a person; `kind` lets each caller answer in its own way. */
+export class RestaurantRefusal extends Error {
+  constructor(
+    readonly kind: RefusalKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'RestaurantRefusal';
+  }
+}
+
+const TIME_OF_DAY = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
+/** Long enough for a reason and when the restaurant is back; short enough for the app's dialog. */
+export const MESSAGE_MAX = 300;
+
+export function isTimeOfDay(text: string): boolean {
+  return TIME_OF_DAY.test(text);
+}
+
+function settingsOrRefuse(row: SettingsRow | undefined): SettingsRow {
+  if (!row) throw new RestaurantRefusal('conflict', 'The restaurant has no settings yet; start the service once to create them.');
+  return row;
+}
+
+/** What the kitchen says when an order moved under its hands: who won is in the sentence. */
+function movedMeanwhile(order: OrderRow, to: OrderStatus, now: OrderStatus): string {
+  if (now === CANCELLED) {
+    return to === CANCELLED
+      ? `Order ${order.order_no} was already cancelled.`
+      : `Order ${order.order_no} was cancelled just now, so it was not ${statusWords(to)}.`;
+  }
+  return `Order ${order.order_no} was not changed: it became ${statusWords(now)} just now.`;
+}
+
+export class RestaurantOperations {
+  constructor(
+    private readonly menu: MenuEditor,
+    private readonly moves: OrderMoves,
+  ) {}
+
+  /** Closes the restaurant; `message` (what customers read) replaces the last one when given. */
+  close(message?: string): SettingsRow {
+    const text = message?.trim();
+    if (text !== undefined && text.length > MESSAGE_MAX) {
+      throw new RestaurantRefusal('invalid', `The message can be at most ${MESSAGE_MAX} characters long.`);
+    }
+    return settingsOrRefuse(this.menu.setOpen(false, text));
+  }
+
+  open(): SettingsRow {
+    return settingsOrRefuse(this.menu.setOpen(true));
+  }
+
+  setHours(openingTime: string, closingTime: string): SettingsRow {
+    if (!isTimeOfDay(openingTime) || !isTimeOfDay(closingTime)) {
+      throw new RestaurantRefusal('invalid', 'Opening hours are times of day such as 09:00:00 and 22:30:00.');
+    }
+    return settingsOrRefuse(this.menu.setHours(openingTime, closingTime));
+  }
+
+  setDishAvailable(dishId: number, isAvailable: boolean): FoodRow {
+    const dish = this.menu.setDishAvailable(dishId, isAvailable);
+    if (!dish) throw new RestaurantRefusal('not_found', `There is no dish with id ${dishId}.`);
+    return dish;
+  }
+
+  /**
+   * Moves `order` from the status its mover saw to `to`, by the one conditional update every mover uses: when a
+   * customer's cancel or another screen got there first, nothing changes and the refusal says what happened.
+   */
+  moveOrder(order: OrderRow, from: OrderStatus, to: OrderStatus): OrderRow {
+    const outcome = this.moves.move({ orderId: order.id, from, to });
+    switch (outcome.kind) {
+      case 'moved':
+        return outcome.order;
+      case 'refused':
+        throw new RestaurantRefusal('invalid', `Order ${order.order_no} was not changed: ${outcome.reason}`);
+      case 'stale':
+        if (!outcome.order) throw new RestaurantRefusal('not_found', `There is no order ${order.order_no}.`);
+        throw new RestaurantRefusal('conflict', movedMeanwhile(order, to, outcome.order.status));
+    }
+  }
+}

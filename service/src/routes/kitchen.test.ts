@@ -1,0 +1,221 @@
+import assert from 'node:assert/strict';
+import { describe, test, type TestContext } from 'node:test';
+import { bodyOf, freshService } from '../testing/fresh_service.ts';
+import { addStaff, BOARD_ORIGIN, boardRequest, signInToBoard, STAFF_PASSWORD } from '../testing/kitchen.ts';
+import { cancelAs, checkoutOf, getAs, orderableDishes, placeOrder, signUp, type OrderDetails } from '../testing/ordering.ts';
+
+async function kitchen(t: TestContext) {
+  const service = freshService(t);
+  await addStaff(service.db, service.clock.read);
+  return service;
+}
+
+async function withPendingOrder(t: TestContext) {
+  const service = await kitchen(t);
+  const customer = await signUp(service.app);
+  const [dish] = orderableDishes(service.db);
+  assert.ok(dish);
+  const { order } = bodyOf<{ order: OrderDetails }>(await placeOrder(service.app, customer.token, checkoutOf([[dish, 2]])));
+  const cookie = await signInToBoard(service.app);
+  const statusOf = async () =>
+    bodyOf<{ order: OrderDetails }>(await getAs(service.app, customer.token, `/api/orders/${order.id}`)).order.status;
+  return { ...service, ...customer, order, cookie, statusOf };
+}
+
+describe('signing in to the kitchen board', () => {
+  test('the right name and password give a 12-hour HttpOnly, SameSite=Strict cookie kept to the board', async (t) => {
+    const { app, clock } = await kitchen(t);
+    const signIn = await boardRequest(app, { url: '/kitchen/api/sign-in', body: { name: ' ravi ', password: STAFF_PASSWORD } });
+    assert.equal(signIn.statusCode, 200);
+    assert.deepEqual(bodyOf(signIn), { success: true, staff: { name: 'Ravi' } });
+    const setCookie = String(signIn.headers['set-cookie']);
+    assert.match(setCookie, /^tavolina_kitchen=[A-Za-z0-9_-]{43}; Path=\/kitchen; Max-Age=43200; HttpOnly; SameSite=Strict$/);
+    assert.equal(signIn.headers['cache-control'], 'no-store');
+    const cookie = setCookie.split(';')[0];
+
+    const session = await boardRequest(app, { method: 'GET', url: '/kitchen/api/session', cookie });
+    assert.deepEqual(bodyOf(session), { success: true, staff: { name: 'Ravi' } });
+
+    clock.advance(12 * 60 * 60 * 1000 - 1000);
+    assert.equal((await boardRequest(app, { method: 'GET', url: '/kitchen/api/session', cookie })).statusCode, 200);
+    clock.advance(1000);
+    const expired = await boardRequest(app, { method: 'GET', url: '/kitchen/api/session', cookie });
+    assert.equal(expired.statusCode, 401);
+    assert.deepEqual(bodyOf(expired), { success: false, message: 'Please sign in to the kitchen board.' });
+  });
+
+  test('the cookie is Secure wherever the board is not opened on the machine itself', async (t) => {
+    const { app } = await kitchen(t);
+    for (const [host, secure] of [
+      ['localhost:8080', false],
+      ['127.0.0.1:8080', false],
+      ['[::1]:8080', false],
+      ['board.tavolina.example', true],
+      ['192.168.1.20:8080', true],
+    ] as const) {
+      const signIn = await boardRequest(app, {
+        url: '/kitchen/api/sign-in',
+        body: { name: 'Ravi', password: STAFF_PASSWORD },
+        headers: { host, origin: `https://${host}` },
+      });
+      assert.equal(signIn.statusCode, 200, host);
+      assert.equal(String(signIn.headers['set-cookie']).endsWith('; Secure'), secure, host);
+    }
+  });
+
+  test('a wrong name or password reads the same; sign-out ends the session for good', async (t) => {
+    const { app } = await kitchen(t);
+    for (const body of [
+      { name: 'Ravi', password: 'tandoor-at-eight' },
+      { name: 'Rav', password: STAFF_PASSWORD },
+    ]) {
+      const refused = await boardRequest(app, { url: '/kitchen/api/sign-in', body });
+      assert.equal(refused.statusCode, 401);
+      assert.deepEqual(bodyOf(refused), { success: false, message: 'Wrong name or password.' });
+      assert.equal(refused.headers['set-cookie'], undefined);
+    }
+    const cookie = await signInToBoard(app);
+    const signOut = await boardRequest(app, { url: '/kitchen/api/sign-out', cookie });
+    assert.equal(signOut.statusCode, 200);
+    assert.match(
+      String(signOut.headers['set-cookie']),
+      /^tavolina_kitchen=; Path=\/kitchen; Max-Age=0; HttpOnly; SameSite=Strict$/,
+    );
+    assert.equal((await boardRequest(app, { method: 'GET', url: '/kitchen/api/session', cookie })).statusCode, 401);
+  });
+
+  test('five wrong passwords for a name hold off the sixth attempt, even a right one, for that name only', async (t) => {
+    const { app, db, clock } = await kitchen(t);
+    await addStaff(db, clock.read, 'Meena', 'dal-makhani-daily');
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      const wrong = await boardRequest(app, {
+        url: '/kitchen/api/sign-in',
+        body: { name: 'RAVI', password: `guess-${attempt}-xx` },
+      });
+      assert.equal(wrong.statusCode, 401);
+    }
+    const held = await boardRequest(app, { url: '/kitchen/api/sign-in', body: { name: 'Ravi', password: STAFF_PASSWORD } });
+    assert.equal(held.statusCode, 429);
+    assert.deepEqual(bodyOf(held), {
+      success: false,
+      message: 'Too many failed sign-in attempts. Please try again in 15 minutes.',
+    });
+    assert.equal(held.headers['retry-after'], '900');
+    await signInToBoard(app, 'Meena', 'dal-makhani-daily');
+
+    clock.advance(15 * 60 * 1000 + 1000);
+    await signInToBoard(app);
+  });
+});
+
+describe('the board and the customers keep to their own keys', () => {
+  test('a customer’s token opens none of the board, and the board’s cookie none of the customers’ API', async (t) => {
+    const { app, token, order, cookie } = await withPendingOrder(t);
+    const bearer = { authorization: `Bearer ${token}` };
+    for (const request of [
+      { method: 'GET', url: '/kitchen/api/session' },
+      { method: 'GET', url: '/kitchen/api/events' },
+      { method: 'POST', url: `/kitchen/api/orders/${order.id}/status`, body: { from: 'pending', to: 'accepted' } },
+      { method: 'POST', url: '/kitchen/api/restaurant/close', body: { message: 'Closed' } },
+      { method: 'POST', url: '/kitchen/api/dishes/1/availability', body: { available: false } },
+    ] as const) {
+      const response = await boardRequest(app, { ...request, headers: bearer });
+      assert.equal(response.statusCode, 401, request.url);
+    }
+    for (const url of ['/api/orders', `/api/orders/${order.id}`, '/api/profile']) {
+      const response = await boardRequest(app, { method: 'GET', url, cookie });
+      assert.equal(response.statusCode, 401, url);
+    }
+    const cancel = await boardRequest(app, { url: `/api/orders/${order.id}/cancel`, cookie });
+    assert.equal(cancel.statusCode, 401);
+  });
+
+  test('a change is carried out only when it comes from the board’s own address', async (t) => {
+    const { app, order, cookie, statusOf } = await withPendingOrder(t);
+    const move = { url: `/kitchen/api/orders/${order.id}/status`, body: { from: 'pending', to: 'accepted' }, cookie };
+    for (const origin of [undefined, 'null', 'https://evil.example', 'http://localhost:8081', 'not a url']) {
+      const headers: Record<string, string> = origin === undefined ? {} : { origin };
+      const refused = await app.inject({
+        method: 'POST',
+        url: move.url,
+        payload: JSON.stringify(move.body),
+        headers: { host: 'localhost:8080', 'content-type': 'application/json', cookie, ...headers },
+      });
+      assert.equal(refused.statusCode, 403, String(origin));
+      assert.match(bodyOf<{ message: string }>(refused).message, /did not come from the kitchen board/);
+    }
+    const signIn = await boardRequest(app, {
+      url: '/kitchen/api/sign-in',
+      body: { name: 'Ravi', password: STAFF_PASSWORD },
+      headers: { origin: 'https://evil.example' },
+    });
+    assert.equal(signIn.statusCode, 403);
+    assert.equal(await statusOf(), 'pending');
+    assert.equal((await boardRequest(app, { ...move, headers: { origin: BOARD_ORIGIN } })).statusCode, 200);
+    assert.equal(await statusOf(), 'accepted');
+  });
+});
+
+describe('moving orders on the board', () => {
+  test('one step at a time forward; a move from a status the order no longer has changes nothing', async (t) => {
+    const { app, order, cookie, statusOf } = await withPendingOrder(t);
+    const move = (from: string, to: string) =>
+      boardRequest(app, { url: `/kitchen/api/orders/${order.id}/status`, body: { from, to }, cookie });
+
+    const accepted = await move('pending', 'accepted');
+    assert.deepEqual(
+      [accepted.statusCode, bodyOf(accepted)],
+      [200, { success: true, message: `Order ${order.order_no} is now accepted.` }],
+    );
+    for (const [from, to, status, message] of [
+      ['pending', 'accepted', 409, `Order ${order.order_no} was not changed: it became accepted just now.`],
+      [
+        'accepted',
+        'pending',
+        422,
+        `Order ${order.order_no} was not changed: The order is accepted and cannot go back to pending.`,
+      ],
+      [
+        'accepted',
+        'cancelled',
+        422,
+        `Order ${order.order_no} was not changed: Only a pending order can be cancelled; this one is accepted.`,
+      ],
+      ['accepted', 'sideways', 422, 'Say which status the order has and which it should get.'],
+    ] as const) {
+      const refused = await move(from, to);
+      assert.deepEqual([refused.statusCode, bodyOf(refused)], [status, { success: false, message }], `${from} → ${to}`);
+    }
+    for (const [from, to] of [
+      ['accepted', 'preparing'],
+      ['preparing', 'out_for_delivery'],
+      ['out_for_delivery', 'delivered'],
+    ]) {
+      assert.equal((await move(from!, to!)).statusCode, 200);
+    }
+    assert.equal(await statusOf(), 'delivered');
+    const missing = await boardRequest(app, {
+      url: '/kitchen/api/orders/999/status',
+      body: { from: 'pending', to: 'accepted' },
+      cookie,
+    });
+    assert.equal(missing.statusCode, 404);
+  });
+
+  test('rejecting cancels a new order; when the customer cancelled first, the board is told so', async (t) => {
+    const { app, token, order, cookie, statusOf } = await withPendingOrder(t);
+    assert.equal((await cancelAs(app, token, order.id)).statusCode, 200);
+    for (const [to, message] of [
+      ['accepted', `Order ${order.order_no} was cancelled just now, so it was not accepted.`],
+      ['cancelled', `Order ${order.order_no} was already cancelled.`],
+    ]) {
+      const late = await boardRequest(app, {
+        url: `/kitchen/api/orders/${order.id}/status`,
+        body: { from: 'pending', to },
+        cookie,
+      });
+      assert.deepEqual([late.statusCode, bodyOf(late)], [409, { success: false, message }]);
+    }
+    assert.equal(await statusOf(), 'cancelled');
+  });
+});

@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import type { BoardFeed } from '../kitchen/board_feed.ts';
+import type { StaffSessions } from '../kitchen/staff_sessions.ts';
+
+/** The board's live picture as server-sent events: the orders and the restaurant now, then each change. */
+export function kitchenEventRoutes(app: FastifyInstance, feed: BoardFeed, sessions: StaffSessions): void {
+  app.addHook('preClose', async () => feed.close());
+
+  app.get('/kitchen/api/events', async (request, reply) => {
+    const session = sessions.authenticate(request);
+    // From here the stream is ours: the headers set so far (security headers among them) go out with it.
+    reply.hijack();
+    const stream = reply.raw;
+    const earlier = Object.entries(reply.getHeaders()).filter(
+      (entry): entry is [string, string | number | string[]] => entry[1] !== undefined,
+    );
+    stream.writeHead(200, {
+      ...Object.fromEntries(earlier),
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      connection: 'keep-alive',
+      // A proxy in front must pass each event on at once rather than gather them.
+      'x-accel-buffering': 'no',
+    });
+    stream.socket?.setNoDelay(true);
+    const leave = feed.join({
+      session,
+      send: (text) => void stream.write(text),
+      end: () => stream.end(),
+    });
+    request.raw.once('close', leave);
+  });
+}
