@@ -40,6 +40,8 @@ describe('FoodModel.fromJson', () => {
     ['a decimal string', '120.50', 120.5],
     ['a string with spaces around it', ' 120.5 ', 120.5],
     ['an exponent string', '1e2', 100],
+    ['a string too large for a number', '1e999', 0],
+    ['a number too large for the device', Number.POSITIVE_INFINITY, 0],
     ['a word', 'abc', 0],
     ['digits followed by a word', '12abc', 0],
     ['an empty string', '', 0],

@@ -83,11 +83,14 @@ const DECIMAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 /**
  * A price as the service may write it: a JSON number, or a string holding a decimal or exponent number
  * with white space around it. Anything else (missing, null, a boolean, a word) has no price: undefined.
+ * So has a number too large for the device ("1e999"): it would reach the customer as "₹Infinity".
  */
 export function parsePrice(value: JsonValue | undefined): number | undefined {
-  if (typeof value === 'number') return value;
-  if (typeof value !== 'string') return undefined;
-  const text = value.trim();
+  const amount = typeof value === 'number' ? value : typeof value === 'string' ? decimalNumber(value.trim()) : undefined;
+  return amount !== undefined && Number.isFinite(amount) ? amount : undefined;
+}
+
+function decimalNumber(text: string): number | undefined {
   return DECIMAL_NUMBER.test(text) ? Number(text) : undefined;
 }
 
@@ -102,6 +105,7 @@ export function requiredPrice(json: JsonObject, key: string, record: string): nu
 export function requiredDateTime(json: JsonObject, key: string, record: string): DateTimeValue {
   const text = requiredText(json, key, record);
   const moment = parseIsoDateTime(text);
-  if (moment === undefined) throw new FormatError(`${record}.${key} must be an ISO 8601 date and time, but is ${JSON.stringify(text)}`);
+  if (moment === undefined)
+    throw new FormatError(`${record}.${key} must be an ISO 8601 date and time, but is ${JSON.stringify(text)}`);
   return moment;
 }

@@ -53,6 +53,7 @@ describe('OrderHistoryModel.fromJson', () => {
     ['total_amount', null, 'OrderHistoryModel.total_amount'],
     ['total_amount', '', 'OrderHistoryModel.total_amount'],
     ['total_amount', 'free', 'OrderHistoryModel.total_amount'],
+    ['total_amount', '1e999', 'OrderHistoryModel.total_amount'],
     ['id', '12', 'OrderHistoryModel.id'],
     ['id', 12.5, 'OrderHistoryModel.id'],
     ['order_no', 12, 'OrderHistoryModel.order_no'],
