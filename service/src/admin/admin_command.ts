@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import type { Db } from '../db/db.ts';
 import type { MenuEditor } from '../db/menu_editor.ts';
 import type { OrderMoves } from '../db/order_moves.ts';
 import type { OrderStore } from '../db/orders.ts';
@@ -14,10 +15,12 @@ export interface AdminContext {
   readonly say: (line: string) => void;
   /** Aborted when the person stops the program (Ctrl-C); a long-running command then ends cleanly. */
   readonly stop: AbortSignal;
+  /** The open database itself, for commands that work on the whole file (a backup). */
+  readonly db: Db;
 }
 
 export interface AdminCommand {
-  /** The words that name it, such as ["dish", "sold-out"] or ["kitchen"]. */
+  /** The words that name it, such as ["dish", "sold-out"] or ["backup"]. */
   readonly words: readonly [string] | readonly [string, string];
   /** How to call it, after the program name. */
   readonly usage: string;

@@ -2,6 +2,27 @@ import { CommandFailure, optionalValue, UsageError, type AdminCommand } from './
 
 const TIME_OF_DAY = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
 
+/** The app shows the message in a dialog: a few sentences fit, a page does not. */
+export const LONGEST_POPUP_MESSAGE = 500;
+
+// Line breaks, tabs and terminal escapes would show as boxes or break the dialog's layout in the app.
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
+
+function checkedMessage(message: string | undefined): string | undefined {
+  if (message === undefined) return undefined;
+  const text = message.trim();
+  if (text === '') throw new UsageError();
+  if ([...text].length > LONGEST_POPUP_MESSAGE) {
+    throw new UsageError(
+      `The message can be at most ${LONGEST_POPUP_MESSAGE} characters long; this one has ${[...text].length}.`,
+    );
+  }
+  if (CONTROL_CHARACTER.test(text)) {
+    throw new UsageError('The message must be one line of text, without line breaks, tabs or other control characters.');
+  }
+  return text;
+}
+
 function notSetUp(): never {
   throw new CommandFailure('The restaurant has no settings yet; start the service once to create them.');
 }
@@ -10,10 +31,9 @@ const close: AdminCommand = {
   words: ['restaurant', 'close'],
   usage: 'restaurant close [--message TEXT]',
   parse(args) {
-    const message = optionalValue(args, 'message');
-    if (message !== undefined && message.trim() === '') throw new UsageError();
+    const checked = checkedMessage(optionalValue(args, 'message'));
     return ({ menu }) => {
-      const settings = menu.setOpen(false, message?.trim()) ?? notSetUp();
+      const settings = menu.setOpen(false, checked) ?? notSetUp();
       return `Restaurant closed. Message: ${JSON.stringify(settings.popup_message)}`;
     };
   },
@@ -38,6 +58,10 @@ const hours: AdminCommand = {
     const [opening, closing] = args;
     if (args.length !== 2 || !opening || !closing || !TIME_OF_DAY.test(opening) || !TIME_OF_DAY.test(closing)) {
       throw new UsageError();
+    }
+    // The times are zero-padded, so they compare as text.
+    if (closing <= opening) {
+      throw new UsageError(`The closing time ${closing} must come after the opening time ${opening}.`);
     }
     return ({ menu }) => {
       const settings = menu.setHours(opening, closing) ?? notSetUp();

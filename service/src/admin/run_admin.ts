@@ -5,13 +5,21 @@ import { MenuEditor } from '../db/menu_editor.ts';
 import { OrderMoves } from '../db/order_moves.ts';
 import { OrderStore } from '../db/orders.ts';
 import { RestaurantTime } from '../orders/restaurant_time.ts';
-import { CommandFailure, UsageError, type AdminCommand } from './admin_command.ts';
+import type { Db } from '../db/db.ts';
+import { CommandFailure, UsageError, type AdminAction, type AdminCommand } from './admin_command.ts';
+import { backupCommands } from './backup_command.ts';
 import { dishCommands } from './dish_commands.ts';
 import { kitchenCommand } from './kitchen_command.ts';
 import { orderCommands } from './order_commands.ts';
 import { restaurantCommands } from './restaurant_commands.ts';
 
-export const adminCommands: readonly AdminCommand[] = [...restaurantCommands, ...dishCommands, ...orderCommands, kitchenCommand];
+export const adminCommands: readonly AdminCommand[] = [
+  ...restaurantCommands,
+  ...dishCommands,
+  ...orderCommands,
+  kitchenCommand,
+  ...backupCommands,
+];
 
 const PROGRAM = 'npm run admin --';
 
@@ -34,6 +42,10 @@ function usageOf(commands: readonly AdminCommand[]): string {
   return `Usage: ${PROGRAM} ${commands.map((command) => command.usage).join(' | ')}`;
 }
 
+function reasonOf(error: unknown): string {
+  return (error instanceof Error ? error.message : String(error)).replace(/\s*\n\s*/g, ' ');
+}
+
 /** Runs one restaurant command against the database the service uses; resolves with the exit code. */
 export async function runAdmin(
   argv: readonly string[],
@@ -53,7 +65,7 @@ export async function runAdmin(
     return EXIT_USAGE;
   }
 
-  let action;
+  let action: AdminAction;
   try {
     action = command.parse(argv.slice(command.words.length));
   } catch (error) {
@@ -68,7 +80,13 @@ export async function runAdmin(
     output.err(`There is no database at ${databasePath}. Start the service once, or set DATABASE_PATH to its database.`);
     return EXIT_FAILED;
   }
-  const db = openDatabase(databasePath);
+  let db: Db;
+  try {
+    db = openDatabase(databasePath);
+  } catch (error) {
+    output.err(`The database at ${databasePath} cannot be used: ${reasonOf(error)}.`);
+    return EXIT_FAILED;
+  }
   try {
     const context = {
       menu: new MenuEditor(db),
@@ -77,12 +95,12 @@ export async function runAdmin(
       time: new RestaurantTime(options.timeZone),
       say: output.out,
       stop: options.stop ?? new AbortController().signal,
+      db,
     };
     output.out(await action(context));
     return 0;
   } catch (error) {
-    if (!(error instanceof CommandFailure)) throw error;
-    output.err(error.message);
+    output.err(error instanceof CommandFailure ? error.message : `The command failed: ${reasonOf(error)}.`);
     return EXIT_FAILED;
   } finally {
     db.close();

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { isPhoneNumber, normalisePhone } from '../accounts/phone_numbers.ts';
+import { INVALID_PHONE_MESSAGE, isPhoneNumber, normalisePhone } from '../accounts/phone_numbers.ts';
 
 /** One checkout as the service works with it: money in paise, the phone in its one spelling. */
 export interface Placement {
@@ -55,12 +55,12 @@ const placementBody = z.strictObject(
   {
     phone: z
       .string({ error: 'Please enter a phone number for the delivery.' })
-      .transform(normalisePhone)
+      .transform((phone) => normalisePhone(phone))
       .pipe(
         z
           .string()
           .min(1, 'Please enter a phone number for the delivery.')
-          .refine(isPhoneNumber, 'Please enter a valid phone number of 7 to 15 digits.'),
+          .refine(isPhoneNumber, INVALID_PHONE_MESSAGE),
       ),
     delivery_address: z
       .string({ error: 'Please enter the delivery address.' })

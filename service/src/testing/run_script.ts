@@ -11,13 +11,24 @@ function tsxArgs(script: string, args: readonly string[]): string[] {
   return ['--import', 'tsx', script, ...args];
 }
 
+/** Which user a program runs as, for a test that needs one without root's power to write anything. */
+export interface RunAs {
+  readonly uid?: number;
+  readonly gid?: number;
+}
+
 /** Runs one of the service's programs (relative to the service folder) to its end, as a person would. */
-export function runScript(script: string, args: readonly string[], env: NodeJS.ProcessEnv): Promise<ScriptResult> {
+export function runScript(
+  script: string,
+  args: readonly string[],
+  env: NodeJS.ProcessEnv,
+  as: RunAs = {},
+): Promise<ScriptResult> {
   return new Promise((resolve) => {
     execFile(
       process.execPath,
       tsxArgs(script, args),
-      { cwd: serviceRoot, env: { ...process.env, ...env } },
+      { cwd: serviceRoot, env: { ...process.env, ...env }, ...as },
       (error, stdout, stderr) => {
         const code = error && typeof error.code === 'number' ? error.code : error ? null : 0;
         resolve({ code, stdout, stderr });
