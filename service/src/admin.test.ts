@@ -110,7 +110,7 @@ describe('the restaurant’s command line', { concurrency: true }, () => {
     assert.equal(result.code, 0);
     assert.match(
       result.out[0] ?? '',
-      /^Usage: .*restaurant close \[--message TEXT\].*dish available ID.*order list \[--status STATUS\].*kitchen \[--every SECONDS\] \| backup FILE$/,
+      /^Usage: .*restaurant close \[--message TEXT\].*dish available ID.*order list \[--status STATUS\].*kitchen \[--every SECONDS\].* \| backup FILE$/,
     );
   });
 

@@ -8,12 +8,20 @@ const asha = { name: 'Asha Rao', phone: '98450 12345', email: null, address: nul
 describe('a write lock held by another process', () => {
   test('answers 503 within a second instead of keeping the request waiting, and reads go on', async (t) => {
     const { app, databasePath } = freshService(t);
+    const registered = await app.inject({ method: 'POST', url: '/api/register', payload: asha });
+    const { token } = bodyOf<{ token: string }>(registered);
     const other = new Database(databasePath);
     t.after(() => other.close());
     other.exec('BEGIN IMMEDIATE');
 
+    // Signing out writes, and spends no time hashing, so the time measured is the wait for the lock.
     const started = Date.now();
-    const refused = await app.inject({ method: 'POST', url: '/api/register', payload: asha });
+    const refused = await app.inject({
+      method: 'POST',
+      url: '/api/logout',
+      headers: { authorization: `Bearer ${token}` },
+      payload: {},
+    });
     const tookMs = Date.now() - started;
     assert.equal(refused.statusCode, 503);
     assert.ok(tookMs < 1_000, `${tookMs} ms`);
@@ -22,6 +30,12 @@ describe('a write lock held by another process', () => {
     assert.equal((await app.inject('/api/foods')).statusCode, 200);
 
     other.exec('ROLLBACK');
-    assert.equal((await app.inject({ method: 'POST', url: '/api/register', payload: asha })).statusCode, 201);
+    const signedOut = await app.inject({
+      method: 'POST',
+      url: '/api/logout',
+      headers: { authorization: `Bearer ${token}` },
+      payload: {},
+    });
+    assert.equal(signedOut.statusCode, 200);
   });
 });

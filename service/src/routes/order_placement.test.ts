@@ -16,11 +16,11 @@ const nothingWritten = { orders: 0, order_lines: 0, order_status_changes: 0, ord
 describe('placing an order', () => {
   test('writes the order at the menu’s prices and answers it whole, pending, in the restaurant’s time', async (t) => {
     const { app, db, clock } = freshService(t);
+    // 19:05 in Bengaluru; the customer signs up the same day (a token unused for a month would have lapsed).
+    clock.now = Date.UTC(2026, 11, 20, 13, 35, 0);
     const { token } = await signUp(app);
     const [first, second] = orderableDishes(db);
     assert.ok(first && second);
-    // 19:05 in Bengaluru.
-    clock.now = Date.UTC(2026, 11, 20, 13, 35, 0);
 
     const response = await placeOrder(
       app,
@@ -38,7 +38,7 @@ describe('placing an order', () => {
       id: order.id,
       order_no: 'ORD-20261220-0001',
       total_amount: ((first.price_paise * 2 + second.price_paise) / 100).toFixed(2),
-      phone: '9845012345',
+      phone: '+919845012345',
       delivery_address: '22 Residency Road, Bengaluru',
       notes: 'Less spicy, please',
       status: 'pending',

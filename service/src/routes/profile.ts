@@ -87,7 +87,9 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDependencies): 
   app.put('/api/change-password', async (request, reply) => {
     const session = sessions.authenticate(request);
     const customer = signedInCustomer(session.customerId);
-    const body = passwordChangeBody.safeParse(request.body ?? {});
+    // A body that is no object is read as one without fields, so that the refusal names them in our words.
+    const given = typeof request.body === 'object' && request.body !== null && !Array.isArray(request.body) ? request.body : {};
+    const body = passwordChangeBody.safeParse(given);
     if (!body.success) {
       const errors: Partial<Record<PasswordField, string[]>> = {};
       for (const issue of body.error.issues) {
