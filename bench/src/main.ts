@@ -13,6 +13,7 @@ import { measureOrderListDecode } from './order_list_decode.ts';
 import { measureOrderPlacement } from './order_placement.ts';
 import { startOrderingService } from './ordering_service.ts';
 import { measureStoreSearch } from './store_search.ts';
+import { measureStorm, PARALLEL_SIGN_INS } from './storm.ts';
 
 const SIZE = { categories: 40, dishes: 5000 };
 const CONCURRENT_CUSTOMERS = 20;
@@ -72,7 +73,9 @@ async function networkFigures(): Promise<void> {
     console.log(row('figure', 'measured', 'goal'));
     console.log(row('first visit, until the login page shows', wire(firstVisit.untilLogin), '≤ 600 KiB'));
     console.log(row('registration until the menu shows (no pictures)', wire(firstVisit.registrationUntilMenu), '≤ 60 KiB'));
-    console.log(row(`one idle minute on the home page, ${await dishesOf(seeded.baseUrl)} dishes`, wire(firstVisit.idleMinute), '≤ 20 KiB'));
+    console.log(
+      row(`one idle minute on the home page, ${await dishesOf(seeded.baseUrl)} dishes`, wire(firstVisit.idleMinute), '≤ 20 KiB'),
+    );
     console.log(row(`one idle minute on the home page, ${await dishesOf(large.baseUrl)} dishes`, wire(largeIdle), '≤ 30 KiB'));
   } finally {
     await Promise.all([seeded.stop(), large.stop()]);
@@ -144,7 +147,45 @@ async function orderFigures(): Promise<void> {
   }
 }
 
+async function stormFigures(): Promise<void> {
+  const storm = await measureStorm();
+  const perSecond = (value: number) => `${Math.round(value).toLocaleString('en-US')}/s`;
+  const share = (during: number, idle: number) => `${Math.round((100 * during) / idle)} %`;
+  console.log('');
+  console.log(
+    `The seeded menu, ${PARALLEL_SIGN_INS} sign-ins kept in flight at the real password cost (${storm.signInsAnswered} answered)`,
+  );
+  console.log(row('figure', 'measured', 'goal / baseline'));
+  for (const [name, label] of [
+    ['picture', 'a picture, during the storm'],
+    ['page', '/ (the web app), during the storm'],
+  ] as const) {
+    console.log(
+      row(
+        label,
+        perSecond(storm.storm[name].requestsPerSecond),
+        `${share(storm.storm[name].requestsPerSecond, storm.idle[name].requestsPerSecond)} of idle ${perSecond(storm.idle[name].requestsPerSecond)} (goal ≥ 50 %)`,
+      ),
+    );
+  }
+  console.log(
+    row(
+      'menu p99, during the storm',
+      `${storm.storm.menu.p99Ms.toFixed(1)} ms`,
+      `goal < 20 ms; idle ${storm.idle.menu.p99Ms.toFixed(1)} ms`,
+    ),
+  );
+  console.log(
+    row(
+      'menu at 50 connections, ours',
+      perSecond(storm.menuOurs.requestsPerSecond),
+      `json-server ${perSecond(storm.menuMock.requestsPerSecond)} in the same run; ${(storm.menuOurs.requestsPerSecond / storm.menuMock.requestsPerSecond).toFixed(1)}×`,
+    ),
+  );
+}
+
 const wanted = new Set(process.argv.slice(2));
 if (wanted.size === 0 || wanted.has('menu')) await menuFigures();
 if (wanted.size === 0 || wanted.has('network')) await networkFigures();
 if (wanted.size === 0 || wanted.has('orders')) await orderFigures();
+if (wanted.size === 0 || wanted.has('storm')) await stormFigures();

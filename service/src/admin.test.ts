@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 import { EXIT_FAILED, EXIT_USAGE, runAdmin } from './admin/run_admin.ts';
+import { openDatabase } from './db/database.ts';
+import { MenuReader } from './db/menu_reader.ts';
+import { MESSAGE_MAX } from './restaurant/restaurant_operations.ts';
 import { freshService, temporaryFolder } from './testing/fresh_service.ts';
 import { runScript, startScript, waitForLine } from './testing/run_script.ts';
 
@@ -91,6 +95,8 @@ describe('the restaurant’s command line', { concurrency: true }, () => {
       ['dish', 'sold-out', '-1'],
       ['dish', 'available', '1', '2'],
       ['dish', 'eaten', '1'],
+      ['backup'],
+      ['backup', 'a.db', 'b.db'],
     ]) {
       const result = await runInProcess(argv, nowhere);
       assert.equal(result.code, EXIT_USAGE, argv.join(' '));
@@ -105,7 +111,7 @@ describe('the restaurant’s command line', { concurrency: true }, () => {
     assert.equal(result.code, 0);
     assert.match(
       result.out[0] ?? '',
-      /^Usage: .*restaurant close \[--message TEXT\].*dish available ID.*order list \[--status STATUS\].*kitchen \[--every SECONDS\]/,
+      /^Usage: .*restaurant close \[--message TEXT\].*dish available ID.*order list \[--status STATUS\].*kitchen \[--every SECONDS\].* \| backup FILE$/,
     );
   });
 
@@ -121,5 +127,67 @@ describe('the restaurant’s command line', { concurrency: true }, () => {
     const result = await runInProcess(['restaurant', 'close'], databasePath);
     assert.equal(result.code, 0);
     assert.match(result.out[0] ?? '', /^Restaurant closed\. Message: "Our kitchen is closed right now\./);
+  });
+
+  test('a file that is no database is named in one line, without a stack trace', async (t) => {
+    const databasePath = path.join(temporaryFolder(t), 'notes.db');
+    writeFileSync(databasePath, 'Shopping list: onions, ghee, cardamom. '.repeat(200));
+    const result = await runScript('src/admin.ts', ['restaurant', 'open'], { DATABASE_PATH: databasePath });
+    assert.equal(result.code, EXIT_FAILED);
+    assert.equal(result.stdout, '');
+    assert.match(result.stderr, /^The database at .*notes\.db cannot be used: file is not a database\.\n$/);
+  });
+
+  test('hours that close before they open, and messages the app cannot show, are refused and change nothing', async (t) => {
+    const { databasePath, db } = freshService(t);
+    const before = db.prepare('SELECT * FROM settings').get();
+    const cases: readonly [string[], RegExp][] = [
+      [
+        ['restaurant', 'hours', '22:00:00', '09:00:00'],
+        /^The closing time 09:00:00 must come after the opening time 22:00:00\.$/,
+      ],
+      [['restaurant', 'hours', '11:00:00', '11:00:00'], /must come after the opening time/],
+      [
+        ['restaurant', 'close', '--message', 'x'.repeat(MESSAGE_MAX + 1)],
+        new RegExp(`^The message can be at most ${MESSAGE_MAX} characters long; this one has ${MESSAGE_MAX + 1}\\.$`),
+      ],
+      [['restaurant', 'close', '--message', 'Back at six\nSorry'], /without line breaks, tabs or other control characters/],
+      [['restaurant', 'close', '--message', 'Back\tat six'], /control characters/],
+      [['restaurant', 'close', '--message', 'Back at six\u001b[2J'], /control characters/],
+    ];
+    for (const [argv, message] of cases) {
+      const result = await runInProcess(argv, databasePath);
+      assert.equal(result.code, EXIT_USAGE, argv.join(' '));
+      assert.match(result.err[0] ?? '', message);
+      assert.match(result.err[1] ?? '', /^Usage: npm run admin -- restaurant /);
+    }
+    assert.deepEqual(db.prepare('SELECT * FROM settings').get(), before);
+    // At the limit, and in a script of many bytes per letter, a message is still taken.
+    const longest = 'ख'.repeat(MESSAGE_MAX);
+    assert.equal((await runInProcess(['restaurant', 'close', '--message', longest], databasePath)).code, 0);
+  });
+
+  test('backup copies the running service’s database, customers included, and never overwrites', async (t) => {
+    const { base, databasePath } = await startService(t);
+    const registered = await fetch(`${base}/api/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name: 'Asha Rao', phone: '98450 12345', email: null, address: null, password: 'saffron-rice-42' }),
+    });
+    assert.equal(registered.status, 201);
+    const copy = path.join(temporaryFolder(t), 'nightly', 'tavolina-copy.db');
+
+    const made = await runScript('src/admin.ts', ['backup', copy], { DATABASE_PATH: databasePath });
+    assert.equal(made.code, 0, made.stderr);
+    assert.match(made.stdout, /^Backed up the database to .*tavolina-copy\.db \(\d+ pages\)\.\n$/);
+    const restored = openDatabase(copy);
+    t.after(() => restored.close());
+    assert.equal(restored.prepare('PRAGMA integrity_check').pluck().get(), 'ok');
+    assert.equal(restored.prepare('SELECT phone FROM customers').pluck().get(), '+919845012345');
+    assert.ok(new MenuReader(restored).foods().length > 0);
+
+    const again = await runScript('src/admin.ts', ['backup', copy], { DATABASE_PATH: databasePath });
+    assert.equal(again.code, EXIT_FAILED);
+    assert.match(again.stderr, /already exists; choose a new file name\.\n$/);
   });
 });

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { once } from 'node:events';
-import { writeFileSync } from 'node:fs';
+import { chmodSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { runScript, startScript, waitForLine } from './testing/run_script.ts';
+import { openDatabase } from './db/database.ts';
+import { runScript, startScript, waitForLine, type RunAs } from './testing/run_script.ts';
 import { temporaryFolder } from './testing/fresh_service.ts';
 
 const SERVING = /^Tavolina is serving on http:\/\/127\.0\.0\.1:(\d+)$/;
@@ -52,6 +53,11 @@ describe('starting the service', { concurrency: true }, () => {
       },
     },
     {
+      name: 'a DEFAULT_COUNTRY_CODE that is no calling code',
+      setting: 'DEFAULT_COUNTRY_CODE',
+      env: () => ({ DEFAULT_COUNTRY_CODE: 'IN' }),
+    },
+    {
       name: 'a DATABASE_PATH that is not a database',
       setting: 'DATABASE_PATH',
       env: (folder) => {
@@ -87,5 +93,72 @@ describe('starting the service', { concurrency: true }, () => {
     });
     assert.equal(result.code, 1);
     assert.match(result.stderr, new RegExp(`^Setting PORT ${address.port} is already in use[^\\n]*\\n$`));
+  });
+
+  test('a database file that may only be read stops start-up with one line naming DATABASE_PATH', async (t) => {
+    const folder = temporaryFolder(t);
+    const databasePath = path.join(folder, 'tavolina.db');
+    openDatabase(databasePath).close();
+    chmodSync(databasePath, 0o444);
+    // Root may write any file, so the service runs as nobody, who may read this one but not write it.
+    chmodSync(folder, 0o777);
+    const nobody: RunAs = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+    const result = await runScript('src/main.ts', [], { PORT: '0', DATABASE_PATH: databasePath }, undefined, nobody);
+    assert.equal(result.code, 1, result.stdout);
+    assert.equal(result.stdout, '');
+    assert.match(
+      result.stderr,
+      /^Setting DATABASE_PATH cannot be used: .*tavolina\.db could not be opened for writing \(attempt to write a readonly database\)\.\n$/,
+    );
+  });
+
+  test('customers stored before phone numbers knew their country sign in however they write their number', async (t) => {
+    const folder = temporaryFolder(t);
+    const env = { PORT: '0', DATABASE_PATH: path.join(folder, 'tavolina.db'), WEB_ROOT: path.join(folder, 'no-build') };
+    const start = async () => {
+      const child = startScript('src/main.ts', env);
+      let stderr = '';
+      child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+      const [, port] = await waitForLine(child, SERVING);
+      return { child, port, stderr: () => stderr };
+    };
+    const first = await start();
+    const register = (phone: string) =>
+      fetch(`http://127.0.0.1:${first.port}/api/register`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ name: 'Asha Rao', phone, email: null, address: null, password: 'saffron-rice-42' }),
+      });
+    assert.equal((await register('98450 12345')).status, 201);
+    assert.equal((await register('90000 11111')).status, 201);
+    first.child.kill('SIGTERM');
+    await once(first.child, 'exit');
+
+    // As the first release stored them: blanks dropped, no country; one of them also taken in the new spelling.
+    const db = openDatabase(env.DATABASE_PATH);
+    db.exec(`
+      UPDATE customers SET phone = '9845012345' WHERE phone = '+919845012345';
+      INSERT INTO customers (name, phone, password_hash, created_at)
+        SELECT 'Twin', '9000011111', password_hash, created_at FROM customers WHERE phone = '+919000011111';
+      INSERT INTO customers (name, phone, password_hash, created_at)
+        SELECT 'Short', '12345678', password_hash, created_at FROM customers WHERE phone = '+919000011111';
+    `);
+    db.close();
+
+    const second = await start();
+    t.after(() => second.child.kill('SIGKILL'));
+    for (const phone of ['+91 98450 12345', '09845012345', '98450 12345']) {
+      const answer = await fetch(`http://127.0.0.1:${second.port}/api/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phone, password: 'saffron-rice-42' }),
+      });
+      assert.equal(answer.status, 200, phone);
+      assert.equal(((await answer.json()) as { customer: { phone: string } }).customer.phone, '+919845012345');
+    }
+    assert.match(
+      second.stderr(),
+      /^2 customers registered with a phone number that is no valid number for country code 91, or that another account holds too/,
+    );
   });
 });

@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { respellStoredPhones } from './accounts/stored_phones.ts';
 import type { Db } from './db/db.ts';
-import { openDatabase } from './db/database.ts';
+import { openDatabase, SERVICE_BUSY_TIMEOUT_MS } from './db/database.ts';
 import { seedMenuIfEmpty } from './db/seed.ts';
 import { buildServer } from './server.ts';
 import { readSettings, type Settings } from './settings.ts';
@@ -20,8 +21,15 @@ function reasonOf(error: unknown): string {
 function openRestaurantDatabase(settings: Settings): Db {
   try {
     mkdirSync(path.dirname(settings.databasePath), { recursive: true });
-    const db = openDatabase(settings.databasePath);
+    const db = openDatabase(settings.databasePath, { busyTimeoutMs: SERVICE_BUSY_TIMEOUT_MS });
     seedMenuIfEmpty(db);
+    const { left } = respellStoredPhones(db, settings.defaultCountryCode);
+    if (left > 0) {
+      process.stderr.write(
+        `${left} customers registered with a phone number that is no valid number for country code ` +
+          `${settings.defaultCountryCode}, or that another account holds too; they cannot sign in until it is corrected.\n`,
+      );
+    }
     return db;
   } catch (error) {
     stop(`Setting DATABASE_PATH cannot be used: ${settings.databasePath} could not be opened for writing (${reasonOf(error)}).`);
@@ -44,7 +52,15 @@ if (!result.ok) stop(result.problem);
 const { settings } = result;
 
 const db = openRestaurantDatabase(settings);
-const app = buildServer({ db, webRoot: settings.webRoot, logLevel: settings.logLevel, timeZone: settings.timeZone });
+const app = buildServer({
+  db,
+  webRoot: settings.webRoot,
+  logLevel: settings.logLevel,
+  timeZone: settings.timeZone,
+  phoneCountryCode: settings.defaultCountryCode,
+  trustProxy: settings.trustProxy,
+  addressLimits: { signInsPerMinute: settings.signInsPerMinute, registrationsPerHour: settings.registrationsPerHour },
+});
 
 try {
   await app.listen({ port: settings.port, host: settings.host });

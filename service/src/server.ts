@@ -1,8 +1,11 @@
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { systemClock, type Clock } from './accounts/clock.ts';
+import { Housekeeping, HOUSEKEEPING_INTERVAL_MS } from './accounts/housekeeping.ts';
 import { LoginThrottle } from './accounts/login_throttle.ts';
 import { PasswordHasher, RECOMMENDED_SCRYPT_COST, type ScryptCost } from './accounts/passwords.ts';
+import { DEFAULT_COUNTRY_CODE } from './accounts/phone_numbers.ts';
+import { ScryptPool } from './accounts/scrypt_pool.ts';
 import { Sessions } from './accounts/sessions.ts';
 import { CustomerStore } from './db/customers.ts';
 import type { Db } from './db/db.ts';
@@ -12,11 +15,15 @@ import { OrderMoves } from './db/order_moves.ts';
 import { OrderStore } from './db/orders.ts';
 import { StaffStore } from './db/staff.ts';
 import { TokenStore } from './db/tokens.ts';
+import { ADDRESS_LIMITS, installAddressLimits, type AddressLimits } from './http/address_limits.ts';
 import { installApiFallback, RouteTable } from './http/api_fallback.ts';
 import { COMPRESSION_THRESHOLD_BYTES } from './http/entity.ts';
+import { CONNECTION_LIMITS, type ConnectionLimits } from './http/connection_limits.ts';
 import { replyToError, replyToMalformedRequest, sendFailure } from './http/error_replies.ts';
 import { pictureRoutes } from './http/pictures.ts';
 import { kitchenPageRoutes } from './http/kitchen_page.ts';
+import { keepPrivateAnswersOutOfCaches } from './http/private_answers.ts';
+import { installSecurityHeaders } from './http/security_headers.ts';
 import { webAppRoutes } from './http/web_app.ts';
 import { BoardFeed } from './kitchen/board_feed.ts';
 import { BoardSnapshots } from './kitchen/board_snapshots.ts';
@@ -51,14 +58,29 @@ export interface ServerOptions {
   readonly scryptCost?: ScryptCost;
   /** The restaurant's IANA time zone; Asia/Kolkata unless the settings say otherwise. */
   readonly timeZone?: string;
+  /** The hashing threads; made here, and closed with the server, unless a test brings its own. */
+  readonly scryptPool?: ScryptPool;
+  /** The calling code that phone numbers written without one belong to. */
+  readonly phoneCountryCode?: string;
+  /** Whether a proxy's X-Forwarded-For names the client: true, false, or the proxies' addresses. */
+  readonly trustProxy?: boolean | string;
+  readonly addressLimits?: AddressLimits;
+  /** Only tests shorten these, to see them act without waiting half a minute. */
+  readonly connectionLimits?: ConnectionLimits;
 }
 
 const BODY_LIMIT = 64 * 1024;
 
 /** Builds the whole service without listening, so tests can talk to it through inject(). */
 export function buildServer(options: ServerOptions): FastifyInstance {
+  const limits = options.connectionLimits ?? CONNECTION_LIMITS;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: limits.checkIntervalMs },
     logger: {
       level: options.logLevel ?? 'warn',
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -75,13 +97,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     frameworkErrors: (_error, _request, reply) => sendFailure(reply, 400, 'The address is not valid.'),
     clientErrorHandler: replyToMalformedRequest,
   });
+  app.server.maxConnections = limits.maxConnections;
 
   const routes = new RouteTable();
   app.addHook('onRoute', (route) => routes.add(route));
   app.setErrorHandler(replyToError);
+  void installSecurityHeaders(app, options.webRoot);
+  keepPrivateAnswersOutOfCaches(app);
+  void installAddressLimits(app);
   // Customers order on mobile data. Answers held in memory (the menu, the web app) bring their own compressed forms.
   void app.register(fastifyCompress, { threshold: COMPRESSION_THRESHOLD_BYTES, encodings: ['br', 'gzip'] });
-  // Compression applies to the routes added once it is loaded.
+  // Compression and the per-address limits apply to the routes added once they are loaded.
   app.after((error) => {
     if (error) throw error;
     addRoutes(app, options, routes);
@@ -92,16 +118,31 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 function addRoutes(app: FastifyInstance, options: ServerOptions, routes: RouteTable): void {
   const clock = options.clock ?? systemClock;
   const customers = new CustomerStore(options.db);
-  const sessions = new Sessions(new TokenStore(options.db), clock);
+  const tokens = new TokenStore(options.db);
+  const failures = new LoginFailureStore(options.db);
+  const sessions = new Sessions(tokens, clock);
   const menu = new MenuAnswers(options.db);
+  const scryptPool = options.scryptPool ?? new ScryptPool();
+  if (!options.scryptPool) app.addHook('onClose', async () => scryptPool.close());
+  housekeepOnATimer(app, new Housekeeping(options.db, failures, tokens, clock));
 
-  const hasher = new PasswordHasher(options.scryptCost ?? RECOMMENDED_SCRYPT_COST);
-  const throttle = new LoginThrottle(new LoginFailureStore(options.db), clock);
+  const hasher = new PasswordHasher(scryptPool, options.scryptCost ?? RECOMMENDED_SCRYPT_COST);
+  const throttle = new LoginThrottle(failures, clock);
   const atomically = (work: () => void) => options.db.transaction(work)();
+  const phoneCountryCode = options.phoneCountryCode ?? DEFAULT_COUNTRY_CODE;
+  const addressLimits = options.addressLimits ?? ADDRESS_LIMITS;
 
   menuRoutes(app, menu);
-  accountRoutes(app, { customers, sessions, clock, hasher, throttle });
-  profileRoutes(app, { customers, sessions, hasher, throttle, atomically });
+  accountRoutes(app, {
+    customers,
+    sessions,
+    clock,
+    hasher,
+    throttle,
+    phoneCountryCode,
+    addressLimits,
+  });
+  profileRoutes(app, { customers, sessions, hasher, throttle, atomically, phoneCountryCode });
   const time = new RestaurantTime(options.timeZone);
   const orders = new OrderStore(options.db);
   const moves = new OrderMoves(options.db, clock);
@@ -111,6 +152,7 @@ function addRoutes(app: FastifyInstance, options: ServerOptions, routes: RouteTa
     orders,
     placement: new OrderPlacement(options.db, clock, time),
     moves,
+    phoneCountryCode,
   });
   installApiFallback(app, routes);
 
@@ -125,9 +167,27 @@ function addRoutes(app: FastifyInstance, options: ServerOptions, routes: RouteTa
     throttle,
     operations: new RestaurantOperations(new MenuEditor(options.db), moves),
     orders,
+    addressLimits,
   });
   kitchenEventRoutes(app, new BoardFeed(changes, new BoardSnapshots(options.db, clock, time), staffSessions), staffSessions);
   kitchenPageRoutes(app, options.kitchenRoot === undefined ? kitchenBuildRoot : options.kitchenRoot);
   pictureRoutes(app, menu, options.picturesRoot ?? seededPicturesRoot);
   webAppRoutes(app, options.webRoot);
+}
+
+function housekeepOnATimer(app: FastifyInstance, housekeeping: Housekeeping): void {
+  let timer: NodeJS.Timeout | undefined;
+  const round = () => {
+    try {
+      housekeeping.run();
+    } catch (error) {
+      // A write lock held elsewhere, most likely: the next round catches up.
+      app.log.warn({ err: error }, 'housekeeping skipped a round');
+    }
+  };
+  app.addHook('onListen', async () => {
+    round();
+    timer = setInterval(round, HOUSEKEEPING_INTERVAL_MS).unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
 }

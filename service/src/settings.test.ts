@@ -2,11 +2,21 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { serviceRoot } from './paths.ts';
-import { readSettings } from './settings.ts';
+import { readSettings, type Settings } from './settings.ts';
 
 describe('settings', () => {
   test('unset or empty settings take their defaults, relative to the service folder', () => {
-    for (const env of [{}, { PORT: '', HOST: ' ', DATABASE_PATH: '', WEB_ROOT: '', LOG_LEVEL: '', RESTAURANT_TIME_ZONE: '' }]) {
+    const blanks = {
+      PORT: '',
+      HOST: ' ',
+      DATABASE_PATH: '',
+      WEB_ROOT: '',
+      LOG_LEVEL: '',
+      DEFAULT_COUNTRY_CODE: '',
+      TRUST_PROXY: '',
+      RESTAURANT_TIME_ZONE: '',
+    };
+    for (const env of [{}, blanks]) {
       assert.deepEqual(readSettings(env), {
         ok: true,
         settings: {
@@ -16,6 +26,10 @@ describe('settings', () => {
           webRoot: path.resolve(serviceRoot, '..', 'app', 'dist'),
           logLevel: 'warn',
           timeZone: 'Asia/Kolkata',
+          defaultCountryCode: '91',
+          trustProxy: false,
+          signInsPerMinute: 20,
+          registrationsPerHour: 10,
         },
       });
     }
@@ -37,6 +51,25 @@ describe('settings', () => {
     assert.equal(result.settings.timeZone, 'Europe/London');
   });
 
+  test('the country, the proxy and the per-address limits are read as written', () => {
+    const cases: readonly [NodeJS.ProcessEnv, Partial<Settings>][] = [
+      [{ DEFAULT_COUNTRY_CODE: '+44' }, { defaultCountryCode: '44' }],
+      [{ DEFAULT_COUNTRY_CODE: ' 1 ' }, { defaultCountryCode: '1' }],
+      [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
+      [{ TRUST_PROXY: 'false' }, { trustProxy: false }],
+      [{ TRUST_PROXY: '127.0.0.1,10.0.0.0/8' }, { trustProxy: '127.0.0.1,10.0.0.0/8' }],
+      [
+        { SIGN_INS_PER_MINUTE: '1000', REGISTRATIONS_PER_HOUR: '3' },
+        { signInsPerMinute: 1000, registrationsPerHour: 3 },
+      ],
+    ];
+    for (const [env, expected] of cases) {
+      const result = readSettings(env);
+      assert.ok(result.ok, JSON.stringify(env));
+      assert.deepEqual({ ...result.settings, ...expected }, result.settings, JSON.stringify(env));
+    }
+  });
+
   for (const [name, value] of [
     ['PORT', 'eighty'],
     ['PORT', '-1'],
@@ -47,6 +80,12 @@ describe('settings', () => {
     ['LOG_LEVEL', 'loud'],
     ['RESTAURANT_TIME_ZONE', 'Asia/Bangalore'],
     ['RESTAURANT_TIME_ZONE', 'IST+5:30'],
+    ['DEFAULT_COUNTRY_CODE', 'IN'],
+    ['DEFAULT_COUNTRY_CODE', '999'],
+    ['TRUST_PROXY', 'yes'],
+    ['TRUST_PROXY', 'proxy.internal'],
+    ['SIGN_INS_PER_MINUTE', '0'],
+    ['REGISTRATIONS_PER_HOUR', 'ten'],
   ] as const) {
     test(`${name}=${value} is refused in one line that names it`, () => {
       const result = readSettings({ [name]: value });

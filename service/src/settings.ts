@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { z } from 'zod';
 import { DEFAULT_TIME_ZONE, isKnownTimeZone } from './orders/restaurant_time.ts';
+import { DEFAULT_COUNTRY_CODE, isCallingCode } from './accounts/phone_numbers.ts';
+import { ADDRESS_LIMITS } from './http/address_limits.ts';
 import { serviceRoot } from './paths.ts';
 import type { LogLevel } from './server.ts';
 
@@ -12,6 +14,10 @@ export interface Settings {
   readonly logLevel: LogLevel;
   /** The restaurant's IANA time zone: order numbers and the times customers read follow its clock. */
   readonly timeZone: string;
+  readonly defaultCountryCode: string;
+  readonly trustProxy: boolean | string;
+  readonly signInsPerMinute: number;
+  readonly registrationsPerHour: number;
 }
 
 export type SettingsResult =
@@ -32,6 +38,18 @@ const timeZoneSetting = z.preprocess(
     .refine(isKnownTimeZone, 'must be a time zone name such as Asia/Kolkata or Europe/London')
     .default(DEFAULT_TIME_ZONE),
 );
+const positiveWhole = (fallback: number) =>
+  z.preprocess(
+    unsetIfEmpty,
+    z
+      .string()
+      .trim()
+      .regex(/^[1-9]\d{0,8}$/, 'must be a whole number of at least 1')
+      .transform(Number)
+      .default(fallback),
+  );
+
+const proxyAddress = /^[0-9A-Fa-f.:]+(\/\d{1,3})?$/;
 
 const settingsSchema = z.object({
   PORT: z.preprocess(
@@ -68,6 +86,29 @@ const settingsSchema = z.object({
   ),
   LOG_LEVEL: z.preprocess(unsetIfEmpty, z.enum(logLevels, { error: `must be one of ${logLevels.join(', ')}` }).default('warn')),
   RESTAURANT_TIME_ZONE: timeZoneSetting,
+  DEFAULT_COUNTRY_CODE: z.preprocess(
+    unsetIfEmpty,
+    z
+      .string()
+      .trim()
+      .transform((code) => code.replace(/^\+/, ''))
+      .refine(isCallingCode, 'must be a country calling code, such as 91 for India or 44 for the United Kingdom')
+      .default(DEFAULT_COUNTRY_CODE),
+  ),
+  TRUST_PROXY: z.preprocess(
+    unsetIfEmpty,
+    z
+      .string()
+      .trim()
+      .refine(
+        (value) => value === 'true' || value === 'false' || value.split(',').every((part) => proxyAddress.test(part.trim())),
+        "must be false, true, or the proxies' addresses separated by commas, such as 127.0.0.1,10.0.0.0/8",
+      )
+      .transform((value): boolean | string => (value === 'true' ? true : value === 'false' ? false : value))
+      .default(false),
+  ),
+  SIGN_INS_PER_MINUTE: positiveWhole(ADDRESS_LIMITS.signInsPerMinute),
+  REGISTRATIONS_PER_HOUR: positiveWhole(ADDRESS_LIMITS.registrationsPerHour),
 });
 
 function problemOf(error: z.ZodError, env: NodeJS.ProcessEnv): string {
@@ -81,16 +122,20 @@ function problemOf(error: z.ZodError, env: NodeJS.ProcessEnv): string {
 export function readSettings(env: NodeJS.ProcessEnv): SettingsResult {
   const parsed = settingsSchema.safeParse(env);
   if (!parsed.success) return { ok: false, problem: problemOf(parsed.error, env) };
-  const { PORT, HOST, DATABASE_PATH, WEB_ROOT, LOG_LEVEL, RESTAURANT_TIME_ZONE } = parsed.data;
+  const data = parsed.data;
   return {
     ok: true,
     settings: {
-      port: PORT,
-      host: HOST,
-      databasePath: DATABASE_PATH,
-      webRoot: WEB_ROOT,
-      logLevel: LOG_LEVEL,
-      timeZone: RESTAURANT_TIME_ZONE,
+      port: data.PORT,
+      host: data.HOST,
+      databasePath: data.DATABASE_PATH,
+      webRoot: data.WEB_ROOT,
+      logLevel: data.LOG_LEVEL,
+      timeZone: data.RESTAURANT_TIME_ZONE,
+      defaultCountryCode: data.DEFAULT_COUNTRY_CODE,
+      trustProxy: data.TRUST_PROXY,
+      signInsPerMinute: data.SIGN_INS_PER_MINUTE,
+      registrationsPerHour: data.REGISTRATIONS_PER_HOUR,
     },
   };
 }

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { closedPortBaseUrl } from '../testing/scripted_server';
-import { startService, type RunningService } from '../testing/start_service';
+import { servicePhone, startService, type RunningService } from '../testing/start_service';
 import { storedSession } from '../testing/stored_session';
 import { ApiConstants, configureBaseUrl } from '../utils/api_constants';
 import { ApiService } from './api_service';
@@ -44,7 +44,7 @@ describe('against our ordering service', () => {
       token: expect.any(String),
       id: expect.any(Number),
       name: 'Asha Rao',
-      phone,
+      phone: servicePhone(phone),
       email: `asha.${phone}@example.com`,
       address: '12 Lake Road',
     });
@@ -56,7 +56,7 @@ describe('against our ordering service', () => {
     const phone = freshPhone();
     const result = await new AuthService().register('Ravi', phone, undefined, undefined, 'monsoon-tea-42');
     expect(result.success).toBe(true);
-    expect(await storedSession()).toEqual({ token: expect.any(String), id: expect.any(Number), name: 'Ravi', phone });
+    expect(await storedSession()).toEqual({ token: expect.any(String), id: expect.any(Number), name: 'Ravi', phone: servicePhone(phone) });
   });
 
   it('signs in with a new token', async () => {
@@ -66,7 +66,7 @@ describe('against our ordering service', () => {
 
     expect(await new AuthService().login(phone, 'saffron-rice-7')).toEqual({ success: true, message: 'Login successful' });
     const session = await storedSession();
-    expect(session).toMatchObject({ name: 'Asha Rao', phone });
+    expect(session).toMatchObject({ name: 'Asha Rao', phone: servicePhone(phone) });
     expect(session.token).not.toBe(registrationToken);
   });
 
@@ -95,7 +95,7 @@ describe('against our ordering service', () => {
     expect(result).toEqual({
       success: false,
       message: [
-        'Please enter a valid phone number of 7 to 15 digits.',
+        'Please enter a valid phone number, such as 98450 12345 or +91 98450 12345.',
         'Please enter a valid e-mail address, such as name@example.com.',
         'Please enter your name.',
         'Your password must be at least 6 characters long.',

@@ -86,7 +86,7 @@ describe('OrderService against the ordering service', () => {
     expect(orders[0]!.createdAt.isUtc).toBe(false);
 
     const details = await new OrderService().getOrderDetails(newer.id);
-    expect(details).toMatchObject({ id: newer.id, phone: '9876543210', notes: 'Ring twice', status: 'pending' });
+    expect(details).toMatchObject({ id: newer.id, phone: '+919876543210', notes: 'Ring twice', status: 'pending' });
     expect(details.items.map(({ name, quantity, price }) => [name, quantity, price])).toEqual([
       [first!.name, 1, Number(first!.price)],
       [second!.name, 3, Number(second!.price)],

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ProfileNotifier } from '../providers/profile_provider';
 import { closedPortBaseUrl } from '../testing/scripted_server';
-import { startService, type RunningService } from '../testing/start_service';
+import { servicePhone, startService, type RunningService } from '../testing/start_service';
 import { storedSession } from '../testing/stored_session';
 import { ApiConstants, configureBaseUrl } from '../utils/api_constants';
 import { ApiService } from './api_service';
@@ -48,7 +48,7 @@ describe('getProfile', () => {
     expect(profile).toEqual({
       id: (await storedSession()).id,
       name: 'Asha Rao',
-      phone,
+      phone: servicePhone(phone),
       email: `asha.${phone}@example.com`,
       address: '12 Lake Road',
     });
@@ -79,8 +79,12 @@ describe('updateProfile', () => {
     ).toBe(true);
 
     // The service writes the number its own way; the device keeps what it was told.
-    expect(await storedSession()).toEqual({ token: before.token, id: before.id, name: 'Asha R. Menon', phone: newPhone });
-    expect(await new ProfileService().getProfile()).toEqual({ id: before.id, name: 'Asha R. Menon', phone: newPhone });
+    expect(await storedSession()).toEqual({ token: before.token, id: before.id, name: 'Asha R. Menon', phone: servicePhone(newPhone) });
+    expect(await new ProfileService().getProfile()).toEqual({
+      id: before.id,
+      name: 'Asha R. Menon',
+      phone: servicePhone(newPhone),
+    });
     expect(await signInStatus(newPhone, PASSWORD)).toBe(200);
   });
 

@@ -22,13 +22,26 @@ const READY_LINE = /Tavolina is serving on (http:\/\/127\.0\.0\.1:\d+)/;
 /** Beyond this, a service that ignores SIGTERM is killed, so that no test run leaves one behind. */
 const STOP_GRACE_MS = 5000;
 
+/** How the service keeps and answers an Indian number typed without its country code: +91 and the digits. */
+export function servicePhone(phone: string): string {
+  return `+91${phone.replace(/\D/g, '')}`;
+}
+
 /** Our real ordering service as a child process, on a free port of 127.0.0.1, with a new database. */
 export function startService(options: StartServiceOptions = {}): Promise<RunningService> {
   const directory = mkdtempSync(join(tmpdir(), 'tavolina-service-'));
   const databasePath = join(directory, 'tavolina.db');
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVICE_DIRECTORY,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_PATH: databasePath },
+    // The tests sign up and sign in far more often from this one address than a household would.
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATABASE_PATH: databasePath,
+      SIGN_INS_PER_MINUTE: '100000',
+      REGISTRATIONS_PER_HOUR: '100000',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const removeDatabase = () => rmSync(directory, { recursive: true, force: true });

@@ -1,11 +1,15 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 import { PasswordHasher, RECOMMENDED_SCRYPT_COST } from './passwords.ts';
+import { ScryptPool } from './scrypt_pool.ts';
 
 describe('password hashing', () => {
+  const pool = new ScryptPool({ threads: 2 });
+  after(() => pool.close());
+
   test('at the recommended cost, a hash names its parameters, hides the password and verifies only it', async () => {
     assert.deepEqual(RECOMMENDED_SCRYPT_COST, { N: 131072, r: 8, p: 1 });
-    const hasher = new PasswordHasher();
+    const hasher = new PasswordHasher(pool);
     const hash = await hasher.hash('saffron-rice-42');
     assert.match(hash, /^scrypt\$N=131072,r=8,p=1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/);
     assert.ok(!hash.includes('saffron'));
@@ -13,7 +17,7 @@ describe('password hashing', () => {
     assert.equal(await hasher.verify('saffron-rice-43', hash), false);
   });
 
-  const cheap = new PasswordHasher({ N: 1024, r: 8, p: 1 });
+  const cheap = new PasswordHasher(pool, { N: 1024, r: 8, p: 1 });
 
   test('the same password gets a different salt, and so a different hash, each time', async () => {
     const [first, second] = await Promise.all([cheap.hash('masala-chai'), cheap.hash('masala-chai')]);
@@ -23,7 +27,7 @@ describe('password hashing', () => {
   });
 
   test('a hash made at another cost still verifies, since it carries its own parameters', async () => {
-    const older = await new PasswordHasher({ N: 2048, r: 8, p: 1 }).hash('gulab-jamun');
+    const older = await new PasswordHasher(pool, { N: 2048, r: 8, p: 1 }).hash('gulab-jamun');
     assert.equal(await cheap.verify('gulab-jamun', older), true);
   });
 

@@ -1,10 +1,7 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { ScryptCost, ScryptPool } from './scrypt_pool.ts';
 
-export interface ScryptCost {
-  readonly N: number;
-  readonly r: number;
-  readonly p: number;
-}
+export type { ScryptCost } from './scrypt_pool.ts';
 
 /** OWASP's recommended scrypt cost: about 128 MiB and a few hundred milliseconds per password. */
 export const RECOMMENDED_SCRYPT_COST: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
@@ -12,14 +9,6 @@ export const RECOMMENDED_SCRYPT_COST: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
 const SALT_BYTES = 16;
 const KEY_BYTES = 32;
 const SCHEME = 'scrypt';
-
-function deriveKey(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
-  // Node refuses scrypt above 32 MiB unless told otherwise; allow what this cost needs, with room to spare.
-  const options: ScryptOptions = { ...cost, maxmem: 256 * cost.N * cost.r * cost.p };
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_BYTES, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
-}
 
 /** "scrypt$N=131072,r=8,p=1$<salt>$<key>": the stored form names its own cost, so the cost can rise later. */
 function parseStored(stored: string): { cost: ScryptCost; salt: Buffer; key: Buffer } | null {
@@ -31,26 +20,37 @@ function parseStored(stored: string): { cost: ScryptCost; salt: Buffer; key: Buf
   return { cost, salt: Buffer.from(salt ?? '', 'base64'), key: Buffer.from(key ?? '', 'base64') };
 }
 
+/**
+ * Hashes and checks passwords on the hashing threads. Each call takes the signal of the request it serves, so
+ * that a customer who gave up is not hashed for.
+ */
 export class PasswordHasher {
-  constructor(private readonly cost: ScryptCost = RECOMMENDED_SCRYPT_COST) {}
+  constructor(
+    private readonly pool: ScryptPool,
+    private readonly cost: ScryptCost = RECOMMENDED_SCRYPT_COST,
+  ) {}
 
-  async hash(password: string): Promise<string> {
+  private deriveKey(password: string, salt: Buffer, cost: ScryptCost, signal?: AbortSignal): Promise<Buffer> {
+    return this.pool.derive({ password: password.normalize('NFC'), salt, cost, keyBytes: KEY_BYTES }, signal);
+  }
+
+  async hash(password: string, signal?: AbortSignal): Promise<string> {
     const salt = randomBytes(SALT_BYTES);
-    const key = await deriveKey(password, salt, this.cost);
+    const key = await this.deriveKey(password, salt, this.cost, signal);
     const { N, r, p } = this.cost;
     return `${SCHEME}$N=${N},r=${r},p=${p}$${salt.toString('base64')}$${key.toString('base64')}`;
   }
 
-  async verify(password: string, stored: string): Promise<boolean> {
+  async verify(password: string, stored: string, signal?: AbortSignal): Promise<boolean> {
     const parsed = parseStored(stored);
     if (!parsed || parsed.key.length !== KEY_BYTES) return false;
-    const key = await deriveKey(password, parsed.salt, parsed.cost);
+    const key = await this.deriveKey(password, parsed.salt, parsed.cost, signal);
     return timingSafeEqual(key, parsed.key);
   }
 
   /** Spends the same time as a real check, so a sign-in for an unknown phone cannot be told apart by its speed. */
-  async verifyNothing(password: string): Promise<false> {
-    await deriveKey(password, randomBytes(SALT_BYTES), this.cost);
+  async verifyNothing(password: string, signal?: AbortSignal): Promise<false> {
+    await this.deriveKey(password, randomBytes(SALT_BYTES), this.cost, signal);
     return false;
   }
 }

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { isCommonPassword } from './common_passwords.ts';
-import { isPhoneNumber, normalisePhone } from './phone_numbers.ts';
+import { DEFAULT_COUNTRY_CODE, INVALID_PHONE_MESSAGE, isPhoneNumber, normalisePhone } from './phone_numbers.ts';
 
 export interface Registration {
   readonly name: string;
@@ -22,21 +22,29 @@ const optionalText = (field: string, max: number) =>
     .nullish()
     .transform((value) => (value ? value : null));
 
-const rules = {
+/** A phone rule per country, made once: numbers written without a country code belong to it. */
+const phoneRules = new Map<string, z.ZodType<string>>();
+
+function phoneRule(countryCode: string): z.ZodType<string> {
+  let rule = phoneRules.get(countryCode);
+  if (!rule) {
+    rule = z
+      .string({ error: 'Please enter your phone number.' })
+      .transform((phone) => normalisePhone(phone, countryCode))
+      .pipe(z.string().min(1, 'Please enter your phone number.').refine(isPhoneNumber, INVALID_PHONE_MESSAGE));
+    phoneRules.set(countryCode, rule);
+  }
+  return rule;
+}
+
+const fieldRules = {
+  // Blanks the trim leaves alone, such as a zero-width space, are no name: there must be a letter in it.
   name: z
     .string({ error: 'Please enter your name.' })
     .trim()
     .min(1, 'Please enter your name.')
-    .max(100, 'Your name can be at most 100 characters long.'),
-  phone: z
-    .string({ error: 'Please enter your phone number.' })
-    .transform(normalisePhone)
-    .pipe(
-      z
-        .string()
-        .min(1, 'Please enter your phone number.')
-        .refine(isPhoneNumber, 'Please enter a valid phone number of 7 to 15 digits.'),
-    ),
+    .max(100, 'Your name can be at most 100 characters long.')
+    .refine((name) => /\p{L}/u.test(name), 'Your name must contain at least one letter.'),
   email: optionalText('e-mail address', 254).pipe(
     z.union([z.null(), z.email({ error: 'Please enter a valid e-mail address, such as name@example.com.' })]),
   ),
@@ -45,8 +53,13 @@ const rules = {
     .string({ error: 'Please choose a password.' })
     .min(6, 'Your password must be at least 6 characters long.')
     .max(200, 'Your password can be at most 200 characters long.')
+    .refine((password) => password.trim() !== '', 'Your password cannot be made of spaces only.')
     .refine((password) => !isCommonPassword(password), 'This password is too common and easy to guess. Please choose another.'),
-} satisfies Record<RegistrationField, z.ZodType>;
+} satisfies Record<Exclude<RegistrationField, 'phone'>, z.ZodType>;
+
+function rulesFor(countryCode: string): Record<RegistrationField, z.ZodType> {
+  return { ...fieldRules, phone: phoneRule(countryCode) };
+}
 
 const fieldOrder: readonly RegistrationField[] = ['name', 'phone', 'email', 'address', 'password'];
 
@@ -57,15 +70,17 @@ export type RegistrationCheck =
 const PASSWORD_IS_PHONE = 'Your password must not be your phone number.';
 
 /** A password that spells the phone number, however it is spaced, is the first thing anyone would try. */
-function isPhoneAsPassword(password: string, phone: string): boolean {
-  return normalisePhone(password) === phone;
+function isPhoneAsPassword(password: string, phone: string, countryCode: string): boolean {
+  return normalisePhone(password, countryCode) === phone;
 }
 
 /** Checks every field given, so that the customer learns about all of them at once rather than one per attempt. */
 function checkFields(
   body: unknown,
   fields: readonly RegistrationField[],
+  countryCode: string,
 ): { errors: FieldErrors; accepted: Partial<Registration> } {
+  const rules = rulesFor(countryCode);
   const input: Record<string, unknown> = typeof body === 'object' && body !== null && !Array.isArray(body) ? { ...body } : {};
   const errors: FieldErrors = {};
   const accepted: Record<string, unknown> = {};
@@ -77,10 +92,11 @@ function checkFields(
   return { errors, accepted: accepted as Partial<Registration> };
 }
 
-export function checkRegistration(body: unknown): RegistrationCheck {
-  const { errors, accepted: registration } = checkFields(body, fieldOrder);
+/** Numbers written without a country code belong to `countryCode`'s country. */
+export function checkRegistration(body: unknown, countryCode: string = DEFAULT_COUNTRY_CODE): RegistrationCheck {
+  const { errors, accepted: registration } = checkFields(body, fieldOrder, countryCode);
   if (!errors.password && registration.password !== undefined && registration.phone !== undefined) {
-    if (isPhoneAsPassword(registration.password, registration.phone)) errors.password = [PASSWORD_IS_PHONE];
+    if (isPhoneAsPassword(registration.password, registration.phone, countryCode)) errors.password = [PASSWORD_IS_PHONE];
   }
   if (Object.keys(errors).length > 0) return { ok: false, errors, accepted: registration };
   return { ok: true, registration: registration as Registration };
@@ -95,17 +111,17 @@ export type ProfileCheck =
 
 const profileFields: readonly RegistrationField[] = ['name', 'phone', 'email', 'address'];
 
-export function checkProfileDetails(body: unknown): ProfileCheck {
-  const { errors, accepted } = checkFields(body, profileFields);
+export function checkProfileDetails(body: unknown, countryCode: string = DEFAULT_COUNTRY_CODE): ProfileCheck {
+  const { errors, accepted } = checkFields(body, profileFields, countryCode);
   if (Object.keys(errors).length > 0) return { ok: false, errors, accepted };
   return { ok: true, details: accepted as ProfileDetails };
 }
 
 /** Why a new password chosen by the customer with this phone is refused, or null when it is accepted. */
-export function newPasswordError(password: unknown, phone: string): string | null {
-  const result = rules.password.safeParse(password);
+export function newPasswordError(password: unknown, phone: string, countryCode: string = DEFAULT_COUNTRY_CODE): string | null {
+  const result = fieldRules.password.safeParse(password);
   if (!result.success) return result.error.issues[0]?.message ?? 'Please choose another password.';
-  return isPhoneAsPassword(result.data, phone) ? PASSWORD_IS_PHONE : null;
+  return isPhoneAsPassword(result.data, phone, countryCode) ? PASSWORD_IS_PHONE : null;
 }
 
 export function firstError(errors: FieldErrors): string {

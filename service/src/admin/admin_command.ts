@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import type { Db } from '../db/db.ts';
 import type { OrderMoves } from '../db/order_moves.ts';
 import type { OrderStore } from '../db/orders.ts';
 import type { RestaurantTime } from '../orders/restaurant_time.ts';
@@ -21,10 +22,12 @@ export interface AdminContext {
   readonly readPassword: (prompt: string) => Promise<string>;
   /** A person types at a terminal, so a new password is asked twice; a pipe gives it once. */
   readonly interactive: boolean;
+  /** The open database itself, for commands that work on the whole file (a backup). */
+  readonly db: Db;
 }
 
 export interface AdminCommand {
-  /** The words that name it, such as ["dish", "sold-out"] or ["kitchen"]. */
+  /** The words that name it, such as ["dish", "sold-out"] or ["backup"]. */
   readonly words: readonly [string] | readonly [string, string];
   /** How to call it, after the program name. */
   readonly usage: string;

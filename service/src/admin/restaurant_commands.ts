@@ -1,12 +1,21 @@
-import { isTimeOfDay } from '../restaurant/restaurant_operations.ts';
+import { closingMessageProblem, isTimeOfDay, openingHoursProblem } from '../restaurant/restaurant_operations.ts';
 import { optionalValue, UsageError, type AdminCommand } from './admin_command.ts';
+
+/** The closing message as it will be kept, checked by the board's rules before the database is opened. */
+function checkedMessage(message: string | undefined): string | undefined {
+  if (message === undefined) return undefined;
+  const text = message.trim();
+  if (text === '') throw new UsageError();
+  const problem = closingMessageProblem(text);
+  if (problem !== null) throw new UsageError(problem);
+  return text;
+}
 
 const close: AdminCommand = {
   words: ['restaurant', 'close'],
   usage: 'restaurant close [--message TEXT]',
   parse(args) {
-    const message = optionalValue(args, 'message');
-    if (message !== undefined && message.trim() === '') throw new UsageError();
+    const message = checkedMessage(optionalValue(args, 'message'));
     return ({ operations }) => {
       const settings = operations.close(message);
       return `Restaurant closed. Message: ${JSON.stringify(settings.popup_message)}`;
@@ -34,6 +43,8 @@ const hours: AdminCommand = {
     if (args.length !== 2 || !opening || !closing || !isTimeOfDay(opening) || !isTimeOfDay(closing)) {
       throw new UsageError();
     }
+    const problem = openingHoursProblem(opening, closing);
+    if (problem !== null) throw new UsageError(problem);
     return ({ operations }) => {
       const settings = operations.setHours(opening, closing);
       return `Opening hours set to ${settings.opening_time}–${settings.closing_time}.`;

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { systemClock } from '../accounts/clock.ts';
 import { PasswordHasher, RECOMMENDED_SCRYPT_COST, type ScryptCost } from '../accounts/passwords.ts';
+import { ScryptPool } from '../accounts/scrypt_pool.ts';
 import { openDatabase } from '../db/database.ts';
 import { MenuEditor } from '../db/menu_editor.ts';
 import { OrderMoves } from '../db/order_moves.ts';
@@ -9,7 +10,9 @@ import { StaffStore } from '../db/staff.ts';
 import { StaffAccounts } from '../kitchen/staff_accounts.ts';
 import { RestaurantTime } from '../orders/restaurant_time.ts';
 import { RestaurantOperations, RestaurantRefusal } from '../restaurant/restaurant_operations.ts';
-import { CommandFailure, UsageError, type AdminCommand } from './admin_command.ts';
+import type { Db } from '../db/db.ts';
+import { CommandFailure, UsageError, type AdminAction, type AdminCommand } from './admin_command.ts';
+import { backupCommands } from './backup_command.ts';
 import { dishCommands } from './dish_commands.ts';
 import { kitchenCommand } from './kitchen_command.ts';
 import { orderCommands } from './order_commands.ts';
@@ -22,6 +25,7 @@ export const adminCommands: readonly AdminCommand[] = [
   ...orderCommands,
   kitchenCommand,
   ...staffCommands,
+  ...backupCommands,
 ];
 
 const PROGRAM = 'npm run admin --';
@@ -52,6 +56,10 @@ function usageOf(commands: readonly AdminCommand[]): string {
   return `Usage: ${PROGRAM} ${commands.map((command) => command.usage).join(' | ')}`;
 }
 
+function reasonOf(error: unknown): string {
+  return (error instanceof Error ? error.message : String(error)).replace(/\s*\n\s*/g, ' ');
+}
+
 /** Runs one restaurant command against the database the service uses; resolves with the exit code. */
 export async function runAdmin(
   argv: readonly string[],
@@ -71,7 +79,7 @@ export async function runAdmin(
     return EXIT_USAGE;
   }
 
-  let action;
+  let action: AdminAction;
   try {
     action = command.parse(argv.slice(command.words.length));
   } catch (error) {
@@ -86,10 +94,18 @@ export async function runAdmin(
     output.err(`There is no database at ${databasePath}. Start the service once, or set DATABASE_PATH to its database.`);
     return EXIT_FAILED;
   }
-  const db = openDatabase(databasePath);
+  let db: Db;
+  try {
+    db = openDatabase(databasePath);
+  } catch (error) {
+    output.err(`The database at ${databasePath} cannot be used: ${reasonOf(error)}.`);
+    return EXIT_FAILED;
+  }
+  // Threads start only when a command hashes a password (staff add); closing the pool lets the program end.
+  const scryptPool = new ScryptPool({ threads: 1 });
   try {
     const moves = new OrderMoves(db, systemClock);
-    const hasher = new PasswordHasher(options.scryptCost ?? RECOMMENDED_SCRYPT_COST);
+    const hasher = new PasswordHasher(scryptPool, options.scryptCost ?? RECOMMENDED_SCRYPT_COST);
     const context = {
       operations: new RestaurantOperations(new MenuEditor(db), moves),
       staff: new StaffAccounts(new StaffStore(db), hasher, systemClock),
@@ -100,14 +116,16 @@ export async function runAdmin(
       stop: options.stop ?? new AbortController().signal,
       readPassword: options.readPassword ?? noPasswordGiven,
       interactive: options.interactive ?? false,
+      db,
     };
     output.out(await action(context));
     return 0;
   } catch (error) {
-    if (!(error instanceof CommandFailure || error instanceof RestaurantRefusal)) throw error;
-    output.err(error.message);
+    const understood = error instanceof CommandFailure || error instanceof RestaurantRefusal;
+    output.err(understood ? error.message : `The command failed: ${reasonOf(error)}.`);
     return EXIT_FAILED;
   } finally {
     db.close();
+    await scryptPool.close();
   }
 }

@@ -1,19 +1,43 @@
 import Database from 'better-sqlite3';
 import type { Db } from './db.ts';
-import { migrate } from './migrations.ts';
+import { migrate, schemaVersion } from './migrations.ts';
+
+/**
+ * How long a write waits for another process's write lock (the admin command line's) before giving up. The
+ * service answers 503 after it, within a second, rather than keeping every request waiting: a write in
+ * better-sqlite3 holds the event loop while it waits.
+ */
+export const SERVICE_BUSY_TIMEOUT_MS = 500;
+
+/** Start-up and the command line may wait longer: a person or a restart is waiting, not a crowd of customers. */
+export const PATIENT_BUSY_TIMEOUT_MS = 5000;
+
+export interface OpenOptions {
+  readonly busyTimeoutMs?: number;
+}
+
+/** SQLite's auto_vacuum value for "incremental": freed pages are given back when asked. */
+const INCREMENTAL = 2;
 
 /**
  * Opens the restaurant's database and brings its schema up to date. The service and the admin command line
  * open the same file at the same time, so writers wait for each other instead of failing at once.
  */
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string, { busyTimeoutMs = PATIENT_BUSY_TIMEOUT_MS }: OpenOptions = {}): Db {
   const db = new Database(file);
   try {
+    db.pragma(`busy_timeout = ${PATIENT_BUSY_TIMEOUT_MS}`);
+    // Takes effect at once on a new file; an older file is converted below.
+    db.pragma('auto_vacuum = INCREMENTAL');
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
     migrate(db);
+    // SQLite quietly opens a file it may not write as read-only; writing the version it already has finds
+    // that out now, instead of at the first customer's sign-up.
+    db.pragma(`user_version = ${schemaVersion(db)}`);
+    if (db.pragma('auto_vacuum', { simple: true }) !== INCREMENTAL) db.exec('VACUUM');
+    db.pragma(`busy_timeout = ${busyTimeoutMs}`);
     return db;
   } catch (error) {
     db.close();

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import { statSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { temporaryFolder } from '../testing/fresh_service.ts';
@@ -64,5 +66,68 @@ describe('the database', () => {
           .run(price, available),
       );
     }
+  });
+
+  test('a file from the first release is brought up to date: its tokens keep working and it gives space back', (t) => {
+    const file = path.join(temporaryFolder(t), 'tavolina.db');
+    const first = new Database(file);
+    migrate(first, migrations.slice(0, 1));
+    first.exec(`
+      INSERT INTO customers (name, phone, password_hash, created_at) VALUES ('Asha', '9845012345', 'x', '2025-01-01T00:00:00.000Z');
+      INSERT INTO tokens (token_sha256, customer_id, created_at) VALUES ('digest', 1, '2025-01-02T00:00:00.000Z');
+      INSERT INTO login_failures (phone, failed_at) VALUES ('${'9'.repeat(60_000)}', 1);
+    `);
+    assert.equal(first.pragma('auto_vacuum', { simple: true }), 0);
+    first.close();
+
+    const db = openDatabase(file);
+    t.after(() => db.close());
+    assert.equal(db.pragma('auto_vacuum', { simple: true }), 2, 'incremental');
+    assert.equal(db.prepare('SELECT last_used_at FROM tokens').pluck().get(), '2025-01-02T00:00:00.000Z');
+    assert.equal(db.prepare('SELECT count(*) FROM login_failures').pluck().get(), 0);
+  });
+
+  test('a file from the kitchen board’s release keeps its staff and their board sessions through the next step', (t) => {
+    assert.deepEqual(
+      migrations.map((step) => step.version),
+      migrations.map((_, index) => index + 1),
+      'one step per version, in order',
+    );
+    const file = path.join(temporaryFolder(t), 'tavolina.db');
+    const board = new Database(file);
+    migrate(board, migrations.filter((step) => step.version <= 3));
+    board.exec(`
+      INSERT INTO staff (name, password_hash, created_at) VALUES ('Ravi', 'x', '2026-12-01T00:00:00.000Z');
+      INSERT INTO staff_sessions (token_sha256, staff_id, created_at, expires_at)
+        VALUES ('digest', 1, '2026-12-01T08:00:00.000Z', '2026-12-01T20:00:00.000Z');
+      INSERT INTO customers (name, phone, password_hash, created_at) VALUES ('Asha', '+919845012345', 'x', '2026-12-01T00:00:00.000Z');
+      INSERT INTO tokens (token_sha256, customer_id, created_at) VALUES ('token', 1, '2026-12-02T00:00:00.000Z');
+    `);
+    board.close();
+
+    const db = openDatabase(file);
+    t.after(() => db.close());
+    assert.equal(schemaVersion(db), 4);
+    assert.equal(db.prepare('SELECT name FROM staff').pluck().get(), 'Ravi');
+    assert.equal(db.prepare('SELECT staff_id FROM staff_sessions').pluck().get(), 1);
+    assert.equal(db.prepare('SELECT last_used_at FROM tokens').pluck().get(), '2026-12-02T00:00:00.000Z');
+  });
+
+  test('space freed by removed rows goes back to the file system', (t) => {
+    const file = path.join(temporaryFolder(t), 'tavolina.db');
+    const db = openDatabase(file);
+    t.after(() => db.close());
+    const add = db.prepare("INSERT INTO login_failures (phone, client, failed_at) VALUES ('+919845012345', ?, 1)");
+    db.transaction(() => {
+      for (let row = 0; row < 5_000; row += 1) add.run(`client-${row}-${'x'.repeat(1_000)}`);
+    })();
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    const grown = statSync(file).size;
+    assert.ok(grown > 5_000_000, `${grown} bytes`);
+
+    db.prepare('DELETE FROM login_failures').run();
+    db.pragma('incremental_vacuum');
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    assert.ok(statSync(file).size < grown / 10, `${statSync(file).size} of ${grown} bytes left`);
   });
 });

@@ -161,6 +161,20 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX order_status_changes_by_time ON order_status_changes (changed_at);
     `,
   },
+  {
+    version: 4,
+    name: 'sign-in limits per client address, tokens that lapse when unused',
+    // Failures kept before addresses were recorded hold phones in their old spellings and count for nobody.
+    sql: `
+      DELETE FROM login_failures;
+      ALTER TABLE login_failures ADD COLUMN client TEXT NOT NULL DEFAULT '';
+      ALTER TABLE login_failures ADD COLUMN in_flight INTEGER NOT NULL DEFAULT 0 CHECK (in_flight IN (0, 1));
+      CREATE INDEX login_failures_by_phone_and_client ON login_failures (phone, client, failed_at);
+      ALTER TABLE tokens ADD COLUMN last_used_at TEXT NOT NULL DEFAULT '';
+      UPDATE tokens SET last_used_at = created_at;
+      CREATE INDEX tokens_by_last_use ON tokens (last_used_at);
+    `,
+  },
 ];
 
 export function schemaVersion(db: Db): number {

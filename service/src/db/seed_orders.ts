@@ -12,6 +12,8 @@ import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { isoTime, systemClock, type Clock } from '../accounts/clock.ts';
 import { PasswordHasher } from '../accounts/passwords.ts';
+import { normalisePhone } from '../accounts/phone_numbers.ts';
+import { ScryptPool } from '../accounts/scrypt_pool.ts';
 import { Sessions } from '../accounts/sessions.ts';
 import { PROGRESS } from '../orders/order_status.ts';
 import { RestaurantTime } from '../orders/restaurant_time.ts';
@@ -34,12 +36,13 @@ export const SEEDED_PASSWORD = 'seeded-customer-1';
 
 /** `count` customers, each with one open session; one password hash serves them all, to keep seeding quick. */
 export async function seedCustomers(db: Db, count: number, clock: Clock = systemClock): Promise<SeededCustomer[]> {
-  const passwordHash = await new PasswordHasher().hash(SEEDED_PASSWORD);
+  const pool = new ScryptPool({ threads: 1 });
+  const passwordHash = await new PasswordHasher(pool).hash(SEEDED_PASSWORD).finally(() => pool.close());
   const customers = new CustomerStore(db);
   const sessions = new Sessions(new TokenStore(db), clock);
   return db.transaction(() =>
     Array.from({ length: count }, (_, index) => {
-      const phone = `7000${String(index + 1).padStart(6, '0')}`;
+      const phone = normalisePhone(`7000${String(index + 1).padStart(6, '0')}`);
       const customer = customers.insert({
         name: `Seeded Customer ${index + 1}`,
         phone,

@@ -24,7 +24,18 @@ export function sendFailure(reply: FastifyReply, statusCode: number, message: st
     .send({ success: false, message, ...details });
 }
 
+const DATABASE_BUSY = 'We are very busy right now. Please try again in a moment.';
+
+/** Another process (the restaurant's command line, a backup) held the database's write lock for too long. */
+function isDatabaseBusy(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && /^SQLITE_(BUSY|LOCKED)/.test(String(error.code));
+}
+
 export function replyToError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (isDatabaseBusy(error)) {
+    request.log.warn({ err: error }, 'the database was locked by another process');
+    return sendFailure(reply.header('retry-after', '1'), 503, DATABASE_BUSY);
+  }
   if (error instanceof HttpError) {
     return sendFailure(reply.headers(error.headers), error.statusCode, error.message, error.details);
   }
@@ -38,15 +49,21 @@ export function replyToError(error: unknown, request: FastifyRequest, reply: Fas
 }
 
 const MALFORMED = JSON.stringify({ success: false, message: 'The request could not be understood.' });
+const TOO_SLOW = JSON.stringify({ success: false, message: 'The request took too long to arrive. Please try again.' });
 
-/** A request too broken for HTTP parsing still gets an answer in the shape the app reads. */
+/**
+ * A request too broken for HTTP parsing, or too slow to arrive in time, still gets an answer in the shape the
+ * app reads before its connection is closed.
+ */
 export function replyToMalformedRequest(error: NodeJS.ErrnoException, socket: Duplex): void {
   if (error.code === 'ECONNRESET' || !socket.writable) {
     socket.destroy();
     return;
   }
+  const [status, body] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? ['408 Request Timeout', TOO_SLOW] : ['400 Bad Request', MALFORMED];
   socket.end(
-    'HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\n' +
-      `Content-Length: ${Buffer.byteLength(MALFORMED)}\r\nConnection: close\r\n\r\n${MALFORMED}`,
+    `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
 }

@@ -56,7 +56,7 @@ describe('the board’s live feed', () => {
         placed_at: placed.created_at.slice(11, 16),
         placed_on: null,
         placed_ms: undefined,
-        phone: '9845012345',
+        phone: '+919845012345',
         address: '22 Residency Road, Bengaluru',
         notes: 'Ring twice',
         total: placed.total_amount,
@@ -121,7 +121,7 @@ describe('the customer and the kitchen at once, on two service processes sharing
 
     const registered = await post(shop, '/api/register', {
       name: 'Asha Rao',
-      phone: '9845012345',
+      phone: '+919845012345',
       email: null,
       address: null,
       password: 'saffron-rice-42',

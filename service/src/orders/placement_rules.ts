@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { isPhoneNumber, normalisePhone } from '../accounts/phone_numbers.ts';
+import { INVALID_PHONE_MESSAGE, isPhoneNumber, normalisePhone } from '../accounts/phone_numbers.ts';
 
 /** One checkout as the service works with it: money in paise, the phone in its one spelling. */
 export interface Placement {
@@ -51,43 +51,54 @@ const line = z.strictObject(
   },
 );
 
-const placementBody = z.strictObject(
-  {
-    phone: z
-      .string({ error: 'Please enter a phone number for the delivery.' })
-      .transform(normalisePhone)
-      .pipe(
-        z
-          .string()
-          .min(1, 'Please enter a phone number for the delivery.')
-          .refine(isPhoneNumber, 'Please enter a valid phone number of 7 to 15 digits.'),
-      ),
-    delivery_address: z
-      .string({ error: 'Please enter the delivery address.' })
-      .trim()
-      .min(1, 'Please enter the delivery address.')
-      .max(MAX_TEXT, `The delivery address can be at most ${MAX_TEXT} characters long.`),
-    notes: z
-      .string({ error: 'The notes must be text (empty when there are none).' })
-      .max(MAX_TEXT, `The notes can be at most ${MAX_TEXT} characters long.`),
-    total_amount: rupees('The total amount'),
-    items: z
-      .array(line, { error: 'The order must list its items.' })
-      .min(1, 'Please add at least one dish to the order.')
-      .max(MAX_LINES, `An order can have at most ${MAX_LINES} lines.`),
-  },
-  {
-    error: (issue) =>
-      issue.code === 'unrecognized_keys' ? `Unexpected fields: ${issue.keys.join(', ')}.` : 'The order must be a JSON object.',
-  },
-);
+/** The checkout's rules for a restaurant whose phones without a country code belong to `countryCode`. */
+const placementBodyFor = (countryCode: string) =>
+  z.strictObject(
+    {
+      phone: z
+        .string({ error: 'Please enter a phone number for the delivery.' })
+        .transform((phone) => normalisePhone(phone, countryCode))
+        .pipe(z.string().min(1, 'Please enter a phone number for the delivery.').refine(isPhoneNumber, INVALID_PHONE_MESSAGE)),
+      delivery_address: z
+        .string({ error: 'Please enter the delivery address.' })
+        .trim()
+        .min(1, 'Please enter the delivery address.')
+        .max(MAX_TEXT, `The delivery address can be at most ${MAX_TEXT} characters long.`),
+      notes: z
+        .string({ error: 'The notes must be text (empty when there are none).' })
+        .max(MAX_TEXT, `The notes can be at most ${MAX_TEXT} characters long.`),
+      total_amount: rupees('The total amount'),
+      items: z
+        .array(line, { error: 'The order must list its items.' })
+        .min(1, 'Please add at least one dish to the order.')
+        .max(MAX_LINES, `An order can have at most ${MAX_LINES} lines.`),
+    },
+    {
+      error: (issue) =>
+        issue.code === 'unrecognized_keys' ? `Unexpected fields: ${issue.keys.join(', ')}.` : 'The order must be a JSON object.',
+    },
+  );
 
 export type PlacementCheck =
   { readonly ok: true; readonly placement: Placement } | { readonly ok: false; readonly message: string };
 
-/** Checks a checkout's body; a refusal names the first fault, and the line it is on. */
-export function checkPlacement(body: unknown): PlacementCheck {
-  const parsed = placementBody.safeParse(body);
+// One service has one country, so this holds one set of rules; they are built once, not per checkout.
+const placementBodies = new Map<string, ReturnType<typeof placementBodyFor>>();
+
+function placementBodyOf(countryCode: string): ReturnType<typeof placementBodyFor> {
+  const known = placementBodies.get(countryCode);
+  if (known) return known;
+  const made = placementBodyFor(countryCode);
+  placementBodies.set(countryCode, made);
+  return made;
+}
+
+/**
+ * Checks a checkout's body, reading a phone without a country code as one of `countryCode`'s; a refusal names the
+ * first fault, and the line it is on.
+ */
+export function checkPlacement(body: unknown, countryCode: string): PlacementCheck {
+  const parsed = placementBodyOf(countryCode).safeParse(body);
   if (!parsed.success) {
     const issue = parsed.error.issues[0];
     const [field, index] = issue?.path ?? [];

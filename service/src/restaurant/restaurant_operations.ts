@@ -23,13 +23,41 @@ const TIME_OF_DAY = /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
 /** Long enough for a reason and when the restaurant is back; short enough for the app's dialog. */
 export const MESSAGE_MAX = 300;
 
+// Line breaks, tabs and terminal escapes would show as boxes or break the dialog's layout in the app.
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
+
 export function isTimeOfDay(text: string): boolean {
   return TIME_OF_DAY.test(text);
+}
+
+/** Why customers could not be shown this closing message (already trimmed), or null when they can. */
+export function closingMessageProblem(text: string): string | null {
+  // Counted in letters, not UTF-16 units, so a message in Devanagari has the same room as one in English.
+  const letters = [...text].length;
+  if (letters > MESSAGE_MAX) return `The message can be at most ${MESSAGE_MAX} characters long; this one has ${letters}.`;
+  if (CONTROL_CHARACTER.test(text)) {
+    return 'The message must be one line of text, without line breaks, tabs or other control characters.';
+  }
+  return null;
+}
+
+/** Why these cannot be the opening hours, or null when they can. */
+export function openingHoursProblem(openingTime: string, closingTime: string): string | null {
+  if (!isTimeOfDay(openingTime) || !isTimeOfDay(closingTime)) {
+    return 'Opening hours are times of day such as 09:00:00 and 22:30:00.';
+  }
+  // The times are zero-padded, so they compare as text.
+  if (closingTime <= openingTime) return `The closing time ${closingTime} must come after the opening time ${openingTime}.`;
+  return null;
 }
 
 function settingsOrRefuse(row: SettingsRow | undefined): SettingsRow {
   if (!row) throw new RestaurantRefusal('conflict', 'The restaurant has no settings yet; start the service once to create them.');
   return row;
+}
+
+function refuseIf(problem: string | null): void {
+  if (problem !== null) throw new RestaurantRefusal('invalid', problem);
 }
 
 /** What the kitchen says when an order moved under its hands: who won is in the sentence. */
@@ -51,9 +79,7 @@ export class RestaurantOperations {
   /** Closes the restaurant; `message` (what customers read) replaces the last one when given. */
   close(message?: string): SettingsRow {
     const text = message?.trim();
-    if (text !== undefined && text.length > MESSAGE_MAX) {
-      throw new RestaurantRefusal('invalid', `The message can be at most ${MESSAGE_MAX} characters long.`);
-    }
+    if (text !== undefined) refuseIf(closingMessageProblem(text));
     return settingsOrRefuse(this.menu.setOpen(false, text));
   }
 
@@ -62,9 +88,7 @@ export class RestaurantOperations {
   }
 
   setHours(openingTime: string, closingTime: string): SettingsRow {
-    if (!isTimeOfDay(openingTime) || !isTimeOfDay(closingTime)) {
-      throw new RestaurantRefusal('invalid', 'Opening hours are times of day such as 09:00:00 and 22:30:00.');
-    }
+    refuseIf(openingHoursProblem(openingTime, closingTime));
     return settingsOrRefuse(this.menu.setHours(openingTime, closingTime));
   }
 

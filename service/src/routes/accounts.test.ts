@@ -75,7 +75,7 @@ describe('accounts', () => {
     assert.deepEqual(registered.customer, {
       id: registered.customer.id,
       name: 'Asha Rao',
-      phone: '9845012345',
+      phone: '+919845012345',
       email: 'asha@example.in',
       address: '22 Residency Road, Bengaluru',
     });
@@ -128,6 +128,10 @@ describe('accounts', () => {
       { name: 'a body that is not an object', body: ['Asha'], fields: ['name', 'phone', 'password'] },
       { name: 'a name of spaces', body: { ...asha, name: '   ' }, fields: ['name'] },
       { name: 'a name that is no text', body: { ...asha, name: 42 }, fields: ['name'] },
+      { name: 'a name of a zero-width space', body: { ...asha, name: '\u200b' }, fields: ['name'] },
+      { name: 'a name of digits and signs only', body: { ...asha, name: '123 - !' }, fields: ['name'] },
+      { name: 'a password of blanks only', body: { ...asha, password: '        ' }, fields: ['password'] },
+      { name: 'a phone that is no number in India', body: { ...asha, phone: '98450 1234' }, fields: ['phone'] },
       { name: 'a phone that is no number', body: { ...asha, phone: 'call me' }, fields: ['phone'] },
       { name: 'a phone with too few digits', body: { ...asha, phone: '12345' }, fields: ['phone'] },
       { name: 'an e-mail without a domain', body: { ...asha, email: 'asha@' }, fields: ['email'] },
@@ -174,6 +178,26 @@ describe('accounts', () => {
     });
   });
 
+  test('"+91 98450 12345", "09845012345" and "98450 12345" are one account', async (t) => {
+    const { app } = freshService(t);
+    const { customer } = await register(app, { phone: '+91 98450 12345' });
+    assert.equal(customer.phone, '+919845012345');
+    for (const phone of ['09845012345', '98450 12345', '+91 (0) 98450-12345']) {
+      assert.equal((await login(app, phone, asha.password)).statusCode, 200, phone);
+      const again = await post(app, '/api/register', { ...asha, email: null, phone });
+      assert.deepEqual(bodyOf<Refusal>(again).errors, {
+        phone: ['This phone number is already registered. Please sign in instead.'],
+      });
+    }
+  });
+
+  test('a number without a country code belongs to the configured country', async (t) => {
+    const { app } = freshService(t, { phoneCountryCode: '44' });
+    const { customer } = await register(app, { phone: '020 7946 0958' });
+    assert.equal(customer.phone, '+442079460958');
+    assert.equal((await login(app, '+44 20 7946 0958', asha.password)).statusCode, 200);
+  });
+
   describe('sign-in', () => {
     test('a wrong password and an unknown phone get the same answer', async (t) => {
       const { app } = freshService(t);
@@ -191,6 +215,9 @@ describe('accounts', () => {
       ['an empty password', { phone: asha.phone, password: '' }, /password/],
       ['no fields at all', {}, /phone number/],
       ['a phone that is no text', { phone: 9845012345, password: 'x' }, /phone number/],
+      ['a body that is a list', ['98450 12345', 'x'], /^Please enter your phone number\.$/],
+      ['a body that is text', '98450 12345', /^Please enter your phone number\.$/],
+      ['a password that is no text', { phone: asha.phone, password: 42 }, /^Please enter your password\.$/],
     ] as const) {
       test(`${name} is refused with a readable message`, async (t) => {
         const { app } = freshService(t);

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import { isoTime, type Clock } from '../accounts/clock.ts';
 import { customerJson } from '../accounts/customer_json.ts';
 import { retryMessage, type LoginThrottle } from '../accounts/login_throttle.ts';
 import type { PasswordHasher } from '../accounts/passwords.ts';
-import { normalisePhone } from '../accounts/phone_numbers.ts';
+import { INVALID_PHONE_MESSAGE, isPhoneNumber, normalisePhone } from '../accounts/phone_numbers.ts';
 import { checkRegistration, firstError, type FieldErrors, type Registration } from '../accounts/registration_rules.ts';
 import type { Sessions } from '../accounts/sessions.ts';
 import type { CustomerStore } from '../db/customers.ts';
+import { registrationLimit, signInLimit, type AddressLimits } from '../http/address_limits.ts';
+import { abortedWhenClientLeaves } from '../http/client_gone.ts';
 import { HttpError } from '../http/http_error.ts';
 
 export interface AccountDependencies {
@@ -16,16 +17,31 @@ export interface AccountDependencies {
   readonly hasher: PasswordHasher;
   readonly throttle: LoginThrottle;
   readonly clock: Clock;
+  readonly phoneCountryCode: string;
+  readonly addressLimits: AddressLimits;
 }
 
 const WRONG_CREDENTIALS = 'Incorrect phone number or password.';
 const PHONE_TAKEN = 'This phone number is already registered. Please sign in instead.';
 const EMAIL_TAKEN = 'This e-mail address is already registered with another account.';
+const ENTER_PHONE = 'Please enter your phone number.';
+const ENTER_PASSWORD = 'Please enter your password.';
 
-const loginBody = z.object({
-  phone: z.string({ error: 'Please enter your phone number.' }),
-  password: z.string({ error: 'Please enter your password.' }),
-});
+interface Credentials {
+  readonly phone: string;
+  readonly password: string;
+}
+
+/** The sign-in body, or a refusal in our own words; an unusable phone is refused before anything is hashed. */
+function readCredentials(body: unknown, countryCode: string): Credentials {
+  const fields = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  const { phone, password } = fields;
+  if (typeof phone !== 'string' || phone.trim() === '') throw new HttpError(422, ENTER_PHONE);
+  if (typeof password !== 'string' || password === '') throw new HttpError(422, ENTER_PASSWORD);
+  const normalised = normalisePhone(phone, countryCode);
+  if (!isPhoneNumber(normalised)) throw new HttpError(422, INVALID_PHONE_MESSAGE);
+  return { phone: normalised, password };
+}
 
 function refuseRegistration(errors: FieldErrors): never {
   throw new HttpError(422, firstError(errors), { errors });
@@ -39,17 +55,17 @@ function takenFields(customers: CustomerStore, registration: Partial<Registratio
 }
 
 export function accountRoutes(app: FastifyInstance, deps: AccountDependencies): void {
-  const { customers, sessions, hasher, throttle, clock } = deps;
+  const { customers, sessions, hasher, throttle, clock, phoneCountryCode, addressLimits } = deps;
 
-  app.post('/api/register', async (request, reply) => {
-    const check = checkRegistration(request.body);
+  app.post('/api/register', { config: registrationLimit(addressLimits) }, async (request, reply) => {
+    const check = checkRegistration(request.body, phoneCountryCode);
     if (!check.ok) refuseRegistration({ ...takenFields(customers, check.accepted), ...check.errors });
     const { registration } = check;
     const taken = takenFields(customers, registration);
     if (Object.keys(taken).length > 0) refuseRegistration(taken);
 
     const { name, phone, email, address, password } = registration;
-    const passwordHash = await hasher.hash(password);
+    const passwordHash = await hasher.hash(password, abortedWhenClientLeaves(reply));
     const customer = customers.insert({ name, phone, email, address, passwordHash, createdAt: isoTime(clock) });
     // Someone else took the phone or e-mail while the password was being hashed.
     if (!customer) refuseRegistration(takenFields(customers, registration));
@@ -58,22 +74,29 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDependencies): 
     return reply.code(201).send({ success: true, message: 'Registration successful', token, customer: customerJson(customer) });
   });
 
-  app.post('/api/login', async (request, reply) => {
-    const body = loginBody.safeParse(request.body ?? {});
-    if (!body.success) throw new HttpError(422, body.error.issues[0]?.message ?? 'Please enter your phone number and password.');
-    const phone = normalisePhone(body.data.phone);
-    const { password } = body.data;
-    if (!phone) throw new HttpError(422, 'Please enter your phone number.');
-    if (!password) throw new HttpError(422, 'Please enter your password.');
+  app.post('/api/login', { config: signInLimit(addressLimits) }, async (request, reply) => {
+    const { phone, password } = readCredentials(request.body, phoneCountryCode);
 
-    const admission = throttle.admit(phone);
+    const admission = await throttle.admit(phone, request.ip);
     if (!admission.admitted) {
       const retryAfter = admission.retryAfterSeconds;
       throw new HttpError(429, retryMessage(retryAfter), {}, { 'retry-after': String(retryAfter) });
     }
     const customer = customers.byPhone(phone);
-    const matches = customer ? await hasher.verify(password, customer.password_hash) : await hasher.verifyNothing(password);
-    if (!customer || !matches) throw new HttpError(401, WRONG_CREDENTIALS);
+    let matches: boolean;
+    try {
+      const signal = abortedWhenClientLeaves(reply);
+      matches = customer
+        ? await hasher.verify(password, customer.password_hash, signal)
+        : await hasher.verifyNothing(password, signal);
+    } catch (error) {
+      admission.withdrawn();
+      throw error;
+    }
+    if (!customer || !matches) {
+      admission.failed();
+      throw new HttpError(401, WRONG_CREDENTIALS);
+    }
 
     admission.succeeded();
     const token = sessions.start(customer.id);

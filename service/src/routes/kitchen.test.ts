@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
+import { ScryptPool } from '../accounts/scrypt_pool.ts';
+import { MESSAGE_MAX } from '../restaurant/restaurant_operations.ts';
 import { bodyOf, freshService } from '../testing/fresh_service.ts';
 import { addStaff, BOARD_ORIGIN, boardRequest, signInToBoard, STAFF_PASSWORD } from '../testing/kitchen.ts';
 import { cancelAs, checkoutOf, getAs, orderableDishes, placeOrder, signUp, type OrderDetails } from '../testing/ordering.ts';
@@ -217,5 +219,88 @@ describe('moving orders on the board', () => {
       assert.deepEqual([late.statusCode, bodyOf(late)], [409, { success: false, message }]);
     }
     assert.equal(await statusOf(), 'cancelled');
+  });
+});
+
+describe('the board under the customers’ protections', () => {
+  test('staff sign-ins from one address are limited per minute like customers’, whichever name they try', async (t) => {
+    const service = freshService(t, { addressLimits: { signInsPerMinute: 3, registrationsPerHour: 10 } });
+    await addStaff(service.db, service.clock.read);
+    const attempt = (name: string, from: string) =>
+      service.app.inject({
+        method: 'POST',
+        url: '/kitchen/api/sign-in',
+        payload: { name, password: 'not-the-password' },
+        remoteAddress: from,
+        headers: { host: 'localhost:8080', origin: BOARD_ORIGIN },
+      });
+    for (const name of ['Ravi', 'Meena', 'Arjun']) assert.equal((await attempt(name, '203.0.113.7')).statusCode, 401);
+    const refused = await attempt('Kiran', '203.0.113.7');
+    assert.equal(refused.statusCode, 429);
+    assert.equal(refused.headers['retry-after'], '60');
+    assert.equal(
+      bodyOf<{ message: string }>(refused).message,
+      'Too many sign-in attempts from your network. Please try again in 1 minute.',
+    );
+    assert.equal((await attempt('Ravi', '203.0.113.8')).statusCode, 401, 'another address is not held up');
+  });
+
+  test('a sign-in the hashing threads cannot take is answered 503 and is no failed attempt', async (t) => {
+    const pool = new ScryptPool({ threads: 1, queueLimit: 0 });
+    t.after(() => pool.close());
+    const service = freshService(t, { scryptPool: pool, scryptCost: { N: 2 ** 14, r: 8, p: 1 } });
+    await addStaff(service.db, service.clock.read);
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, () =>
+        boardRequest(service.app, { url: '/kitchen/api/sign-in', body: { name: 'Ravi', password: 'a-wrong-guess' } }),
+      ),
+    );
+    const codes = answers.map((answer) => answer.statusCode).sort();
+    assert.deepEqual(codes, [401, 503, 503, 503]);
+    assert.equal(answers.find((answer) => answer.statusCode === 503)?.headers['retry-after'], '2');
+    assert.equal(service.db.prepare('SELECT count(*) FROM login_failures').pluck().get(), 1);
+  });
+
+  test('hours that close before they open and messages customers could not be shown are refused; nothing changes', async (t) => {
+    const { app, db } = await kitchen(t);
+    const cookie = await signInToBoard(app);
+    const before = db.prepare('SELECT * FROM settings').get();
+    for (const [url, body, message] of [
+      [
+        '/kitchen/api/restaurant/hours',
+        { opening_time: '22:00:00', closing_time: '09:00:00' },
+        'The closing time 09:00:00 must come after the opening time 22:00:00.',
+      ],
+      [
+        '/kitchen/api/restaurant/close',
+        { message: 'x'.repeat(MESSAGE_MAX + 1) },
+        `The message can be at most ${MESSAGE_MAX} characters long; this one has ${MESSAGE_MAX + 1}.`,
+      ],
+      [
+        '/kitchen/api/restaurant/close',
+        { message: 'Back at six\nSorry' },
+        'The message must be one line of text, without line breaks, tabs or other control characters.',
+      ],
+    ] as const) {
+      const refused = await boardRequest(app, { url, body, cookie });
+      assert.deepEqual([refused.statusCode, bodyOf(refused)], [422, { success: false, message }], url);
+    }
+    assert.deepEqual(db.prepare('SELECT * FROM settings').get(), before);
+  });
+
+  test('the board’s answers carry the security headers, and its personal ones are kept out of caches', async (t) => {
+    const { app, order, cookie } = await withPendingOrder(t);
+    for (const request of [
+      { method: 'GET', url: '/kitchen/api/session' },
+      { method: 'POST', url: `/kitchen/api/orders/${order.id}/status`, body: { from: 'pending', to: 'accepted' } },
+    ] as const) {
+      const { headers, statusCode } = await boardRequest(app, { ...request, cookie });
+      assert.equal(statusCode, 200, request.url);
+      assert.equal(headers['cache-control'], 'no-store', request.url);
+      assert.equal(headers['x-content-type-options'], 'nosniff', request.url);
+    }
+    const page = await app.inject({ url: '/kitchen', headers: { host: 'localhost:8080' } });
+    assert.match(String(page.headers['content-security-policy']), /(^|;)frame-ancestors 'none'(;|$)/);
+    assert.equal(page.headers['x-frame-options'], 'DENY');
   });
 });

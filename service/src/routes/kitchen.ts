@@ -4,6 +4,8 @@ import { retryMessage, type LoginThrottle } from '../accounts/login_throttle.ts'
 import type { PasswordHasher } from '../accounts/passwords.ts';
 import type { OrderStore } from '../db/orders.ts';
 import type { StaffStore } from '../db/staff.ts';
+import { signInLimit, type AddressLimits } from '../http/address_limits.ts';
+import { abortedWhenClientLeaves } from '../http/client_gone.ts';
 import { HttpError } from '../http/http_error.ts';
 import type { BoardAnswer } from '../kitchen/board_wire.ts';
 import { checkSameOrigin } from '../kitchen/same_origin.ts';
@@ -19,6 +21,8 @@ export interface KitchenDependencies {
   readonly throttle: LoginThrottle;
   readonly operations: RestaurantOperations;
   readonly orders: OrderStore;
+  /** The same per-address allowance as customers' sign-ins: a guesser gains nothing by trying staff names. */
+  readonly addressLimits: AddressLimits;
 }
 
 export const WRONG_NAME_OR_PASSWORD = 'Wrong name or password.';
@@ -68,7 +72,7 @@ function answer(reply: FastifyReply, body: BoardAnswer): FastifyReply {
 
 /** The kitchen board's API: staff sign-in by cookie, and the restaurant's operations the command line also has. */
 export function kitchenRoutes(app: FastifyInstance, deps: KitchenDependencies): void {
-  const { staff, sessions, hasher, throttle, operations, orders } = deps;
+  const { staff, sessions, hasher, throttle, operations, orders, addressLimits } = deps;
 
   void app.register(async (board) => {
     board.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
@@ -78,16 +82,29 @@ export function kitchenRoutes(app: FastifyInstance, deps: KitchenDependencies): 
     });
     const signedIn = (request: FastifyRequest) => sessions.authenticate(request);
 
-    board.post('/kitchen/api/sign-in', async (request, reply) => {
+    board.post('/kitchen/api/sign-in', { config: signInLimit(addressLimits) }, async (request, reply) => {
       const { name, password } = parsed(signInBody, request.body, 'Please enter your staff name and password.');
-      const admission = throttle.admit(throttleKeyOf(name));
+      const admission = await throttle.admit(throttleKeyOf(name), request.ip);
       if (!admission.admitted) {
         const retryAfter = admission.retryAfterSeconds;
         throw new HttpError(429, retryMessage(retryAfter), {}, { 'retry-after': String(retryAfter) });
       }
       const person = staff.byName(name.normalize('NFC'));
-      const matches = person ? await hasher.verify(password, person.password_hash) : await hasher.verifyNothing(password);
-      if (!person || !matches) throw new HttpError(401, WRONG_NAME_OR_PASSWORD);
+      let matches: boolean;
+      try {
+        const signal = abortedWhenClientLeaves(reply);
+        matches = person
+          ? await hasher.verify(password, person.password_hash, signal)
+          : await hasher.verifyNothing(password, signal);
+      } catch (error) {
+        // Busy or abandoned: the password was never checked, so the attempt counts for nothing.
+        admission.withdrawn();
+        throw error;
+      }
+      if (!person || !matches) {
+        admission.failed();
+        throw new HttpError(401, WRONG_NAME_OR_PASSWORD);
+      }
       admission.succeeded();
       reply.header('set-cookie', sessionCookie(request, sessions.start(person.id)));
       return answer(reply, { success: true, staff: { name: person.name } });

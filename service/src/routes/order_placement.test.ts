@@ -16,11 +16,11 @@ const nothingWritten = { orders: 0, order_lines: 0, order_status_changes: 0, ord
 describe('placing an order', () => {
   test('writes the order at the menu’s prices and answers it whole, pending, in the restaurant’s time', async (t) => {
     const { app, db, clock } = freshService(t);
+    // 19:05 in Bengaluru; the customer signs up the same day (a token unused for a month would have lapsed).
+    clock.now = Date.UTC(2026, 11, 20, 13, 35, 0);
     const { token } = await signUp(app);
     const [first, second] = orderableDishes(db);
     assert.ok(first && second);
-    // 19:05 in Bengaluru.
-    clock.now = Date.UTC(2026, 11, 20, 13, 35, 0);
 
     const response = await placeOrder(
       app,
@@ -38,7 +38,7 @@ describe('placing an order', () => {
       id: order.id,
       order_no: 'ORD-20261220-0001',
       total_amount: ((first.price_paise * 2 + second.price_paise) / 100).toFixed(2),
-      phone: '9845012345',
+      phone: '+919845012345',
       delivery_address: '22 Residency Road, Bengaluru',
       notes: 'Less spicy, please',
       status: 'pending',
@@ -94,6 +94,28 @@ describe('placing an order', () => {
         ['99.00', '99.00'],
       ],
     );
+  });
+
+  test('a delivery phone without a country code belongs to the configured country', async (t) => {
+    const { app, db } = freshService(t, { phoneCountryCode: '44' });
+    const registered = await app.inject({
+      method: 'POST',
+      url: '/api/register',
+      payload: { name: 'Asha Rao', phone: '+91 98450 12345', email: null, address: null, password: 'saffron-rice-42' },
+    });
+    assert.equal(registered.statusCode, 201, registered.body);
+    const { token } = bodyOf<{ token: string }>(registered);
+    const [dish] = orderableDishes(db);
+    assert.ok(dish);
+    // Read as India's, this would be a Pune number, +912079460958.
+    for (const [phone, stored] of [
+      ['020 7946 0958', '+442079460958'],
+      ['+91 98450 12345', '+919845012345'],
+    ]) {
+      const response = await placeOrder(app, token, { ...checkoutOf([[dish, 1]]), phone });
+      assert.equal(response.statusCode, 201, response.body);
+      assert.equal(bodyOf<Placed>(response).order.phone, stored, phone);
+    }
   });
 
   test('needs a signed-in customer', async (t) => {

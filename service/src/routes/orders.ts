@@ -17,6 +17,8 @@ export interface OrderDependencies {
   readonly placement: OrderPlacement;
   readonly moves: OrderMoves;
   readonly time: RestaurantTime;
+  /** The calling code that a delivery phone written without one belongs to. */
+  readonly phoneCountryCode: string;
 }
 
 const NOT_FOUND = 'This order was not found.';
@@ -73,13 +75,13 @@ function replyToPlacementError(error: FastifyError, request: FastifyRequest, rep
 }
 
 export function orderRoutes(app: FastifyInstance, deps: OrderDependencies): void {
-  const { sessions, orders, placement, moves, time } = deps;
+  const { sessions, orders, placement, moves, time, phoneCountryCode } = deps;
 
   const details = (order: OrderRow) => orderDetailsJson(order, orders.lines(order.id), orders.timeline(order.id), time);
 
   app.post('/api/orders', { errorHandler: replyToPlacementError }, async (request, reply) => {
     const { customerId } = sessions.authenticate(request);
-    const check = checkPlacement(request.body);
+    const check = checkPlacement(request.body, phoneCountryCode);
     if (!check.ok) throw new HttpError(422, check.message);
     const key = checkoutKey.safeParse(request.headers['idempotency-key']);
     if (!key.success) throw new HttpError(422, firstMessage(key.error, 'The Idempotency-Key header is not valid.'));

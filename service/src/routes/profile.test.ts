@@ -89,7 +89,7 @@ describe('PUT /api/profile', () => {
       address: null,
     });
     assert.equal(response.statusCode, 200, response.body);
-    const expected = { id: customer.id, name: 'Asha R. Menon', phone: '9845099999', email: null, address: null };
+    const expected = { id: customer.id, name: 'Asha R. Menon', phone: '+919845099999', email: null, address: null };
     assert.deepEqual(bodyOf(response), { success: true, message: 'Profile updated successfully', customer: expected });
     assert.deepEqual(bodyOf(await loadProfile(app, token)), { success: true, customer: expected });
 

@@ -12,6 +12,7 @@ import {
 } from '../accounts/registration_rules.ts';
 import type { Sessions } from '../accounts/sessions.ts';
 import type { CustomerStore } from '../db/customers.ts';
+import { abortedWhenClientLeaves } from '../http/client_gone.ts';
 import { HttpError, SIGN_IN_AGAIN } from '../http/http_error.ts';
 
 export interface ProfileDependencies {
@@ -22,6 +23,8 @@ export interface ProfileDependencies {
   readonly throttle: LoginThrottle;
   /** Runs the work as one database transaction: all of it happens, or none. */
   readonly atomically: (work: () => void) => void;
+  /** The calling code that phone numbers written without one belong to. */
+  readonly phoneCountryCode: string;
 }
 
 const PHONE_IN_USE = 'This phone number is already used by another account.';
@@ -53,7 +56,7 @@ function refuseDetails(errors: FieldErrors): never {
 }
 
 export function profileRoutes(app: FastifyInstance, deps: ProfileDependencies): void {
-  const { customers, sessions, hasher, throttle, atomically } = deps;
+  const { customers, sessions, hasher, throttle, atomically, phoneCountryCode } = deps;
 
   const signedInCustomer = (customerId: number) => {
     const customer = customers.byId(customerId);
@@ -70,7 +73,7 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDependencies): 
   app.put('/api/profile', async (request, reply) => {
     const { customerId } = sessions.authenticate(request);
     signedInCustomer(customerId);
-    const check = checkProfileDetails(request.body);
+    const check = checkProfileDetails(request.body, phoneCountryCode);
     if (!check.ok) refuseDetails({ ...detailsInUse(customers, customerId, check.accepted), ...check.errors });
     const inUse = detailsInUse(customers, customerId, check.details);
     if (Object.keys(inUse).length > 0) refuseDetails(inUse);
@@ -84,7 +87,9 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDependencies): 
   app.put('/api/change-password', async (request, reply) => {
     const session = sessions.authenticate(request);
     const customer = signedInCustomer(session.customerId);
-    const body = passwordChangeBody.safeParse(request.body ?? {});
+    // A body that is no object is read as one without fields, so that the refusal names them in our words.
+    const given = typeof request.body === 'object' && request.body !== null && !Array.isArray(request.body) ? request.body : {};
+    const body = passwordChangeBody.safeParse(given);
     if (!body.success) {
       const errors: Partial<Record<PasswordField, string[]>> = {};
       for (const issue of body.error.issues) {
@@ -95,21 +100,30 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDependencies): 
     }
     const { current_password: currentPassword, new_password: newPassword, new_password_confirmation: confirmation } = body.data;
     // The new password is judged first: a refusal of it costs no guess at the current one.
-    const newPasswordFault = newPasswordError(newPassword, customer.phone);
+    const newPasswordFault = newPasswordError(newPassword, customer.phone, phoneCountryCode);
     if (newPasswordFault) refuse({ new_password: [newPasswordFault] });
     if (confirmation !== newPassword) refuse({ new_password_confirmation: ['The new password and its repetition differ.'] });
 
-    const admission = throttle.admit(customer.phone);
+    const admission = await throttle.admit(customer.phone, request.ip);
     if (!admission.admitted) {
       const retryAfter = admission.retryAfterSeconds;
       throw new HttpError(429, retryMessage(retryAfter), {}, { 'retry-after': String(retryAfter) });
     }
-    if (!(await hasher.verify(currentPassword, customer.password_hash))) {
+    const signal = abortedWhenClientLeaves(reply);
+    let matches: boolean;
+    try {
+      matches = await hasher.verify(currentPassword, customer.password_hash, signal);
+    } catch (error) {
+      admission.withdrawn();
+      throw error;
+    }
+    if (!matches) {
+      admission.failed();
       refuse({ current_password: [WRONG_CURRENT_PASSWORD] });
     }
     admission.succeeded();
 
-    const passwordHash = await hasher.hash(newPassword);
+    const passwordHash = await hasher.hash(newPassword, signal);
     // Whoever holds another of the customer's sessions may be the reason for the change: those sessions end with it.
     atomically(() => {
       customers.setPasswordHash(customer.id, passwordHash);

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { TestContext } from 'node:test';
 import type { ScryptCost } from '../accounts/passwords.ts';
 import type { Db } from '../db/db.ts';
-import { openDatabase } from '../db/database.ts';
+import { openDatabase, SERVICE_BUSY_TIMEOUT_MS } from '../db/database.ts';
 import { seedMenuIfEmpty } from '../db/seed.ts';
 import { buildServer, type ServerOptions } from '../server.ts';
 
@@ -38,7 +38,7 @@ export function temporaryFolder(t: TestContext): string {
 export function freshService(t: TestContext, options: Partial<Omit<ServerOptions, 'db'>> = {}): FreshService {
   const folder = temporaryFolder(t);
   const databasePath = path.join(folder, 'tavolina.db');
-  const db = openDatabase(databasePath);
+  const db = openDatabase(databasePath, { busyTimeoutMs: SERVICE_BUSY_TIMEOUT_MS });
   seedMenuIfEmpty(db);
   const clock = new FakeClock();
   const app = buildServer({ webRoot: null, logLevel: 'silent', clock: clock.read, scryptCost: FAST_SCRYPT, ...options, db });

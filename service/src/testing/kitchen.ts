@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import type { Clock } from '../accounts/clock.ts';
 import { PasswordHasher } from '../accounts/passwords.ts';
+import { ScryptPool } from '../accounts/scrypt_pool.ts';
 import type { Db } from '../db/db.ts';
 import { StaffStore } from '../db/staff.ts';
 import { StaffAccounts } from '../kitchen/staff_accounts.ts';
@@ -12,8 +13,14 @@ export const STAFF_PASSWORD = 'tandoor-at-seven';
 export const BOARD_HOST = 'localhost:8080';
 export const BOARD_ORIGIN = `http://${BOARD_HOST}`;
 
-export function addStaff(db: Db, clock: Clock, name = 'Ravi', password = STAFF_PASSWORD) {
-  return new StaffAccounts(new StaffStore(db), new PasswordHasher(FAST_SCRYPT), clock).add(name, password);
+/** Adds a staff account as `staff add` does, on a hashing thread of its own that ends with the call. */
+export async function addStaff(db: Db, clock: Clock, name = 'Ravi', password = STAFF_PASSWORD) {
+  const pool = new ScryptPool({ threads: 1 });
+  try {
+    return await new StaffAccounts(new StaffStore(db), new PasswordHasher(pool, FAST_SCRYPT), clock).add(name, password);
+  } finally {
+    await pool.close();
+  }
 }
 
 export interface BoardRequest {

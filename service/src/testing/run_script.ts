@@ -11,6 +11,12 @@ function tsxArgs(script: string, args: readonly string[]): string[] {
   return ['--import', 'tsx', script, ...args];
 }
 
+/** Which user a program runs as, for a test that needs one without root's power to write anything. */
+export interface RunAs {
+  readonly uid?: number;
+  readonly gid?: number;
+}
+
 /**
  * Runs one of the service's programs (relative to the service folder) to its end, as a person would; `input` is
  * what is piped into it.
@@ -20,12 +26,13 @@ export function runScript(
   args: readonly string[],
   env: NodeJS.ProcessEnv,
   input?: string,
+  as: RunAs = {},
 ): Promise<ScriptResult> {
   return new Promise((resolve) => {
     const child = execFile(
       process.execPath,
       tsxArgs(script, args),
-      { cwd: serviceRoot, env: { ...process.env, ...env } },
+      { cwd: serviceRoot, env: { ...process.env, ...env }, ...as },
       (error, stdout, stderr) => {
         const code = error && typeof error.code === 'number' ? error.code : error ? null : 0;
         resolve({ code, stdout, stderr });

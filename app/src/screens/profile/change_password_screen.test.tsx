@@ -10,7 +10,7 @@ import { renderApp } from '../../testing/render_app';
 import { loadIconFonts, tapTab } from '../../testing/screen_helpers';
 import { closedPortBaseUrl, jsonAnswer, startScriptedServer, type ScriptedServer } from '../../testing/scripted_server';
 import { CUSTOMER_PASSWORD, signUpCustomer } from '../../testing/signed_up_customer';
-import { startService, type RunningService } from '../../testing/start_service';
+import { servicePhone, startService, type RunningService } from '../../testing/start_service';
 import { storedSession } from '../../testing/stored_session';
 import { configureBaseUrl } from '../../utils/api_constants';
 import { passwordChangeFailureText } from './change_password_screen';
@@ -113,7 +113,7 @@ describe('against the service', () => {
     expect(await screen.findByText('Password changed successfully.', {}, HASHING_WAIT)).toBeOnTheScreen();
     expect(app.stack()).toEqual(['Main']);
     expect(await storedSession()).toEqual(before);
-    expect((await new ProfileService().getProfile()).phone).toBe(phone);
+    expect((await new ProfileService().getProfile()).phone).toBe(servicePhone(phone));
     // The new password is the one typed, trailing blank and all.
     expect((await new AuthService().login(phone, 'monsoon-tea-77 ')).success).toBe(true);
   });

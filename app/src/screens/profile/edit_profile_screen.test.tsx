@@ -6,7 +6,7 @@ import { renderApp } from '../../testing/render_app';
 import { loadIconFonts, tapTab } from '../../testing/screen_helpers';
 import { jsonAnswer, startScriptedServer } from '../../testing/scripted_server';
 import { signUpCustomer } from '../../testing/signed_up_customer';
-import { startService, type RunningService } from '../../testing/start_service';
+import { servicePhone, startService, type RunningService } from '../../testing/start_service';
 import { storedSession } from '../../testing/stored_session';
 import { configureBaseUrl } from '../../utils/api_constants';
 
@@ -41,7 +41,7 @@ describe('the edit profile page', () => {
     await openEditPage();
     expect(
       [field('Full Name'), field('Phone Number'), field('Email'), field('Address')].map((input) => input.props.value),
-    ).toEqual(['Asha Rao', phone, '', '12 Lake Road']);
+    ).toEqual(['Asha Rao', servicePhone(phone), '', '12 Lake Road']);
   });
 
   it.each([
@@ -83,7 +83,7 @@ describe('the edit profile page', () => {
       token: expect.any(String),
       id: expect.any(Number),
       name: 'Asha  Rao',
-      phone,
+      phone: servicePhone(phone),
       address: '4 Hill Street, Pune',
     });
   });

@@ -1,0 +1,27 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { CommandFailure, UsageError, type AdminCommand } from './admin_command.ts';
+
+/**
+ * A consistent copy of the whole database while the service keeps running: SQLite's online backup copies the
+ * pages in steps and starts again from where it was when another connection writes in between.
+ */
+const backup: AdminCommand = {
+  words: ['backup'],
+  usage: 'backup FILE',
+  parse(args) {
+    const [file] = args;
+    if (args.length !== 1 || file === undefined || file.trim() === '' || file.startsWith('-')) throw new UsageError();
+    const destination = path.resolve(file);
+    return async ({ db }) => {
+      // An earlier backup is never overwritten: it may be the only good copy left.
+      if (existsSync(destination)) throw new CommandFailure(`${destination} already exists; choose a new file name.`);
+      if (path.resolve(db.name) === destination) throw new CommandFailure('A backup must go to another file than the database.');
+      mkdirSync(path.dirname(destination), { recursive: true });
+      const { totalPages } = await db.backup(destination);
+      return `Backed up the database to ${destination} (${totalPages} pages).`;
+    };
+  },
+};
+
+export const backupCommands: readonly AdminCommand[] = [backup];

@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { bodyOf, freshService, temporaryFolder } from '../testing/fresh_service.ts';
+import { inlineHashesOf } from './content_security_policy.ts';
+
+const INDEX = '<!doctype html><style id="reset">body{margin:0}</style><script>window.ready=1</script><div id="root"></div>';
+
+describe('security headers', () => {
+  test('every answer, page, picture or JSON, says what may load, forbids framing and sniffing, and sends no referrer', async (t) => {
+    const webRoot = temporaryFolder(t);
+    mkdirSync(webRoot, { recursive: true });
+    writeFileSync(path.join(webRoot, 'index.html'), INDEX);
+    const { app } = freshService(t, { webRoot });
+    for (const address of ['/', '/login', '/api/foods', '/uploads/foods/paneer_tikka.jpg', '/api/nothing-here']) {
+      const { headers } = await app.inject(address);
+      const policy = String(headers['content-security-policy']);
+      assert.match(policy, /(^|;)frame-ancestors 'none'(;|$)/, address);
+      assert.match(policy, /(^|;)default-src 'self'(;|$)/, address);
+      assert.match(policy, /(^|;)object-src 'none'(;|$)/, address);
+      assert.doesNotMatch(policy, /upgrade-insecure-requests/, 'a phone on the restaurant network opens it over http');
+      assert.equal(headers['x-content-type-options'], 'nosniff', address);
+      assert.equal(headers['x-frame-options'], 'DENY', address);
+      assert.equal(headers['referrer-policy'], 'no-referrer', address);
+    }
+    // The page's own inline script runs by its hash; nothing else inline does.
+    const policy = String((await app.inject('/')).headers['content-security-policy']);
+    const [scriptHash] = inlineHashesOf(INDEX).scripts;
+    assert.match(policy, new RegExp(`(^|;)script-src 'self' ${scriptHash?.replace(/[+/]/g, '\\$&')}(;|$)`));
+  });
+
+  test('inline scripts are named by the SHA-256 of their text; scripts loaded from a file are not', () => {
+    const html = '<script>a()</script><script src="/b.js"></script><script type="module">\nc()\n</script>';
+    // Hashes as browsers compute them, of the exact text between the tags.
+    assert.deepEqual(inlineHashesOf(html).scripts, [
+      "'sha256-qVpDBgj7bpq5hMAcGp3AOc79J3Y1Z4HvySTwKrWDoy4='",
+      "'sha256-0thslfjVO7FKZJfmPwTR9Oi7EqLw5aMViINwfYnSWvg='",
+    ]);
+  });
+
+  test('answers that carry a token or a customer’s data are never stored; the menu stays cacheable', async (t) => {
+    const { app } = freshService(t);
+    const registration = await app.inject({
+      method: 'POST',
+      url: '/api/register',
+      payload: { name: 'Asha Rao', phone: '98450 12345', email: null, address: null, password: 'saffron-rice-42' },
+    });
+    const { token } = bodyOf<{ token: string }>(registration);
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { phone: '98450 12345', password: 'saffron-rice-42' },
+    });
+    const failedLogin = await app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { phone: '98450 12345', password: 'nope-nope' },
+    });
+    const profile = await app.inject({ url: '/api/profile', headers: { authorization: `Bearer ${token}` } });
+    const refused = await app.inject({ url: '/api/profile', headers: { authorization: 'Bearer nonsense' } });
+    const orders = await app.inject({ url: '/api/orders', headers: { authorization: `Bearer ${token}` } });
+    const passwordChange = await app.inject({
+      method: 'PUT',
+      url: '/api/change-password',
+      headers: { authorization: `Bearer ${token}` },
+      payload: { current_password: 'nope-nope', new_password: 'x', new_password_confirmation: 'x' },
+    });
+    for (const [name, answer] of Object.entries({ registration, login, failedLogin, profile, refused, orders, passwordChange })) {
+      assert.equal(answer.headers['cache-control'], 'no-store', name);
+    }
+    for (const address of ['/api/foods', '/api/categories', '/api/app-settings']) {
+      assert.notEqual((await app.inject(address)).headers['cache-control'], 'no-store', address);
+    }
+  });
+});
