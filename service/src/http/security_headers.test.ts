@@ -8,12 +8,12 @@ import { inlineHashesOf } from './content_security_policy.ts';
 const INDEX = '<!doctype html><style id="reset">body{margin:0}</style><script>window.ready=1</script><div id="root"></div>';
 
 describe('security headers', () => {
-  test('every answer, page, picture or JSON, says what may load, forbids framing and sniffing, and sends no referrer', async (t) => {
+  test('every page says what may load, forbids framing and sniffing, and sends no referrer', async (t) => {
     const webRoot = temporaryFolder(t);
     mkdirSync(webRoot, { recursive: true });
     writeFileSync(path.join(webRoot, 'index.html'), INDEX);
     const { app } = freshService(t, { webRoot });
-    for (const address of ['/', '/login', '/api/foods', '/uploads/foods/paneer_tikka.jpg', '/api/nothing-here']) {
+    for (const address of ['/', '/login']) {
       const { headers } = await app.inject(address);
       const policy = String(headers['content-security-policy']);
       assert.match(policy, /(^|;)frame-ancestors 'none'(;|$)/, address);
@@ -28,6 +28,25 @@ describe('security headers', () => {
     const policy = String((await app.inject('/')).headers['content-security-policy']);
     const [scriptHash] = inlineHashesOf(INDEX).scripts;
     assert.match(policy, new RegExp(`(^|;)script-src 'self' ${scriptHash?.replace(/[+/]/g, '\\$&')}(;|$)`));
+  });
+
+  test('JSON, pictures and their 304s keep nosniff but none of the headers only a page acts on', async (t) => {
+    const { app } = freshService(t);
+    const menu = await app.inject('/api/foods');
+    const unchanged = await app.inject({ url: '/api/foods', headers: { 'if-none-match': String(menu.headers.etag) } });
+    assert.equal(unchanged.statusCode, 304);
+    const answers = {
+      menu,
+      unchanged,
+      picture: await app.inject('/uploads/foods/paneer_tikka.jpg'),
+      missing: await app.inject('/api/nothing-here'),
+    };
+    for (const [name, { headers }] of Object.entries(answers)) {
+      assert.equal(headers['x-content-type-options'], 'nosniff', name);
+      for (const pageOnly of ['content-security-policy', 'x-frame-options', 'referrer-policy', 'strict-transport-security']) {
+        assert.equal(headers[pageOnly], undefined, `${name}: ${pageOnly}`);
+      }
+    }
   });
 
   test('inline scripts are named by the SHA-256 of their text; scripts loaded from a file are not', () => {
