@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
 import { customerPassword, openLoginPage, registerThroughApi, signIn, uniquePhone } from '../fixtures/customers.ts';
 import { flakyLinkTo } from '../fixtures/flaky_link.ts';
