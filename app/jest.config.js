@@ -58,7 +58,8 @@ function web() {
   return {
     ...preset,
     transform: withExpoBabel(preset, 'web'),
-    testMatch: ['**/?(*.)+(spec|test).web.[jt]s?(x)'],
+    // Only the tests about the web: the session in the page's storage, the page's own origin as the address.
+    testMatch: ['**/*.test.web.[jt]s?(x)'],
     transformIgnorePatterns,
     testPathIgnorePatterns,
   };

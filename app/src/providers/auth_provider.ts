@@ -2,6 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { LoginResult } from '../models/login_result';
 import { AuthService } from '../services/auth_service';
+import { BusyFlag } from './busy_flag';
 import { resetCustomerData } from './customer_data';
 import { provider } from './registry';
 
@@ -21,6 +22,7 @@ export const AuthState = {
 /** The account store: starts sign-in, registration and sign-out, and tells the forms when one is running. */
 export class AuthNotifier {
   readonly store: StoreApi<AuthState> = createStore<AuthState>()(() => AuthState.initial);
+  private readonly busy = new BusyFlag(this.store, AuthState.copyWith);
 
   constructor(
     private readonly authService: AuthService,
@@ -28,7 +30,7 @@ export class AuthNotifier {
   ) {}
 
   login(phone: string, password: string): Promise<LoginResult> {
-    return this.whileLoading(() => this.authService.login(phone, password));
+    return this.busy.during(() => this.authService.login(phone, password));
   }
 
   register(
@@ -38,7 +40,7 @@ export class AuthNotifier {
     address: string | undefined,
     password: string,
   ): Promise<LoginResult> {
-    return this.whileLoading(() => this.authService.register(name, phone, email, address, password));
+    return this.busy.during(() => this.authService.register(name, phone, email, address, password));
   }
 
   /** Leaves `isLoading` alone, so the sign-in page that follows shows an enabled button. */
@@ -47,19 +49,6 @@ export class AuthNotifier {
     // Only now is the stored session gone; whoever signs in next must find none of this customer's data.
     this.resetCustomerData();
     return message;
-  }
-
-  private async whileLoading(operation: () => Promise<LoginResult>): Promise<LoginResult> {
-    this.setLoading(true);
-    try {
-      return await operation();
-    } finally {
-      this.setLoading(false);
-    }
-  }
-
-  private setLoading(isLoading: boolean): void {
-    this.store.setState((state) => AuthState.copyWith(state, { isLoading }), true);
   }
 }
 

@@ -2,6 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { OrderRequest } from '../models/order_model';
 import { OrderService } from '../services/order_service';
+import { BusyFlag } from './busy_flag';
 import { provider } from './registry';
 
 /** The order service that places orders and loads the customer's order list. */
@@ -30,25 +31,12 @@ export const OrderState = {
  */
 export class OrderNotifier {
   readonly store: StoreApi<OrderState> = createStore<OrderState>()(() => OrderState.initial);
-  /** Placements still with the service; the flag stays up until the last of them has its answer. */
-  private inFlight = 0;
+  private readonly busy = new BusyFlag(this.store, OrderState.copyWith);
 
   constructor(private readonly orderService: OrderService) {}
 
-  async placeOrder(request: OrderRequest, checkoutKey: string): Promise<boolean> {
-    this.inFlight += 1;
-    this.publish(true);
-    try {
-      return await this.orderService.placeOrder(request, checkoutKey);
-    } finally {
-      this.inFlight -= 1;
-      this.publish(this.inFlight > 0);
-    }
-  }
-
-  private publish(isLoading: boolean): void {
-    const state = this.store.getState();
-    if (state.isLoading !== isLoading) this.store.setState(OrderState.copyWith(state, { isLoading }), true);
+  placeOrder(request: OrderRequest, checkoutKey: string): Promise<boolean> {
+    return this.busy.during(() => this.orderService.placeOrder(request, checkoutKey));
   }
 }
 

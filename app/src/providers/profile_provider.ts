@@ -2,6 +2,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { ProfileService, type PasswordChangeOutcome } from '../services/profile_service';
+import { BusyFlag } from './busy_flag';
 import { customerQueryRoot } from './customer_data';
 import { provider, type Registry } from './registry';
 
@@ -21,33 +22,21 @@ export const ProfileState = {
 /** The profile store: sends the customer's changes and tells the edit and password pages while one runs. */
 export class ProfileNotifier {
   readonly store: StoreApi<ProfileState> = createStore<ProfileState>()(() => ProfileState.initial);
+  private readonly busy = new BusyFlag(this.store, ProfileState.copyWith);
 
   constructor(private readonly profileService: ProfileService) {}
 
   updateProfile(name: string, phone: string, email: string | undefined, address: string | undefined): Promise<boolean> {
-    return this.whileLoading(() => this.profileService.updateProfile(name, phone, email, address));
+    return this.busy.during(() => this.profileService.updateProfile(name, phone, email, address));
   }
 
   changePassword(currentPassword: string, newPassword: string, confirmPassword: string): Promise<boolean> {
-    return this.whileLoading(() => this.profileService.changePassword(currentPassword, newPassword, confirmPassword));
+    return this.busy.during(() => this.profileService.changePassword(currentPassword, newPassword, confirmPassword));
   }
 
   /** The same change, telling why it failed: the password page's words depend on it. */
   changePasswordOutcome(currentPassword: string, newPassword: string, confirmPassword: string): Promise<PasswordChangeOutcome> {
-    return this.whileLoading(() => this.profileService.changePasswordOutcome(currentPassword, newPassword, confirmPassword));
-  }
-
-  private async whileLoading<T>(operation: () => Promise<T>): Promise<T> {
-    this.setLoading(true);
-    try {
-      return await operation();
-    } finally {
-      this.setLoading(false);
-    }
-  }
-
-  private setLoading(isLoading: boolean): void {
-    this.store.setState((state) => ProfileState.copyWith(state, { isLoading }), true);
+    return this.busy.during(() => this.profileService.changePasswordOutcome(currentPassword, newPassword, confirmPassword));
   }
 }
 

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { AppIcon } from './icon';
@@ -32,6 +32,21 @@ export interface CustomTextFieldProps {
   readonly content?: FieldContent;
 }
 
+/**
+ * The icon at the start of an input, as Paper's own adornment (Paper lays out only its own element there). It
+ * only marks the field, so screen readers hear the field's label instead.
+ */
+export function fieldIcon(name: string, style?: StyleProp<ViewStyle>) {
+  return (
+    <TextInput.Icon
+      icon={({ color, size }) => <AppIcon name={name} color={color} size={size} />}
+      aria-hidden
+      focusable={false}
+      style={style}
+    />
+  );
+}
+
 /** The single-line input of the form pages. Pages validate on submit, so the field checks nothing. */
 export function CustomTextField({ value, onChangeText, hint, icon, isPassword = false, content = 'text' }: CustomTextFieldProps) {
   const help = keyboardHelpFor(content, isPassword);
@@ -42,14 +57,7 @@ export function CustomTextField({ value, onChangeText, hint, icon, isPassword = 
       onChangeText={onChangeText}
       placeholder={hint}
       accessibilityLabel={hint}
-      // The icon only marks the field; screen readers hear the field's label (its hint) instead.
-      left={
-        <TextInput.Icon
-          icon={({ color, size }) => <AppIcon name={icon} color={color} size={size} />}
-          aria-hidden
-          focusable={false}
-        />
-      }
+      left={fieldIcon(icon)}
       secureTextEntry={isPassword}
       // A password must arrive as typed: no smart dashes, quotes or corrections.
       autoCorrect={help.autoCorrect}

@@ -14,7 +14,7 @@ import { AppTheme } from '../../utils/app_theme';
 import { boldText } from '../../utils/font_faces';
 import { useIsMounted } from '../../utils/use_mounted';
 import { AmountsPanel, DELIVERY_FEE, PanelButton } from '../../widgets/amounts_panel';
-import { keyboardHelpFor, type FieldContent } from '../../widgets/custom_textfield';
+import { fieldIcon, keyboardHelpFor, type FieldContent } from '../../widgets/custom_textfield';
 import { dialogProvider } from '../../widgets/dialog_host';
 import { AppIcon } from '../../widgets/icon';
 import { messageBarProvider } from '../../widgets/message_bar';
@@ -225,14 +225,7 @@ function CheckoutField({ label, icon, value, onChangeText, error, content = 'tex
         value={value}
         onChangeText={onChangeText}
         accessibilityLabel={label}
-        left={
-          <TextInput.Icon
-            icon={({ color, size }) => <AppIcon name={icon} color={color} size={size} />}
-            aria-hidden
-            focusable={false}
-            style={multiline ? styles.topIcon : undefined}
-          />
-        }
+        left={fieldIcon(icon, multiline ? styles.topIcon : undefined)}
         error={error !== undefined}
         multiline={multiline}
         numberOfLines={multiline ? lines : undefined}

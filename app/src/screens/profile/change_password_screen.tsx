@@ -9,7 +9,7 @@ import { CustomTextField } from '../../widgets/custom_textfield';
 import { messageBarProvider } from '../../widgets/message_bar';
 import { panelFor } from '../../widgets/network_error_widget';
 import type { ScreenProps } from '../routes';
-import { FormPage } from './form_page';
+import { FormPage } from '../../widgets/form_page';
 
 const MIN_PASSWORD_LENGTH = 6;
 

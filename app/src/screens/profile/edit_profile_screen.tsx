@@ -7,7 +7,7 @@ import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextField } from '../../widgets/custom_textfield';
 import { messageBarProvider } from '../../widgets/message_bar';
 import type { ScreenProps } from '../routes';
-import { FormPage } from './form_page';
+import { FormPage } from '../../widgets/form_page';
 
 /** A trimmed optional field: blanks alone mean the customer has none. */
 const optional = (text: string): string | undefined => (text.trim() === '' ? undefined : text.trim());
