@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { openDatabase } from './db/database.ts';
-import { runScript, startScript, waitForLine, type RunAs } from './testing/run_script.ts';
+import { runScript, startScript, waitForLine } from './testing/run_script.ts';
 import { temporaryFolder } from './testing/fresh_service.ts';
 
 const SERVING = /^Tavolina is serving on http:\/\/127\.0\.0\.1:(\d+)$/;
@@ -100,10 +100,7 @@ describe('starting the service', { concurrency: true }, () => {
     const databasePath = path.join(folder, 'tavolina.db');
     openDatabase(databasePath).close();
     chmodSync(databasePath, 0o444);
-    // Root may write any file, so the service runs as nobody, who may read this one but not write it.
-    chmodSync(folder, 0o777);
-    const nobody: RunAs = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
-    const result = await runScript('src/main.ts', [], { PORT: '0', DATABASE_PATH: databasePath }, undefined, nobody);
+    const result = await runScript('src/main.ts', [], { PORT: '0', DATABASE_PATH: databasePath }, { withoutRootPower: true });
     assert.equal(result.code, 1, result.stdout);
     assert.equal(result.stdout, '');
     assert.match(

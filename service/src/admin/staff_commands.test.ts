@@ -8,7 +8,7 @@ import { runScript } from '../testing/run_script.ts';
 describe('the staff commands', () => {
   test('staff add reads the password from standard input; the account signs in; remove signs its boards out', async (t) => {
     const { app, db, databasePath } = freshService(t);
-    const admin = (args: string[], input?: string) => runScript('src/admin.ts', args, { DATABASE_PATH: databasePath }, input);
+    const admin = (args: string[], input?: string) => runScript('src/admin.ts', args, { DATABASE_PATH: databasePath }, { input });
 
     const added = await admin(['staff', 'add', 'Ravi Kumar'], 'tandoor-at-seven\n');
     assert.deepEqual(
@@ -41,7 +41,7 @@ describe('the staff commands', () => {
 
   test('refuses weak passwords, taken names and a password in the arguments, changing nothing', async (t) => {
     const { databasePath, db } = freshService(t);
-    const admin = (args: string[], input?: string) => runScript('src/admin.ts', args, { DATABASE_PATH: databasePath }, input);
+    const admin = (args: string[], input?: string) => runScript('src/admin.ts', args, { DATABASE_PATH: databasePath }, { input });
     assert.equal((await admin(['staff', 'add', 'Meena'], 'dal-makhani-daily\n')).code, 0);
 
     for (const [args, input, code, message] of [

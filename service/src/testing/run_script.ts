@@ -11,28 +11,35 @@ function tsxArgs(script: string, args: readonly string[]): string[] {
   return ['--import', 'tsx', script, ...args];
 }
 
-/** Which user a program runs as, for a test that needs one without root's power to write anything. */
-export interface RunAs {
-  readonly uid?: number;
-  readonly gid?: number;
+/**
+ * How a test runs a program. `withoutRootPower`: root may write any file whatever its mode, so a test about a
+ * file that may only be read runs the program, when the tests run as root, in a user namespace of its own as
+ * "nobody", without root's power over file modes (it still reads the checkout, whoever owns its folders).
+ */
+export interface RunOptions {
+  readonly input?: string;
+  readonly withoutRootPower?: boolean;
 }
 
-/**
- * Runs one of the service's programs (relative to the service folder) to its end, as a person would; `input` is
- * what is piped into it.
- */
+function command(script: string, args: readonly string[], withoutRootPower: boolean): [string, string[]] {
+  const node: [string, string[]] = [process.execPath, tsxArgs(script, args)];
+  if (!withoutRootPower || process.getuid?.() !== 0) return node;
+  return ['unshare', ['--user', '--map-user=65534', '--map-group=65534', node[0], ...node[1]]];
+}
+
+/** Runs one of the service's programs (relative to the service folder) to its end, as a person would. */
 export function runScript(
   script: string,
   args: readonly string[],
   env: NodeJS.ProcessEnv,
-  input?: string,
-  as: RunAs = {},
+  { input, withoutRootPower = false }: RunOptions = {},
 ): Promise<ScriptResult> {
+  const [program, programArgs] = command(script, args, withoutRootPower);
   return new Promise((resolve) => {
     const child = execFile(
-      process.execPath,
-      tsxArgs(script, args),
-      { cwd: serviceRoot, env: { ...process.env, ...env }, ...as },
+      program,
+      programArgs,
+      { cwd: serviceRoot, env: { ...process.env, ...env } },
       (error, stdout, stderr) => {
         const code = error && typeof error.code === 'number' ? error.code : error ? null : 0;
         resolve({ code, stdout, stderr });
