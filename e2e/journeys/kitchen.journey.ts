@@ -91,6 +91,20 @@ function column(page: Page, title: string) {
   return page.getByRole('region', { name: new RegExp(`^${title} \\d+$`) });
 }
 
+/**
+ * The board's title while `count` orders wait in "New". Journeys in one worker share a service, so orders that
+ * another journey left open wait there too: `waiting` counts them as the board opens.
+ */
+function titleWith(count: number): string {
+  return count === 0 ? 'Kitchen · Tavolina' : `(${count}) Kitchen · Tavolina`;
+}
+
+async function waitingInNew(page: Page): Promise<number> {
+  await expect(column(page, 'New')).toBeVisible();
+  const heading = await page.locator('#column-pending').innerText();
+  return Number(/(\d+)\s*$/.exec(heading)?.[1] ?? Number.NaN);
+}
+
 function card(within: Page | Locator, order: PlacedOrder) {
   return within.getByRole('article', { name: order.order_no });
 }
@@ -171,7 +185,8 @@ test('new orders reach the board at once, move along its columns, and the custom
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByRole('alert')).toHaveText('Wrong name or password.');
   await signInToBoard(page);
-  await expect(page).toHaveTitle('Kitchen · Tavolina');
+  const waiting = await waitingInNew(page);
+  await expect(page).toHaveTitle(titleWith(waiting));
 
   // The customer orders through the app's own checkout, on a phone.
   await openLoginPage(customerPage);
@@ -195,7 +210,7 @@ test('new orders reach the board at once, move along its columns, and the custom
   await expect(card(column(page, 'New'), first)).toBeVisible({ timeout: 2_000 });
   const shownAfter = Date.now() - placedAt;
   testInfo.annotations.push({ type: 'placement to card', description: `${shownAfter} ms` });
-  await expect(page).toHaveTitle('(1) Kitchen · Tavolina');
+  await expect(page).toHaveTitle(titleWith(waiting + 1));
   const firstCard = card(page, first);
   await expect(firstCard).toContainText(`2 × ${paneer.name}`);
   await expect(firstCard).toContainText(`1 × ${naan.name}`);
@@ -207,7 +222,7 @@ test('new orders reach the board at once, move along its columns, and the custom
 
   const second = await shopper.place([[naan, 1]], '');
   await expect(card(column(page, 'New'), second)).toBeVisible({ timeout: 2_000 });
-  await expect(page).toHaveTitle('(2) Kitchen · Tavolina');
+  await expect(page).toHaveTitle(titleWith(waiting + 2));
   await expect.poll(() => notesPlayed(page)).toBe(4);
 
   // The customer watches the order's page while the kitchen accepts it.
@@ -221,7 +236,7 @@ test('new orders reach the board at once, move along its columns, and the custom
   await expect(customerPage.getByText('Pending', { exact: true }).locator('visible=true')).toBeVisible();
   await firstCard.getByRole('button', { name: 'Accept' }).click();
   await expect(card(column(page, 'Accepted'), first)).toBeVisible();
-  await expect(page).toHaveTitle('(1) Kitchen · Tavolina');
+  await expect(page).toHaveTitle(titleWith(waiting + 1));
   await expect(customerPage.getByLabel('Accepted, reached', { exact: true }).locator('visible=true')).toBeVisible({
     timeout: onePoll,
   });
