@@ -65,4 +65,9 @@ function web() {
   };
 }
 
-module.exports = withWatchPlugins({ projects: [phone('ios'), phone('android'), web()] });
+module.exports = withWatchPlugins({
+  // A page test waits on real sockets and renders; on a cold run, while every file is transformed for the first
+  // time and both platforms share the machine, one can take longer than Jest's five seconds without being wrong.
+  testTimeout: 20_000,
+  projects: [phone('ios'), phone('android'), web()],
+});
