@@ -31,6 +31,7 @@ import { DatabaseChanges } from './kitchen/database_changes.ts';
 import { StaffSessions } from './kitchen/staff_sessions.ts';
 import { MenuAnswers } from './menu/menu_answers.ts';
 import { OrderPlacement } from './orders/order_placement.ts';
+import type { OrderLimits } from './orders/placement_limits.ts';
 import { RestaurantTime } from './orders/restaurant_time.ts';
 import { kitchenBuildRoot, seededPicturesRoot } from './paths.ts';
 import { RestaurantOperations } from './restaurant/restaurant_operations.ts';
@@ -65,6 +66,8 @@ export interface ServerOptions {
   /** Whether a proxy's X-Forwarded-For names the client: true, false, or the proxies' addresses. */
   readonly trustProxy?: boolean | string;
   readonly addressLimits?: AddressLimits;
+  /** Open orders per customer and placements per customer a minute. */
+  readonly orderLimits?: OrderLimits;
   /** Only tests shorten these, to see them act without waiting half a minute. */
   readonly connectionLimits?: ConnectionLimits;
 }
@@ -150,7 +153,7 @@ function addRoutes(app: FastifyInstance, options: ServerOptions, routes: RouteTa
     sessions,
     time,
     orders,
-    placement: new OrderPlacement(options.db, clock, time),
+    placement: new OrderPlacement(options.db, clock, time, options.orderLimits),
     moves,
     phoneCountryCode,
   });
