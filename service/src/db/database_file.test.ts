@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { once } from 'node:events';
-import { renameSync, rmSync } from 'node:fs';
+import { renameSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
-import { temporaryFolder } from '../testing/fresh_service.ts';
-import { checkoutOf, orderableDishes, ORDERS_IN_A_RUSH } from '../testing/ordering.ts';
+import { bodyOf, freshService, temporaryFolder } from '../testing/fresh_service.ts';
+import { checkoutOf, getAs, orderableDishes, ORDERS_IN_A_RUSH, placeOrder, signUp } from '../testing/ordering.ts';
 import { startScript, waitForLine } from '../testing/run_script.ts';
 import { openDatabase } from './database.ts';
 
@@ -89,5 +89,24 @@ describe('the database file deleted or replaced while the service runs', () => {
     const [line = ''] = await noticed;
     assert.ok(line.includes(`"databasePath":${JSON.stringify(databasePath)}`), line);
     assert.equal((await service.send('POST', '/api/orders', token, checkout)).status, 503);
+  });
+
+  test('once noticed, the service writes nothing more, and leaves the log beside the path empty for the next start', async (t) => {
+    const { app, db, databasePath, clock } = freshService(t);
+    const { token } = await signUp(app);
+    const [dish] = orderableDishes(db);
+    assert.ok(dish);
+    assert.equal((await placeOrder(app, token, checkoutOf([[dish, 1]]))).statusCode, 201);
+    assert.ok(statSync(`${databasePath}-wal`).size > 0);
+
+    rmSync(databasePath);
+    const refused = await placeOrder(app, token, checkoutOf([[dish, 1]]));
+    assert.equal(refused.statusCode, 503);
+    assert.equal(statSync(`${databasePath}-wal`).size, 0, 'the changes went into the file they belong to');
+    // A read that would note the token's use, an hour on, is refused in the same words instead of failing.
+    clock.advance(2 * 60 * 60 * 1000);
+    const profile = await getAs(app, token, '/api/profile');
+    assert.equal(profile.statusCode, 503);
+    assert.equal(bodyOf<{ message: string }>(profile).message, bodyOf<{ message: string }>(refused).message);
   });
 });
