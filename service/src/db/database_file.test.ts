@@ -85,8 +85,10 @@ describe('the database file deleted or replaced while the service runs', () => {
   test('deleted: the log says so within seconds, with nothing asked of the service meanwhile', async (t) => {
     const { databasePath, service, token, checkout } = await runningRestaurant(t);
     const noticed = waitForLine(service.child, NOTICED);
+    const deleted = performance.now();
     rmSync(databasePath);
     const [line = ''] = await noticed;
+    t.diagnostic(`the deleted file was noticed after ${(performance.now() - deleted).toFixed(0)} ms`);
     assert.ok(line.includes(`"databasePath":${JSON.stringify(databasePath)}`), line);
     assert.equal((await service.send('POST', '/api/orders', token, checkout)).status, 503);
   });
