@@ -77,8 +77,10 @@ describe('backup', () => {
     child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
     await copying;
     const exited = once(child, 'exit');
+    const interrupted = performance.now();
     child.kill('SIGINT');
     const [code] = (await exited) as [number | null];
+    t.diagnostic(`stopped ${(performance.now() - interrupted).toFixed(0)} ms after Ctrl-C`);
 
     assert.equal(code, 1, stdout);
     assert.equal(stderr, 'The backup was stopped; nothing was written.\n');
