@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { isCommonPassword } from './common_passwords.ts';
 import { hiddenCharacterMessage, isShowableLine, isShowableText } from '../text/customer_text.ts';
+import { isCommonPassword } from './common_passwords.ts';
 import { DEFAULT_COUNTRY_CODE, INVALID_PHONE_MESSAGE, isPhoneNumber, normalisePhone } from './phone_numbers.ts';
 
 export interface Registration {
