@@ -5,6 +5,7 @@ import { respellStoredPhones } from './accounts/stored_phones.ts';
 import type { Db } from './db/db.ts';
 import { openDatabase, SERVICE_BUSY_TIMEOUT_MS } from './db/database.ts';
 import { seedMenuIfEmpty } from './db/seed.ts';
+import { CONNECTION_LIMITS } from './http/connection_limits.ts';
 import { buildServer } from './server.ts';
 import { readSettings, type Settings } from './settings.ts';
 
@@ -60,6 +61,7 @@ const app = buildServer({
   phoneCountryCode: settings.defaultCountryCode,
   trustProxy: settings.trustProxy,
   addressLimits: { signInsPerMinute: settings.signInsPerMinute, registrationsPerHour: settings.registrationsPerHour },
+  connectionLimits: { ...CONNECTION_LIMITS, maxConnectionsPerAddress: settings.connectionsPerAddress },
 });
 
 try {

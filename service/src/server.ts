@@ -19,6 +19,7 @@ import { ADDRESS_LIMITS, installAddressLimits, type AddressLimits } from './http
 import { installApiFallback, RouteTable } from './http/api_fallback.ts';
 import { COMPRESSION_THRESHOLD_BYTES } from './http/entity.ts';
 import { CONNECTION_LIMITS, type ConnectionLimits } from './http/connection_limits.ts';
+import { guardedServer } from './http/guarded_server.ts';
 import { replyToError, replyToMalformedRequest, sendFailure } from './http/error_replies.ts';
 import { pictureRoutes } from './http/pictures.ts';
 import { kitchenPageRoutes } from './http/kitchen_page.ts';
@@ -74,13 +75,11 @@ const BODY_LIMIT = 64 * 1024;
 /** Builds the whole service without listening, so tests can talk to it through inject(). */
 export function buildServer(options: ServerOptions): FastifyInstance {
   const limits = options.connectionLimits ?? CONNECTION_LIMITS;
+  const trustProxy = options.trustProxy ?? false;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
-    requestTimeout: limits.requestTimeoutMs,
-    keepAliveTimeout: limits.keepAliveTimeoutMs,
-    connectionTimeout: limits.idleTimeoutMs,
-    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: limits.checkIntervalMs },
+    trustProxy,
+    serverFactory: (handler) => guardedServer(handler, limits, trustProxy),
     logger: {
       level: options.logLevel ?? 'warn',
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -97,7 +96,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     frameworkErrors: (_error, _request, reply) => sendFailure(reply, 400, 'The address is not valid.'),
     clientErrorHandler: replyToMalformedRequest,
   });
-  app.server.maxConnections = limits.maxConnections;
 
   const routes = new RouteTable();
   app.addHook('onRoute', (route) => routes.add(route));

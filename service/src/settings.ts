@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { DEFAULT_TIME_ZONE, isKnownTimeZone } from './orders/restaurant_time.ts';
 import { DEFAULT_COUNTRY_CODE, isCallingCode } from './accounts/phone_numbers.ts';
 import { ADDRESS_LIMITS } from './http/address_limits.ts';
+import { MAX_CONNECTIONS, MAX_CONNECTIONS_PER_ADDRESS } from './http/connection_limits.ts';
 import { serviceRoot } from './paths.ts';
 import type { LogLevel } from './server.ts';
 
@@ -18,6 +19,7 @@ export interface Settings {
   readonly trustProxy: boolean | string;
   readonly signInsPerMinute: number;
   readonly registrationsPerHour: number;
+  readonly connectionsPerAddress: number;
 }
 
 export type SettingsResult =
@@ -109,6 +111,10 @@ const settingsSchema = z.object({
   ),
   SIGN_INS_PER_MINUTE: positiveWhole(ADDRESS_LIMITS.signInsPerMinute),
   REGISTRATIONS_PER_HOUR: positiveWhole(ADDRESS_LIMITS.registrationsPerHour),
+  CONNECTIONS_PER_ADDRESS: positiveWhole(MAX_CONNECTIONS_PER_ADDRESS).refine(
+    (connections) => connections <= MAX_CONNECTIONS,
+    `must be a whole number from 1 to ${MAX_CONNECTIONS}, the connections the service holds in all`,
+  ),
 });
 
 function problemOf(error: z.ZodError, env: NodeJS.ProcessEnv): string {
@@ -136,6 +142,7 @@ export function readSettings(env: NodeJS.ProcessEnv): SettingsResult {
       trustProxy: data.TRUST_PROXY,
       signInsPerMinute: data.SIGN_INS_PER_MINUTE,
       registrationsPerHour: data.REGISTRATIONS_PER_HOUR,
+      connectionsPerAddress: data.CONNECTIONS_PER_ADDRESS,
     },
   };
 }
