@@ -9,13 +9,15 @@ import { ScryptPool } from './accounts/scrypt_pool.ts';
 import { Sessions } from './accounts/sessions.ts';
 import { CustomerStore } from './db/customers.ts';
 import type { Db } from './db/db.ts';
+import { AddressAttemptStore } from './db/address_attempts.ts';
+import { KnownSignInStore } from './db/known_sign_ins.ts';
 import { LoginFailureStore } from './db/login_failures.ts';
 import { MenuEditor } from './db/menu_editor.ts';
 import { OrderMoves } from './db/order_moves.ts';
 import { OrderStore } from './db/orders.ts';
 import { StaffStore } from './db/staff.ts';
 import { TokenStore } from './db/tokens.ts';
-import { ADDRESS_LIMITS, installAddressLimits, type AddressLimits } from './http/address_limits.ts';
+import { AddressAllowances, ADDRESS_LIMITS, type AddressLimits } from './http/address_limits.ts';
 import { installApiFallback, RouteTable } from './http/api_fallback.ts';
 import { COMPRESSION_THRESHOLD_BYTES } from './http/entity.ts';
 import { CONNECTION_LIMITS, type ConnectionLimits } from './http/connection_limits.ts';
@@ -102,10 +104,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setErrorHandler(replyToError);
   void installSecurityHeaders(app, options.webRoot);
   keepPrivateAnswersOutOfCaches(app);
-  void installAddressLimits(app);
   // Customers order on mobile data. Answers held in memory (the menu, the web app) bring their own compressed forms.
   void app.register(fastifyCompress, { threshold: COMPRESSION_THRESHOLD_BYTES, encodings: ['br', 'gzip'] });
-  // Compression and the per-address limits apply to the routes added once they are loaded.
+  // Compression applies to the routes added once it is loaded.
   app.after((error) => {
     if (error) throw error;
     addRoutes(app, options, routes);
@@ -122,13 +123,16 @@ function addRoutes(app: FastifyInstance, options: ServerOptions, routes: RouteTa
   const menu = new MenuAnswers(options.db);
   const scryptPool = options.scryptPool ?? new ScryptPool();
   if (!options.scryptPool) app.addHook('onClose', async () => scryptPool.close());
-  housekeepOnATimer(app, new Housekeeping(options.db, failures, tokens, clock));
+  const attempts = new AddressAttemptStore(options.db);
+  const knownSignIns = new KnownSignInStore(options.db);
+  housekeepOnATimer(app, new Housekeeping(options.db, failures, tokens, clock, { attempts, knownSignIns }));
 
   const hasher = new PasswordHasher(scryptPool, options.scryptCost ?? RECOMMENDED_SCRYPT_COST);
-  const throttle = new LoginThrottle(failures, clock);
+  const warnOfLostBooks = (error: unknown) => app.log.warn({ err: error }, 'the disk took no bookkeeping write; the request went on');
+  const throttle = new LoginThrottle({ failures, knownSignIns, warn: warnOfLostBooks }, clock);
   const atomically = (work: () => void) => options.db.transaction(work)();
   const phoneCountryCode = options.phoneCountryCode ?? DEFAULT_COUNTRY_CODE;
-  const addressLimits = options.addressLimits ?? ADDRESS_LIMITS;
+  const allowances = new AddressAllowances(attempts, clock, options.addressLimits ?? ADDRESS_LIMITS, warnOfLostBooks);
 
   menuRoutes(app, menu);
   accountRoutes(app, {
@@ -138,9 +142,9 @@ function addRoutes(app: FastifyInstance, options: ServerOptions, routes: RouteTa
     hasher,
     throttle,
     phoneCountryCode,
-    addressLimits,
+    allowances,
   });
-  profileRoutes(app, { customers, sessions, hasher, throttle, atomically, phoneCountryCode });
+  profileRoutes(app, { customers, sessions, hasher, throttle, atomically, phoneCountryCode, allowances });
   const time = new RestaurantTime(options.timeZone);
   const orders = new OrderStore(options.db);
   const moves = new OrderMoves(options.db, clock);
@@ -165,7 +169,7 @@ function addRoutes(app: FastifyInstance, options: ServerOptions, routes: RouteTa
     throttle,
     operations: new RestaurantOperations(new MenuEditor(options.db), moves),
     orders,
-    addressLimits,
+    allowances,
   });
   kitchenEventRoutes(app, new BoardFeed(changes, new BoardSnapshots(options.db, clock, time), staffSessions), staffSessions);
   kitchenPageRoutes(app, options.kitchenRoot === undefined ? kitchenBuildRoot : options.kitchenRoot);

@@ -59,17 +59,66 @@ export interface ScryptPoolOptions {
   readonly queueLimit?: number;
 }
 
-/** Password hashing on worker threads of its own, with a bounded queue. */
+/** Who a hash is for, and the signal of the request it serves. */
+export interface HashCaller {
+  readonly signal?: AbortSignal;
+  /** The client address; hashes for the local command line carry none and count as one client. */
+  readonly client?: string;
+}
+
+/**
+ * How long a client's past hashes weigh on its turn: a client that had many lately waits behind one that had
+ * none, and after a quiet minute or so it is a newcomer again.
+ */
+const USAGE_HALF_LIFE_MS = 20_000;
+/** Clients whose usage is remembered; past this the least used are forgotten first. */
+const REMEMBERED_CLIENTS = 10_000;
+
+interface Waiting {
+  readonly client: string;
+  readonly start: () => void;
+  readonly refuse: (error: Error) => void;
+}
+
+/**
+ * The hashes each client address had lately, decayed over time. The next thread goes to the waiting client
+ * with the least, so that one address sending many sign-ins cannot keep another's single one waiting.
+ */
+class RecentUsage {
+  private readonly byClient = new Map<string, { weight: number; at: number }>();
+
+  of(client: string, now: number): number {
+    const usage = this.byClient.get(client);
+    return usage ? usage.weight * 0.5 ** ((now - usage.at) / USAGE_HALF_LIFE_MS) : 0;
+  }
+
+  add(client: string, now: number): void {
+    this.byClient.set(client, { weight: this.of(client, now) + 1, at: now });
+    if (this.byClient.size > REMEMBERED_CLIENTS) this.forgetLeastUsed(now);
+  }
+
+  private forgetLeastUsed(now: number): void {
+    const ranked = [...this.byClient.keys()].sort((a, b) => this.of(a, now) - this.of(b, now));
+    for (const client of ranked.slice(0, ranked.length - REMEMBERED_CLIENTS / 2)) this.byClient.delete(client);
+  }
+}
+
+/**
+ * Password hashing on worker threads of its own, with a bounded queue shared fairly between client addresses:
+ * the queue's places go first to addresses with few hashes waiting, and each free thread to the address that
+ * had the fewest lately.
+ */
 export class ScryptPool {
   private readonly pool: Piscina<ScryptTask, Uint8Array>;
   private readonly threads: number;
-  private readonly capacity: number;
-  /** Hashes running or waiting. Counted here: the pool's own maxQueue does not hold for abortable tasks. */
-  private outstanding = 0;
+  private readonly queueLimit: number;
+  private readonly waiting: Waiting[] = [];
+  private readonly usage = new RecentUsage();
+  private running = 0;
 
   constructor({ threads = HASH_THREADS, queueLimit = HASH_QUEUE_LIMIT }: ScryptPoolOptions = {}) {
     this.threads = threads;
-    this.capacity = threads + queueLimit;
+    this.queueLimit = queueLimit;
     this.pool = new Piscina({
       filename: new URL('./scrypt_worker.ts', import.meta.url).href,
       minThreads: 0,
@@ -78,11 +127,10 @@ export class ScryptPool {
     });
   }
 
-  /** Derives the key; work still queued, or running, when `signal` aborts is dropped. */
-  async derive(task: ScryptTask, signal?: AbortSignal): Promise<Buffer> {
+  /** Derives the key; work still queued, or running, when the caller's signal aborts is dropped. */
+  async derive(task: ScryptTask, { signal, client = '' }: HashCaller = {}): Promise<Buffer> {
     if (signal?.aborted) throw new HashingAbandoned();
-    if (this.outstanding >= this.capacity) throw new HashingBusy();
-    this.outstanding += 1;
+    await this.turn(signal, client);
     try {
       const key = await this.pool.run(task, signal ? { signal } : {});
       return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
@@ -90,13 +138,87 @@ export class ScryptPool {
       if (signal?.aborted) throw new HashingAbandoned();
       throw error;
     } finally {
-      this.outstanding -= 1;
+      this.running -= 1;
+      this.startNext();
     }
+  }
+
+  /**
+   * Resolves when a thread is this caller's, already counted as running; refuses when the queue has no place
+   * for its client.
+   */
+  private turn(signal: AbortSignal | undefined, client: string): Promise<void> {
+    if (this.running < this.threads && this.waiting.length === 0) {
+      this.usage.add(client, Date.now());
+      this.running += 1;
+      return Promise.resolve();
+    }
+    if (this.waiting.length >= this.queueLimit && !this.makeRoomFor(client)) return Promise.reject(new HashingBusy());
+    return new Promise<void>((resolve, reject) => {
+      const entry: Waiting = {
+        client,
+        start: () => {
+          signal?.removeEventListener('abort', onAbort);
+          resolve();
+        },
+        refuse: (error) => {
+          signal?.removeEventListener('abort', onAbort);
+          reject(error);
+        },
+      };
+      const onAbort = () => {
+        this.remove(entry);
+        reject(new HashingAbandoned());
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+      this.waiting.push(entry);
+    });
+  }
+
+  /**
+   * The queue is full: the newest hash of the client with the most waiting gives its place, when that client
+   * has more waiting than this one would.
+   */
+  private makeRoomFor(client: string): boolean {
+    const counts = new Map<string, number>();
+    for (const entry of this.waiting) counts.set(entry.client, (counts.get(entry.client) ?? 0) + 1);
+    let busiest = '';
+    let most = 0;
+    for (const [other, count] of counts) {
+      if (count > most) [busiest, most] = [other, count];
+    }
+    if (most <= (counts.get(client) ?? 0) + 1) return false;
+    const index = this.waiting.findLastIndex((entry) => entry.client === busiest);
+    const [evicted] = this.waiting.splice(index, 1);
+    evicted?.refuse(new HashingBusy());
+    return true;
+  }
+
+  private startNext(): void {
+    if (this.running >= this.threads || this.waiting.length === 0) return;
+    const now = Date.now();
+    let chosen = 0;
+    for (let index = 1; index < this.waiting.length; index += 1) {
+      const candidate = this.waiting[index];
+      const best = this.waiting[chosen];
+      if (candidate && best && this.usage.of(candidate.client, now) < this.usage.of(best.client, now)) chosen = index;
+    }
+    const [next] = this.waiting.splice(chosen, 1);
+    if (!next) return;
+    this.usage.add(next.client, now);
+    // Counted at once, so that the same free thread is not promised twice.
+    this.running += 1;
+    next.start();
+  }
+
+  private remove(entry: Waiting): void {
+    const index = this.waiting.indexOf(entry);
+    if (index >= 0) this.waiting.splice(index, 1);
   }
 
   /** How many hashes wait for a thread. */
   get queued(): number {
-    return Math.max(0, this.outstanding - this.threads);
+    return this.waiting.length;
   }
 
   /** How many hashes have run to the end, for tests and the benchmark. */

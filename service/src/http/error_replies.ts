@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { Duplex } from 'node:stream';
+import { isStorageFailure } from '../db/storage_failure.ts';
 import { HttpError } from './http_error.ts';
 
 const GENERIC_FAILURE = 'Something went wrong on our side. Please try again.';
@@ -31,7 +32,15 @@ function isDatabaseBusy(error: unknown): boolean {
   return error instanceof Error && 'code' in error && /^SQLITE_(BUSY|LOCKED)/.test(String(error.code));
 }
 
+/** The disk under the database takes no more writes: nothing the customer did, and nothing they can fix. */
+const STORAGE_FULL = 'We cannot save anything right now. Please try again in a few minutes.';
+const STORAGE_RETRY_AFTER_SECONDS = 60;
+
 export function replyToError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (isStorageFailure(error)) {
+    request.log.error({ err: error }, 'the database could not write: its disk is full or failing');
+    return sendFailure(reply.header('retry-after', String(STORAGE_RETRY_AFTER_SECONDS)), 503, STORAGE_FULL);
+  }
   if (isDatabaseBusy(error)) {
     request.log.warn({ err: error }, 'the database was locked by another process');
     return sendFailure(reply.header('retry-after', '1'), 503, DATABASE_BUSY);
