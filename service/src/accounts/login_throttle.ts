@@ -127,7 +127,9 @@ export class LoginThrottle {
       const wait = secondsUntilFree(fromClient, this.perClient, now);
       if (wait === 0) {
         const known = this.knownSignIns.isKnown(phone, client, now - KNOWN_ADDRESS_MS);
-        const delay = known ? 0 : ceilingDelayMs(this.failures.fromAnyone(phone, now - this.ceiling.windowMs).length, this.ceiling);
+        const delay = known
+          ? 0
+          : ceilingDelayMs(this.failures.fromAnyone(phone, now - this.ceiling.windowMs).length, this.ceiling);
         const attempt = this.admitted(phone, client, now);
         if (delay > 0) await this.sleep(delay);
         return attempt;

@@ -24,16 +24,14 @@ export class AddressAttemptStore {
        ON CONFLICT (allowance, client) DO UPDATE SET window_started_at = excluded.window_started_at, attempts = excluded.attempts`,
     );
     this.pruneStatement = db.prepare<[number]>('DELETE FROM address_attempts WHERE window_started_at <= ?');
-    this.spend = db.transaction(
-      (allowance: string, client: string, now: number, windowMs: number): AttemptWindow => {
-        const current = this.readQuery.get(allowance, client);
-        // A window that began "in the future" began before the clock was set back: it starts again now.
-        const fresh = !current || current.startedAt + windowMs <= now || current.startedAt > now;
-        const next = fresh ? { startedAt: now, attempts: 1 } : { startedAt: current.startedAt, attempts: current.attempts + 1 };
-        this.writeStatement.run(allowance, client, next.startedAt, next.attempts);
-        return next;
-      },
-    );
+    this.spend = db.transaction((allowance: string, client: string, now: number, windowMs: number): AttemptWindow => {
+      const current = this.readQuery.get(allowance, client);
+      // A window that began "in the future" began before the clock was set back: it starts again now.
+      const fresh = !current || current.startedAt + windowMs <= now || current.startedAt > now;
+      const next = fresh ? { startedAt: now, attempts: 1 } : { startedAt: current.startedAt, attempts: current.attempts + 1 };
+      this.writeStatement.run(allowance, client, next.startedAt, next.attempts);
+      return next;
+    });
   }
 
   /** Counts one attempt and gives the window it now stands in. */

@@ -12,7 +12,9 @@ export class KnownSignInStore {
        ON CONFLICT (phone, client) DO UPDATE SET signed_in_at = excluded.signed_in_at`,
     );
     this.knownQuery = db
-      .prepare<[string, string, number], number>('SELECT 1 FROM known_sign_ins WHERE phone = ? AND client = ? AND signed_in_at > ?')
+      .prepare<[string, string, number], number>(
+        'SELECT 1 FROM known_sign_ins WHERE phone = ? AND client = ? AND signed_in_at > ?',
+      )
       .pluck();
     this.pruneStatement = db.prepare<[number]>('DELETE FROM known_sign_ins WHERE signed_in_at <= ?');
   }

@@ -95,6 +95,11 @@ export class AddressAllowances {
     const window = keepingBooks(() => this.store.count(allowance.name, client, now, allowance.windowMs), null, this.warn);
     if (!window || window.attempts <= allowance.max) return;
     const waitMs = Math.min(allowance.windowMs, window.startedAt + allowance.windowMs - now);
-    throw new HttpError(429, allowance.refusal(inMinutes(waitMs)), {}, { 'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))) });
+    throw new HttpError(
+      429,
+      allowance.refusal(inMinutes(waitMs)),
+      {},
+      { 'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))) },
+    );
   }
 }

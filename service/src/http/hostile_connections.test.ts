@@ -48,7 +48,9 @@ describe('clients that hold what everyone needs', { timeout: 120_000 }, () => {
     const sockets = Array.from({ length: 30 }, (_, index) => openFrom(t, service.port, `127.0.0.${2 + (index % 3)}`));
     await Promise.all(sockets.map(flood));
     const grown = watch.stop() - before;
-    t.diagnostic(`30 connections flooding pipelined requests and reading nothing: the service grew by ${(grown / MIB).toFixed(1)} MiB`);
+    t.diagnostic(
+      `30 connections flooding pipelined requests and reading nothing: the service grew by ${(grown / MIB).toFixed(1)} MiB`,
+    );
     assert.ok(grown < 150 * MIB, `the service grew by ${(grown / MIB).toFixed(1)} MiB`);
     assert.equal((await requestFrom(service.port, '127.0.0.2', 'GET', '/api/app-settings')).status, 200);
   });
@@ -89,6 +91,5 @@ describe('clients that hold what everyone needs', { timeout: 120_000 }, () => {
     const served = statuses.filter((status) => status === 200).length;
     t.diagnostic(`${served} of 100 customers from other addresses were served beside 850 slow connections from one`);
     assert.equal(served, 100);
-
   });
 });

@@ -6,7 +6,8 @@ import { ScryptPool } from '../accounts/scrypt_pool.ts';
 import { openDatabase, SERVICE_BUSY_TIMEOUT_MS } from '../db/database.ts';
 import type { Db } from '../db/db.ts';
 import { buildServer, type ServerOptions } from '../server.ts';
-import { FAKE_CLOCK_START, FAST_SCRYPT, FakeClock, freshService } from '../testing/fresh_service.ts';
+import type { FakeClock } from '../testing/fresh_service.ts';
+import { FAKE_CLOCK_START, FAST_SCRYPT, freshService } from '../testing/fresh_service.ts';
 import { addStaff, BOARD_HOST, BOARD_ORIGIN, STAFF_PASSWORD } from '../testing/kitchen.ts';
 import { requestFrom, type Answer } from '../testing/service_process.ts';
 
@@ -84,8 +85,13 @@ describe('the hashing threads under one address’s flood', () => {
     for (let attempt = 0; attempt < 15; attempt += 1) statuses.push((await customer.signIn('91234 56789', asha.password)).status);
     flooding = false;
     await Promise.all(lanes);
-    t.diagnostic(`${statuses.filter((status) => status === 200).length} of 15 sign-ins beside the flood succeeded: ${statuses.join(' ')}`);
-    assert.deepEqual(statuses, Array.from({ length: 15 }, () => 200));
+    t.diagnostic(
+      `${statuses.filter((status) => status === 200).length} of 15 sign-ins beside the flood succeeded: ${statuses.join(' ')}`,
+    );
+    assert.deepEqual(
+      statuses,
+      Array.from({ length: 15 }, () => 200),
+    );
   });
 
   test('a new password equal to the current one is refused before anything is hashed', async (t) => {
@@ -96,7 +102,9 @@ describe('the hashing threads under one address’s flood', () => {
     const hashed = pool.completed;
     const refused = await client(port, '127.0.0.2').changePassword(token, asha.password, asha.password);
     assert.equal(refused.status, 422);
-    assert.deepEqual(bodyOf(refused).errors, { new_password: ['Your new password must be different from your current password.'] });
+    assert.deepEqual(bodyOf(refused).errors, {
+      new_password: ['Your new password must be different from your current password.'],
+    });
     assert.equal(pool.completed, hashed);
   });
 });
@@ -107,8 +115,10 @@ describe('per-address allowances, one book for every route and process', () => {
     await addStaff(db, clock.read);
     const token = await registered(port, '127.0.0.2');
     const from = client(port, '127.0.0.2');
-    for (let attempt = 0; attempt < 8; attempt += 1) assert.equal((await from.signIn(strangerPhone(attempt), 'guess-one')).status, 401);
-    for (let attempt = 0; attempt < 6; attempt += 1) assert.equal((await from.staffSignIn(`Nobody ${attempt}`, 'guess-two-long')).status, 401);
+    for (let attempt = 0; attempt < 8; attempt += 1)
+      assert.equal((await from.signIn(strangerPhone(attempt), 'guess-one')).status, 401);
+    for (let attempt = 0; attempt < 6; attempt += 1)
+      assert.equal((await from.staffSignIn(`Nobody ${attempt}`, 'guess-two-long')).status, 401);
     for (let attempt = 0; attempt < 6; attempt += 1) {
       assert.equal((await from.changePassword(token, `guess-${attempt}`, 'fresh-password-9')).status, attempt < 5 ? 422 : 429);
     }
@@ -149,7 +159,8 @@ describe('per-address allowances, one book for every route and process', () => {
     const clash = await from.updateProfile(token, { phone: '90000 11111' });
     assert.deepEqual(bodyOf(clash).errors, { phone: ['This phone number is already used by another account.'] });
 
-    for (let change = 2; change < 20; change += 1) assert.equal((await from.updateProfile(token, { name: `Asha ${change}` })).status, 200);
+    for (let change = 2; change < 20; change += 1)
+      assert.equal((await from.updateProfile(token, { name: `Asha ${change}` })).status, 200);
     const refused = await from.updateProfile(token, { name: 'Asha Again' });
     assert.equal(refused.status, 429);
     assert.match(bodyOf(refused).message, /^Too many changes to your details\. Please try again in \d+ minutes?\.$/);

@@ -16,14 +16,14 @@ export interface ServiceProcess {
 /** The service as `npm start` runs it, in a process of its own on a free port, killed when the test ends. */
 export async function startServiceProcess(t: TestContext, env: NodeJS.ProcessEnv = {}): Promise<ServiceProcess> {
   const folder = temporaryFolder(t);
-  const databasePath = path.join(folder, 'tavolina.db');
+  const databasePath = env.DATABASE_PATH ?? path.join(folder, 'tavolina.db');
   const child = startScript('src/main.ts', {
     PORT: '0',
     HOST: '127.0.0.1',
-    DATABASE_PATH: databasePath,
     WEB_ROOT: path.join(folder, 'no-build'),
     LOG_LEVEL: 'silent',
     ...env,
+    DATABASE_PATH: databasePath,
   });
   t.after(async () => {
     if (child.exitCode !== null || child.signalCode !== null) return;
