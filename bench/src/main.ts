@@ -13,6 +13,7 @@ import { measureOrderListDecode } from './order_list_decode.ts';
 import { measureOrderPlacement } from './order_placement.ts';
 import { startOrderingService } from './ordering_service.ts';
 import { measureStoreSearch } from './store_search.ts';
+import { BAD_SIGN_INS_IN_FLIGHT, CUSTOMER_SIGN_INS, STORM_ADDRESSES } from './customer_beside_storm.ts';
 import { measureStorm, PARALLEL_SIGN_INS } from './storm.ts';
 
 const SIZE = { categories: 40, dishes: 5000 };
@@ -182,6 +183,25 @@ async function stormFigures(): Promise<void> {
       `json-server ${perSecond(storm.menuMock.requestsPerSecond)} in the same run; ${(storm.menuOurs.requestsPerSecond / storm.menuMock.requestsPerSecond).toFixed(1)}×`,
     ),
   );
+  const { customer } = storm;
+  const succeeded = customer.signIns.filter((signIn) => signIn.status === 200).length;
+  const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+  console.log('');
+  console.log(
+    `A customer signing in from an address of its own, ${BAD_SIGN_INS_IN_FLIGHT} bad sign-ins in flight from ${STORM_ADDRESSES} others (${customer.badAnswered} answered meanwhile)`,
+  );
+  console.log(row('figure', 'measured', 'goal'));
+  console.log(row(`customer sign-ins that succeeded`, `${succeeded} of ${CUSTOMER_SIGN_INS}`, `all ${CUSTOMER_SIGN_INS}`));
+  console.log(
+    row(
+      'customer sign-in, median',
+      seconds(customer.medianMs),
+      `< 1 s; first ${seconds(customer.signIns[0]?.ms ?? Number.NaN)}, slowest ${seconds(Math.max(...customer.signIns.map((signIn) => signIn.ms)))}`,
+    ),
+  );
+  if (succeeded < CUSTOMER_SIGN_INS) {
+    throw new Error(`only ${succeeded} of ${CUSTOMER_SIGN_INS} sign-ins succeeded: ${customer.signIns.map((signIn) => signIn.status).join(' ')}`);
+  }
 }
 
 const wanted = new Set(process.argv.slice(2));

@@ -60,7 +60,11 @@ const app = buildServer({
   timeZone: settings.timeZone,
   phoneCountryCode: settings.defaultCountryCode,
   trustProxy: settings.trustProxy,
-  addressLimits: { signInsPerMinute: settings.signInsPerMinute, registrationsPerHour: settings.registrationsPerHour },
+  addressLimits: {
+    signInsPerMinute: settings.signInsPerMinute,
+    registrationsPerHour: settings.registrationsPerHour,
+    profileChangesPerHour: settings.profileChangesPerHour,
+  },
   connectionLimits: { ...CONNECTION_LIMITS, maxConnectionsPerAddress: settings.connectionsPerAddress },
 });
 

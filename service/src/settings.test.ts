@@ -30,6 +30,8 @@ describe('settings', () => {
           trustProxy: false,
           signInsPerMinute: 20,
           registrationsPerHour: 10,
+          profileChangesPerHour: 20,
+          connectionsPerAddress: 50,
         },
       });
     }
@@ -62,6 +64,10 @@ describe('settings', () => {
         { SIGN_INS_PER_MINUTE: '1000', REGISTRATIONS_PER_HOUR: '3' },
         { signInsPerMinute: 1000, registrationsPerHour: 3 },
       ],
+      [
+        { PROFILE_CHANGES_PER_HOUR: '5', CONNECTIONS_PER_ADDRESS: '800' },
+        { profileChangesPerHour: 5, connectionsPerAddress: 800 },
+      ],
     ];
     for (const [env, expected] of cases) {
       const result = readSettings(env);
@@ -86,6 +92,9 @@ describe('settings', () => {
     ['TRUST_PROXY', 'proxy.internal'],
     ['SIGN_INS_PER_MINUTE', '0'],
     ['REGISTRATIONS_PER_HOUR', 'ten'],
+    ['PROFILE_CHANGES_PER_HOUR', '-3'],
+    ['CONNECTIONS_PER_ADDRESS', '0'],
+    ['CONNECTIONS_PER_ADDRESS', '801'],
   ] as const) {
     test(`${name}=${value} is refused in one line that names it`, () => {
       const result = readSettings({ [name]: value });

@@ -19,6 +19,7 @@ export interface Settings {
   readonly trustProxy: boolean | string;
   readonly signInsPerMinute: number;
   readonly registrationsPerHour: number;
+  readonly profileChangesPerHour: number;
   readonly connectionsPerAddress: number;
 }
 
@@ -111,6 +112,7 @@ const settingsSchema = z.object({
   ),
   SIGN_INS_PER_MINUTE: positiveWhole(ADDRESS_LIMITS.signInsPerMinute),
   REGISTRATIONS_PER_HOUR: positiveWhole(ADDRESS_LIMITS.registrationsPerHour),
+  PROFILE_CHANGES_PER_HOUR: positiveWhole(ADDRESS_LIMITS.profileChangesPerHour ?? 20),
   CONNECTIONS_PER_ADDRESS: positiveWhole(MAX_CONNECTIONS_PER_ADDRESS).refine(
     (connections) => connections <= MAX_CONNECTIONS,
     `must be a whole number from 1 to ${MAX_CONNECTIONS}, the connections the service holds in all`,
@@ -142,6 +144,7 @@ export function readSettings(env: NodeJS.ProcessEnv): SettingsResult {
       trustProxy: data.TRUST_PROXY,
       signInsPerMinute: data.SIGN_INS_PER_MINUTE,
       registrationsPerHour: data.REGISTRATIONS_PER_HOUR,
+      profileChangesPerHour: data.PROFILE_CHANGES_PER_HOUR,
       connectionsPerAddress: data.CONNECTIONS_PER_ADDRESS,
     },
   };

@@ -38,6 +38,7 @@ export class Housekeeping {
 
   run(): HousekeepingRound {
     const now = this.clock();
+    this.failures.restampFuture(now);
     const failuresRemoved = this.failures.prune(now - Math.max(SIGN_IN_THROTTLE.windowMs, SIGN_IN_CEILING.windowMs));
     const tokensRemoved = this.tokens.removeLapsed(lapsedBefore(now));
     this.others.attempts?.prune(now - LONGEST_ALLOWANCE_MS);

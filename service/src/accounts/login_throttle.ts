@@ -93,8 +93,13 @@ export interface ThrottleBooks {
   readonly warn: (error: unknown) => void;
 }
 
+/** Failures past the window are removed at most this often; a flood of sign-ins then costs no extra writes. */
+const TIDY_INTERVAL_MS = 10_000;
+
 export class LoginThrottle {
   private readonly inFlight = new AttemptsInFlight();
+  private lastTidied = Number.NEGATIVE_INFINITY;
+  private lastSeen = Number.NEGATIVE_INFINITY;
   private readonly failures: LoginFailureStore;
   private readonly knownSignIns: KnownSignInStore;
   private readonly warn: (error: unknown) => void;
@@ -119,10 +124,7 @@ export class LoginThrottle {
   async admit(phone: string, client: string): Promise<Admission> {
     for (;;) {
       const now = this.clock();
-      this.keepBooks(() => {
-        this.failures.restampFuture(now);
-        this.failures.prune(now - Math.max(this.perClient.windowMs, this.ceiling.windowMs));
-      }, undefined);
+      this.tidy(now);
       const fromClient = this.failures.fromClient(phone, client, now - this.perClient.windowMs);
       const wait = secondsUntilFree(fromClient, this.perClient, now);
       if (wait === 0) {
@@ -138,6 +140,18 @@ export class LoginThrottle {
       if (settledFromClient >= this.perClient.maxFailures) return { admitted: false, retryAfterSeconds: wait };
       await this.inFlight.anySettled(phone);
     }
+  }
+
+  /** Forgets failures past the window, and, when the clock went back, dates "future" ones to now. */
+  private tidy(now: number): void {
+    const wentBack = now < this.lastSeen;
+    this.lastSeen = now;
+    if (!wentBack && now - this.lastTidied < TIDY_INTERVAL_MS) return;
+    this.lastTidied = now;
+    this.keepBooks(() => {
+      this.failures.restampFuture(now);
+      this.failures.prune(now - Math.max(this.perClient.windowMs, this.ceiling.windowMs));
+    }, undefined);
   }
 
   private keepBooks<T>(write: () => T, otherwise: T): T {

@@ -67,8 +67,8 @@ export interface HashCaller {
 }
 
 /**
- * How long a client's past hashes weigh on its turn: a client that had many lately waits behind one that had
- * none, and after a quiet minute or so it is a newcomer again.
+ * How long a client's past requests for hashes weigh on its turn: a client that asked for many lately waits
+ * behind one that asked for none, and after a quiet minute or so it is a newcomer again.
  */
 const USAGE_HALF_LIFE_MS = 20_000;
 /** Clients whose usage is remembered; past this the least used are forgotten first. */
@@ -81,8 +81,8 @@ interface Waiting {
 }
 
 /**
- * The hashes each client address had lately, decayed over time. The next thread goes to the waiting client
- * with the least, so that one address sending many sign-ins cannot keep another's single one waiting.
+ * The hashes each client address asked for lately, decayed over time. The next thread goes to the waiting
+ * client with the least, so that one address sending many sign-ins cannot keep another's single one waiting.
  */
 class RecentUsage {
   private readonly byClient = new Map<string, { weight: number; at: number }>();
@@ -105,8 +105,8 @@ class RecentUsage {
 
 /**
  * Password hashing on worker threads of its own, with a bounded queue shared fairly between client addresses:
- * the queue's places go first to addresses with few hashes waiting, and each free thread to the address that
- * had the fewest lately.
+ * when the queue is full an address that had few hashes lately takes the place of one that had many, and each
+ * free thread goes to the waiting address that had the fewest.
  */
 export class ScryptPool {
   private readonly pool: Piscina<ScryptTask, Uint8Array>;
@@ -130,6 +130,8 @@ export class ScryptPool {
   /** Derives the key; work still queued, or running, when the caller's signal aborts is dropped. */
   async derive(task: ScryptTask, { signal, client = '' }: HashCaller = {}): Promise<Buffer> {
     if (signal?.aborted) throw new HashingAbandoned();
+    // Every hash asked for counts, turned away or not: an address that floods ranks behind one that asks once.
+    this.usage.add(client, Date.now());
     await this.turn(signal, client);
     try {
       const key = await this.pool.run(task, signal ? { signal } : {});
@@ -149,7 +151,6 @@ export class ScryptPool {
    */
   private turn(signal: AbortSignal | undefined, client: string): Promise<void> {
     if (this.running < this.threads && this.waiting.length === 0) {
-      this.usage.add(client, Date.now());
       this.running += 1;
       return Promise.resolve();
     }
@@ -176,20 +177,19 @@ export class ScryptPool {
   }
 
   /**
-   * The queue is full: the newest hash of the client with the most waiting gives its place, when that client
-   * has more waiting than this one would.
+   * The queue is full: the newest waiting hash of the client that asked for the most lately gives its place,
+   * when that client asked for more than this one. A newcomer is never turned away for a flooding address.
    */
   private makeRoomFor(client: string): boolean {
-    const counts = new Map<string, number>();
-    for (const entry of this.waiting) counts.set(entry.client, (counts.get(entry.client) ?? 0) + 1);
-    let busiest = '';
-    let most = 0;
-    for (const [other, count] of counts) {
-      if (count > most) [busiest, most] = [other, count];
+    const now = Date.now();
+    let highest = this.usage.of(client, now);
+    let victim = -1;
+    for (let index = this.waiting.length - 1; index >= 0; index -= 1) {
+      const usage = this.usage.of(this.waiting[index]?.client ?? client, now);
+      if (usage > highest) [highest, victim] = [usage, index];
     }
-    if (most <= (counts.get(client) ?? 0) + 1) return false;
-    const index = this.waiting.findLastIndex((entry) => entry.client === busiest);
-    const [evicted] = this.waiting.splice(index, 1);
+    if (victim < 0) return false;
+    const [evicted] = this.waiting.splice(victim, 1);
     evicted?.refuse(new HashingBusy());
     return true;
   }
@@ -205,7 +205,6 @@ export class ScryptPool {
     }
     const [next] = this.waiting.splice(chosen, 1);
     if (!next) return;
-    this.usage.add(next.client, now);
     // Counted at once, so that the same free thread is not promised twice.
     this.running += 1;
     next.start();
