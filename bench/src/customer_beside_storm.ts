@@ -74,7 +74,9 @@ export async function measureCustomerBesideStorm(baseUrl: string): Promise<Custo
   const signIns: { status: number; ms: number }[] = [];
   for (let attempt = 0; attempt < CUSTOMER_SIGN_INS; attempt += 1) {
     const started = performance.now();
-    const status = await postFrom(baseUrl, home, '/api/login', { phone: customer.phone, password: customer.password }).catch(() => 0);
+    const status = await postFrom(baseUrl, home, '/api/login', { phone: customer.phone, password: customer.password }).catch(
+      () => 0,
+    );
     signIns.push({ status, ms: performance.now() - started });
   }
   const answered = badAnswered;

@@ -1,5 +1,5 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import type { HashCaller, ScryptCost, ScryptPool } from './scrypt_pool.ts';
+import { HashingBusy, type HashCaller, type ScryptCost, type ScryptPool } from './scrypt_pool.ts';
 
 export type { HashCaller, ScryptCost } from './scrypt_pool.ts';
 
@@ -32,6 +32,11 @@ export class PasswordHasher {
 
   private deriveKey(password: string, salt: Buffer, cost: ScryptCost, caller: HashCaller): Promise<Buffer> {
     return this.pool.derive({ password: password.normalize('NFC'), salt, cost, keyBytes: KEY_BYTES }, caller);
+  }
+
+  /** Refuses at once, as the hashing threads would, when they have no room for this client now. */
+  refuseWhenFull(client: string): void {
+    if (!this.pool.hasRoomFor(client)) throw new HashingBusy();
   }
 
   async hash(password: string, caller: HashCaller = {}): Promise<string> {

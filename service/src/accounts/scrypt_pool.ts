@@ -215,6 +215,17 @@ export class ScryptPool {
     if (index >= 0) this.waiting.splice(index, 1);
   }
 
+  /**
+   * Whether a hash for `client` would find a thread or a place in the queue now. A request that would not is
+   * better refused before anything else is done for it, as a flood's requests mostly are.
+   */
+  hasRoomFor(client = ''): boolean {
+    if (this.running < this.threads || this.waiting.length < this.queueLimit) return true;
+    const now = Date.now();
+    const mine = this.usage.of(client, now);
+    return this.waiting.some((entry) => this.usage.of(entry.client, now) > mine);
+  }
+
   /** How many hashes wait for a thread. */
   get queued(): number {
     return this.waiting.length;

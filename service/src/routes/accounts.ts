@@ -78,6 +78,7 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDependencies): 
   app.post('/api/login', async (request, reply) => {
     allowances.spendSignIn(request.ip);
     const { phone, password } = readCredentials(request.body, phoneCountryCode);
+    hasher.refuseWhenFull(request.ip);
 
     const admission = await throttle.admit(phone, request.ip);
     if (!admission.admitted) {

@@ -85,6 +85,7 @@ export function kitchenRoutes(app: FastifyInstance, deps: KitchenDependencies): 
     board.post('/kitchen/api/sign-in', async (request, reply) => {
       allowances.spendSignIn(request.ip);
       const { name, password } = parsed(signInBody, request.body, 'Please enter your staff name and password.');
+      hasher.refuseWhenFull(request.ip);
       const admission = await throttle.admit(throttleKeyOf(name), request.ip);
       if (!admission.admitted) {
         const retryAfter = admission.retryAfterSeconds;

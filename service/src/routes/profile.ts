@@ -114,6 +114,7 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDependencies): 
     if (newPassword.normalize('NFC') === currentPassword.normalize('NFC')) refuse({ new_password: [SAME_PASSWORD] });
 
     allowances.spendSignIn(request.ip);
+    hasher.refuseWhenFull(request.ip);
 
     const admission = await throttle.admit(customer.phone, request.ip);
     if (!admission.admitted) {
