@@ -200,7 +200,9 @@ async function stormFigures(): Promise<void> {
     ),
   );
   if (succeeded < CUSTOMER_SIGN_INS) {
-    throw new Error(`only ${succeeded} of ${CUSTOMER_SIGN_INS} sign-ins succeeded: ${customer.signIns.map((signIn) => signIn.status).join(' ')}`);
+    throw new Error(
+      `only ${succeeded} of ${CUSTOMER_SIGN_INS} sign-ins succeeded: ${customer.signIns.map((signIn) => signIn.status).join(' ')}`,
+    );
   }
 }
 

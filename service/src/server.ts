@@ -128,7 +128,8 @@ function addRoutes(app: FastifyInstance, options: ServerOptions, routes: RouteTa
   housekeepOnATimer(app, new Housekeeping(options.db, failures, tokens, clock, { attempts, knownSignIns }));
 
   const hasher = new PasswordHasher(scryptPool, options.scryptCost ?? RECOMMENDED_SCRYPT_COST);
-  const warnOfLostBooks = (error: unknown) => app.log.warn({ err: error }, 'the disk took no bookkeeping write; the request went on');
+  const warnOfLostBooks = (error: unknown) =>
+    app.log.warn({ err: error }, 'the disk took no bookkeeping write; the request went on');
   const throttle = new LoginThrottle({ failures, knownSignIns, warn: warnOfLostBooks }, clock);
   const atomically = (work: () => void) => options.db.transaction(work)();
   const phoneCountryCode = options.phoneCountryCode ?? DEFAULT_COUNTRY_CODE;
