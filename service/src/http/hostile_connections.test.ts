@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { once } from 'node:events';
-import { connect, type Socket } from 'node:net';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { describe, test, type TestContext } from 'node:test';
+import { freshService } from '../testing/fresh_service.ts';
 import { requestFrom, residentBytes, startServiceProcess, watchResidentSize } from '../testing/service_process.ts';
+import { CONNECTION_LIMITS } from './connection_limits.ts';
 
 const MIB = 1024 * 1024;
 
@@ -91,5 +93,29 @@ describe('clients that hold what everyone needs', { timeout: 120_000 }, () => {
     const served = statuses.filter((status) => status === 200).length;
     t.diagnostic(`${served} of 100 customers from other addresses were served beside 850 slow connections from one`);
     assert.equal(served, 100);
+  });
+
+  test('a proxy of ours is not held to one address’s share, a client is', async (t) => {
+    const { app } = freshService(t, {
+      connectionLimits: { ...CONNECTION_LIMITS, maxConnectionsPerAddress: 2 },
+      trustProxy: '127.0.0.2',
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const held = [
+      ...Array.from({ length: 4 }, () => openFrom(t, port, '127.0.0.2')),
+      openFrom(t, port, '127.0.0.3'),
+      openFrom(t, port, '127.0.0.3'),
+    ];
+    await Promise.all(held.map((socket) => once(socket, 'connect')));
+    // A request is answered only once its connection was accepted, so the held ones are counted by then.
+    const status = (from: string) =>
+      requestFrom(port, from, 'GET', '/api/app-settings').then(
+        (answer) => answer.status,
+        () => 0,
+      );
+    assert.equal(await status('127.0.0.2'), 200);
+    assert.equal(await status('127.0.0.3'), 0);
+    assert.equal(await status('127.0.0.4'), 200);
   });
 });
