@@ -76,9 +76,10 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDependencies): 
   });
 
   app.post('/api/login', async (request, reply) => {
+    // Refused first when the hashing threads have no room: a flood's requests then cost no write at all.
+    hasher.refuseWhenFull(request.ip);
     allowances.spendSignIn(request.ip);
     const { phone, password } = readCredentials(request.body, phoneCountryCode);
-    hasher.refuseWhenFull(request.ip);
 
     const admission = await throttle.admit(phone, request.ip);
     if (!admission.admitted) {

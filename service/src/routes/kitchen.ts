@@ -83,9 +83,9 @@ export function kitchenRoutes(app: FastifyInstance, deps: KitchenDependencies): 
     const signedIn = (request: FastifyRequest) => sessions.authenticate(request);
 
     board.post('/kitchen/api/sign-in', async (request, reply) => {
+      hasher.refuseWhenFull(request.ip);
       allowances.spendSignIn(request.ip);
       const { name, password } = parsed(signInBody, request.body, 'Please enter your staff name and password.');
-      hasher.refuseWhenFull(request.ip);
       const admission = await throttle.admit(throttleKeyOf(name), request.ip);
       if (!admission.admitted) {
         const retryAfter = admission.retryAfterSeconds;
