@@ -66,6 +66,7 @@ const app = buildServer({
     profileChangesPerHour: settings.profileChangesPerHour,
   },
   connectionLimits: { ...CONNECTION_LIMITS, maxConnectionsPerAddress: settings.connectionsPerAddress },
+  orderLimits: { openOrdersPerCustomer: settings.openOrdersPerCustomer, placementsPerMinute: settings.placementsPerMinute },
 });
 
 try {

@@ -32,6 +32,8 @@ describe('settings', () => {
           registrationsPerHour: 10,
           profileChangesPerHour: 20,
           connectionsPerAddress: 50,
+          openOrdersPerCustomer: 5,
+          placementsPerMinute: 3,
         },
       });
     }
@@ -68,6 +70,10 @@ describe('settings', () => {
         { PROFILE_CHANGES_PER_HOUR: '5', CONNECTIONS_PER_ADDRESS: '800' },
         { profileChangesPerHour: 5, connectionsPerAddress: 800 },
       ],
+      [
+        { OPEN_ORDERS_PER_CUSTOMER: '12', PLACEMENTS_PER_MINUTE: '1' },
+        { openOrdersPerCustomer: 12, placementsPerMinute: 1 },
+      ],
     ];
     for (const [env, expected] of cases) {
       const result = readSettings(env);
@@ -95,6 +101,8 @@ describe('settings', () => {
     ['PROFILE_CHANGES_PER_HOUR', '-3'],
     ['CONNECTIONS_PER_ADDRESS', '0'],
     ['CONNECTIONS_PER_ADDRESS', '801'],
+    ['OPEN_ORDERS_PER_CUSTOMER', '0'],
+    ['PLACEMENTS_PER_MINUTE', '2.5'],
   ] as const) {
     test(`${name}=${value} is refused in one line that names it`, () => {
       const result = readSettings({ [name]: value });

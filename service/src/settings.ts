@@ -4,6 +4,7 @@ import { DEFAULT_TIME_ZONE, isKnownTimeZone } from './orders/restaurant_time.ts'
 import { DEFAULT_COUNTRY_CODE, isCallingCode } from './accounts/phone_numbers.ts';
 import { ADDRESS_LIMITS } from './http/address_limits.ts';
 import { MAX_CONNECTIONS, MAX_CONNECTIONS_PER_ADDRESS } from './http/connection_limits.ts';
+import { ORDER_LIMITS } from './orders/placement_limits.ts';
 import { serviceRoot } from './paths.ts';
 import type { LogLevel } from './server.ts';
 
@@ -21,6 +22,8 @@ export interface Settings {
   readonly registrationsPerHour: number;
   readonly profileChangesPerHour: number;
   readonly connectionsPerAddress: number;
+  readonly openOrdersPerCustomer: number;
+  readonly placementsPerMinute: number;
 }
 
 export type SettingsResult =
@@ -117,6 +120,8 @@ const settingsSchema = z.object({
     (connections) => connections <= MAX_CONNECTIONS,
     `must be a whole number from 1 to ${MAX_CONNECTIONS}, the connections the service holds in all`,
   ),
+  OPEN_ORDERS_PER_CUSTOMER: positiveWhole(ORDER_LIMITS.openOrdersPerCustomer),
+  PLACEMENTS_PER_MINUTE: positiveWhole(ORDER_LIMITS.placementsPerMinute),
 });
 
 function problemOf(error: z.ZodError, env: NodeJS.ProcessEnv): string {
@@ -146,6 +151,8 @@ export function readSettings(env: NodeJS.ProcessEnv): SettingsResult {
       registrationsPerHour: data.REGISTRATIONS_PER_HOUR,
       profileChangesPerHour: data.PROFILE_CHANGES_PER_HOUR,
       connectionsPerAddress: data.CONNECTIONS_PER_ADDRESS,
+      openOrdersPerCustomer: data.OPEN_ORDERS_PER_CUSTOMER,
+      placementsPerMinute: data.PLACEMENTS_PER_MINUTE,
     },
   };
 }

@@ -2,6 +2,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { Duplex } from 'node:stream';
 import { isStorageFailure } from '../db/storage_failure.ts';
 import { HttpError } from './http_error.ts';
+import { CANNOT_SAVE } from './write_admission.ts';
 
 const GENERIC_FAILURE = 'Something went wrong on our side. Please try again.';
 
@@ -32,14 +33,19 @@ function isDatabaseBusy(error: unknown): boolean {
   return error instanceof Error && 'code' in error && /^SQLITE_(BUSY|LOCKED)/.test(String(error.code));
 }
 
-/** The disk under the database takes no more writes: nothing the customer did, and nothing they can fix. */
-const STORAGE_FULL = 'We cannot save anything right now. Please try again in a few minutes.';
+/** The service stopped writing to a database file that was deleted or replaced under it. */
+function isDatabaseSealed(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && String(error.code).startsWith('SQLITE_READONLY');
+}
+
+/** Minutes a customer is asked to wait when the disk under the database takes no more writes. */
 const STORAGE_RETRY_AFTER_SECONDS = 60;
 
 export function replyToError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (isDatabaseSealed(error)) return sendFailure(reply, 503, CANNOT_SAVE);
   if (isStorageFailure(error)) {
     request.log.error({ err: error }, 'the database could not write: its disk is full or failing');
-    return sendFailure(reply.header('retry-after', String(STORAGE_RETRY_AFTER_SECONDS)), 503, STORAGE_FULL);
+    return sendFailure(reply.header('retry-after', String(STORAGE_RETRY_AFTER_SECONDS)), 503, CANNOT_SAVE);
   }
   if (isDatabaseBusy(error)) {
     request.log.warn({ err: error }, 'the database was locked by another process');

@@ -5,6 +5,7 @@ import { CEILING_DELAY_MS, SIGN_IN_THROTTLE } from '../accounts/login_throttle.t
 import { ScryptPool } from '../accounts/scrypt_pool.ts';
 import { openDatabase, SERVICE_BUSY_TIMEOUT_MS } from '../db/database.ts';
 import type { Db } from '../db/db.ts';
+import { CANNOT_SAVE } from '../http/write_admission.ts';
 import { buildServer, type ServerOptions } from '../server.ts';
 import type { FakeClock } from '../testing/fresh_service.ts';
 import { FAKE_CLOCK_START, FAST_SCRYPT, freshService } from '../testing/fresh_service.ts';
@@ -255,7 +256,7 @@ describe('a full disk', () => {
       assert.equal(answer.status, 503, answer.body);
       assert.deepEqual(bodyOf(answer), {
         success: false,
-        message: 'We cannot save anything right now. Please try again in a few minutes.',
+        message: CANNOT_SAVE,
       });
       assert.ok(Number(answer.headers['retry-after']) > 0);
     }
