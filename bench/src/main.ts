@@ -13,6 +13,7 @@ import { measureOrderListDecode } from './order_list_decode.ts';
 import { measureOrderPlacement } from './order_placement.ts';
 import { startOrderingService } from './ordering_service.ts';
 import { measureStoreSearch } from './store_search.ts';
+import { BAD_SIGN_INS_IN_FLIGHT, CUSTOMER_SIGN_INS, STORM_ADDRESSES } from './customer_beside_storm.ts';
 import { measureStorm, PARALLEL_SIGN_INS } from './storm.ts';
 import { summary, table, type Figure } from './table.ts';
 import { toolLog, toolLogShown } from './tool_log.ts';
@@ -188,6 +189,31 @@ async function stormFigures(): Promise<void> {
       },
     ],
   );
+  const { customer } = storm;
+  const succeeded = customer.signIns.filter((signIn) => signIn.status === 200).length;
+  const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+  report(
+    `A customer signing in from an address of its own, ${BAD_SIGN_INS_IN_FLIGHT} bad sign-ins in flight from ${STORM_ADDRESSES} others (${customer.badAnswered} answered meanwhile)`,
+    [
+      {
+        figure: 'customer sign-ins that succeeded',
+        measured: `${succeeded} of ${CUSTOMER_SIGN_INS}`,
+        goal: `all ${CUSTOMER_SIGN_INS}`,
+        met: succeeded === CUSTOMER_SIGN_INS,
+      },
+      {
+        figure: 'customer sign-in, median',
+        measured: seconds(customer.medianMs),
+        goal: `< 1 s; first ${seconds(customer.signIns[0]?.ms ?? Number.NaN)}, slowest ${seconds(Math.max(...customer.signIns.map((signIn) => signIn.ms)))}`,
+        met: customer.medianMs < 1000,
+      },
+    ],
+  );
+  if (succeeded < CUSTOMER_SIGN_INS) {
+    throw new Error(
+      `only ${succeeded} of ${CUSTOMER_SIGN_INS} sign-ins succeeded: ${customer.signIns.map((signIn) => signIn.status).join(' ')}`,
+    );
+  }
 }
 
 const wanted = new Set(process.argv.slice(2));

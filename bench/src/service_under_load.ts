@@ -35,6 +35,8 @@ export async function startStormService(): Promise<RunningServer> {
       WEB_ROOT: webBuildDir,
       SIGN_INS_PER_MINUTE: '1000000',
       REGISTRATIONS_PER_HOUR: '1000000',
+      // The load generator is one address with many connections; the storm's attackers come from their own.
+      CONNECTIONS_PER_ADDRESS: '800',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -1,5 +1,6 @@
 import autocannon from 'autocannon';
 import { createServer } from 'node:net';
+import { measureCustomerBesideStorm, type CustomerBesideStorm } from './customer_beside_storm.ts';
 import { startJsonMockServer, startStormService } from './service_under_load.ts';
 
 export interface Throughput {
@@ -14,6 +15,7 @@ export interface StormFigures {
   readonly signInsAnswered: number;
   readonly menuOurs: Throughput;
   readonly menuMock: Throughput;
+  readonly customer: CustomerBesideStorm;
 }
 
 const SECONDS = 4;
@@ -84,11 +86,12 @@ export async function measureStorm(): Promise<StormFigures> {
     const storm = signInStorm(service.baseUrl, PARALLEL_SIGN_INS);
     const underStorm = await measureAll(service.baseUrl, picture);
     const signInsAnswered = await storm.stop();
+    const customer = await measureCustomerBesideStorm(service.baseUrl);
     const mock = await startJsonMockServer(foods, await freePort());
     try {
       const menuOurs = await measure(`${service.baseUrl}/api/foods`, 50);
       const menuMock = await measure(`${mock.baseUrl}/foods`, 50);
-      return { idle, storm: underStorm, signInsAnswered, menuOurs, menuMock };
+      return { idle, storm: underStorm, signInsAnswered, menuOurs, menuMock, customer };
     } finally {
       await mock.stop();
     }

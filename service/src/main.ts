@@ -3,6 +3,7 @@ import { respellStoredPhones } from './accounts/stored_phones.ts';
 import type { Db } from './db/db.ts';
 import { openDatabase, SERVICE_BUSY_TIMEOUT_MS } from './db/database.ts';
 import { seedMenuIfEmpty } from './db/seed.ts';
+import { CONNECTION_LIMITS } from './http/connection_limits.ts';
 import { makeFolderFor } from './paths.ts';
 import { buildServer } from './server.ts';
 import { announceService } from './service_presence.ts';
@@ -59,7 +60,12 @@ const app = buildServer({
   timeZone: settings.timeZone,
   phoneCountryCode: settings.defaultCountryCode,
   trustProxy: settings.trustProxy,
-  addressLimits: { signInsPerMinute: settings.signInsPerMinute, registrationsPerHour: settings.registrationsPerHour },
+  addressLimits: {
+    signInsPerMinute: settings.signInsPerMinute,
+    registrationsPerHour: settings.registrationsPerHour,
+    profileChangesPerHour: settings.profileChangesPerHour,
+  },
+  connectionLimits: { ...CONNECTION_LIMITS, maxConnectionsPerAddress: settings.connectionsPerAddress },
   orderLimits: { openOrdersPerCustomer: settings.openOrdersPerCustomer, placementsPerMinute: settings.placementsPerMinute },
 });
 

@@ -10,6 +10,8 @@ import { Sessions } from './accounts/sessions.ts';
 import { CustomerStore } from './db/customers.ts';
 import { DatabaseFile } from './db/database_file.ts';
 import type { Db } from './db/db.ts';
+import { AddressAttemptStore } from './db/address_attempts.ts';
+import { KnownSignInStore } from './db/known_sign_ins.ts';
 import { LoginFailureStore } from './db/login_failures.ts';
 import { MenuEditor } from './db/menu_editor.ts';
 import { OrderMoves } from './db/order_moves.ts';
@@ -17,10 +19,11 @@ import { OrderStore } from './db/orders.ts';
 import { StaffStore } from './db/staff.ts';
 import { TokenStore } from './db/tokens.ts';
 import { WriteLockWait } from './db/write_lock.ts';
-import { ADDRESS_LIMITS, installAddressLimits, type AddressLimits } from './http/address_limits.ts';
+import { AddressAllowances, ADDRESS_LIMITS, type AddressLimits } from './http/address_limits.ts';
 import { installApiFallback, RouteTable } from './http/api_fallback.ts';
 import { COMPRESSION_THRESHOLD_BYTES } from './http/entity.ts';
 import { CONNECTION_LIMITS, type ConnectionLimits } from './http/connection_limits.ts';
+import { guardedServer } from './http/guarded_server.ts';
 import { replyToError, replyToMalformedRequest, sendFailure } from './http/error_replies.ts';
 import { pictureRoutes } from './http/pictures.ts';
 import { kitchenPageRoutes } from './http/kitchen_page.ts';
@@ -82,13 +85,11 @@ const BODY_LIMIT = 64 * 1024;
 /** Builds the whole service without listening, so tests can talk to it through inject(). */
 export function buildServer(options: ServerOptions): FastifyInstance {
   const limits = options.connectionLimits ?? CONNECTION_LIMITS;
+  const trustProxy = options.trustProxy ?? false;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
-    requestTimeout: limits.requestTimeoutMs,
-    keepAliveTimeout: limits.keepAliveTimeoutMs,
-    connectionTimeout: limits.idleTimeoutMs,
-    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: limits.checkIntervalMs },
+    trustProxy,
+    serverFactory: (handler) => guardedServer(handler, limits, trustProxy),
     logger: {
       level: options.logLevel ?? 'warn',
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -105,18 +106,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     frameworkErrors: (_error, _request, reply) => sendFailure(reply, 400, 'The address is not valid.'),
     clientErrorHandler: replyToMalformedRequest,
   });
-  app.server.maxConnections = limits.maxConnections;
 
   const routes = new RouteTable();
   app.addHook('onRoute', (route) => routes.add(route));
   app.setErrorHandler(replyToError);
   void installSecurityHeaders(app, options.webRoot);
   keepPrivateAnswersOutOfCaches(app);
-  void installAddressLimits(app);
   admitWrites(app, new DatabaseFile(options.db), new WriteLockWait(options.db.name, options.writeLockPatienceMs));
   // Customers order on mobile data. Answers held in memory (the menu, the web app) bring their own compressed forms.
   void app.register(fastifyCompress, { threshold: COMPRESSION_THRESHOLD_BYTES, encodings: ['br', 'gzip'] });
-  // Compression and the per-address limits apply to the routes added once they are loaded.
+  // Compression applies to the routes added once it is loaded.
   app.after((error) => {
     if (error) throw error;
     addRoutes(app, options, routes);
@@ -133,13 +132,17 @@ function addRoutes(app: FastifyInstance, options: ServerOptions, routes: RouteTa
   const menu = new MenuAnswers(options.db);
   const scryptPool = options.scryptPool ?? new ScryptPool();
   if (!options.scryptPool) app.addHook('onClose', async () => scryptPool.close());
-  housekeepOnATimer(app, new Housekeeping(options.db, failures, tokens, clock));
+  const attempts = new AddressAttemptStore(options.db);
+  const knownSignIns = new KnownSignInStore(options.db);
+  housekeepOnATimer(app, new Housekeeping(options.db, failures, tokens, clock, { attempts, knownSignIns }));
 
   const hasher = new PasswordHasher(scryptPool, options.scryptCost ?? RECOMMENDED_SCRYPT_COST);
-  const throttle = new LoginThrottle(failures, clock);
+  const warnOfLostBooks = (error: unknown) =>
+    app.log.warn({ err: error }, 'the disk took no bookkeeping write; the request went on');
+  const throttle = new LoginThrottle({ failures, knownSignIns, warn: warnOfLostBooks }, clock);
   const atomically = (work: () => void) => options.db.transaction(work)();
   const phoneCountryCode = options.phoneCountryCode ?? DEFAULT_COUNTRY_CODE;
-  const addressLimits = options.addressLimits ?? ADDRESS_LIMITS;
+  const allowances = new AddressAllowances(attempts, clock, options.addressLimits ?? ADDRESS_LIMITS, warnOfLostBooks);
 
   menuRoutes(app, menu);
   accountRoutes(app, {
@@ -149,9 +152,9 @@ function addRoutes(app: FastifyInstance, options: ServerOptions, routes: RouteTa
     hasher,
     throttle,
     phoneCountryCode,
-    addressLimits,
+    allowances,
   });
-  profileRoutes(app, { customers, sessions, hasher, throttle, atomically, phoneCountryCode });
+  profileRoutes(app, { customers, sessions, hasher, throttle, atomically, phoneCountryCode, allowances });
   const time = new RestaurantTime(options.timeZone);
   const orders = new OrderStore(options.db);
   const moves = new OrderMoves(options.db, clock);
@@ -176,7 +179,7 @@ function addRoutes(app: FastifyInstance, options: ServerOptions, routes: RouteTa
     throttle,
     operations: new RestaurantOperations(new MenuEditor(options.db), moves),
     orders,
-    addressLimits,
+    allowances,
   });
   kitchenEventRoutes(app, new BoardFeed(changes, new BoardSnapshots(options.db, clock, time), staffSessions), staffSessions);
   kitchenPageRoutes(app, options.kitchenRoot === undefined ? kitchenBuildRoot : options.kitchenRoot);

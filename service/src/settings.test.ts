@@ -30,6 +30,8 @@ describe('settings', () => {
           trustProxy: false,
           signInsPerMinute: 20,
           registrationsPerHour: 10,
+          profileChangesPerHour: 20,
+          connectionsPerAddress: 50,
           openOrdersPerCustomer: 5,
           placementsPerMinute: 3,
         },
@@ -76,6 +78,10 @@ describe('settings', () => {
         { signInsPerMinute: 1000, registrationsPerHour: 3 },
       ],
       [
+        { PROFILE_CHANGES_PER_HOUR: '5', CONNECTIONS_PER_ADDRESS: '800' },
+        { profileChangesPerHour: 5, connectionsPerAddress: 800 },
+      ],
+      [
         { OPEN_ORDERS_PER_CUSTOMER: '12', PLACEMENTS_PER_MINUTE: '1' },
         { openOrdersPerCustomer: 12, placementsPerMinute: 1 },
       ],
@@ -103,6 +109,9 @@ describe('settings', () => {
     ['TRUST_PROXY', 'proxy.internal'],
     ['SIGN_INS_PER_MINUTE', '0'],
     ['REGISTRATIONS_PER_HOUR', 'ten'],
+    ['PROFILE_CHANGES_PER_HOUR', '-3'],
+    ['CONNECTIONS_PER_ADDRESS', '0'],
+    ['CONNECTIONS_PER_ADDRESS', '801'],
     ['OPEN_ORDERS_PER_CUSTOMER', '0'],
     ['PLACEMENTS_PER_MINUTE', '2.5'],
   ] as const) {

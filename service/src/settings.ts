@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { DEFAULT_TIME_ZONE, isKnownTimeZone } from './orders/restaurant_time.ts';
 import { DEFAULT_COUNTRY_CODE, isCallingCode } from './accounts/phone_numbers.ts';
 import { ADDRESS_LIMITS } from './http/address_limits.ts';
+import { MAX_CONNECTIONS, MAX_CONNECTIONS_PER_ADDRESS } from './http/connection_limits.ts';
 import { ORDER_LIMITS } from './orders/placement_limits.ts';
 import { serviceRoot, typedPath } from './paths.ts';
 import type { LogLevel } from './server.ts';
@@ -19,6 +20,8 @@ export interface Settings {
   readonly trustProxy: boolean | string;
   readonly signInsPerMinute: number;
   readonly registrationsPerHour: number;
+  readonly profileChangesPerHour: number;
+  readonly connectionsPerAddress: number;
   readonly openOrdersPerCustomer: number;
   readonly placementsPerMinute: number;
 }
@@ -101,6 +104,11 @@ const settingsSchema = z.object({
   ),
   SIGN_INS_PER_MINUTE: positiveWhole(ADDRESS_LIMITS.signInsPerMinute),
   REGISTRATIONS_PER_HOUR: positiveWhole(ADDRESS_LIMITS.registrationsPerHour),
+  PROFILE_CHANGES_PER_HOUR: positiveWhole(ADDRESS_LIMITS.profileChangesPerHour ?? 20),
+  CONNECTIONS_PER_ADDRESS: positiveWhole(MAX_CONNECTIONS_PER_ADDRESS).refine(
+    (connections) => connections <= MAX_CONNECTIONS,
+    `must be a whole number from 1 to ${MAX_CONNECTIONS}, the connections the service holds in all`,
+  ),
   OPEN_ORDERS_PER_CUSTOMER: positiveWhole(ORDER_LIMITS.openOrdersPerCustomer),
   PLACEMENTS_PER_MINUTE: positiveWhole(ORDER_LIMITS.placementsPerMinute),
 });
@@ -130,6 +138,8 @@ export function readSettings(env: NodeJS.ProcessEnv): SettingsResult {
       trustProxy: data.TRUST_PROXY,
       signInsPerMinute: data.SIGN_INS_PER_MINUTE,
       registrationsPerHour: data.REGISTRATIONS_PER_HOUR,
+      profileChangesPerHour: data.PROFILE_CHANGES_PER_HOUR,
+      connectionsPerAddress: data.CONNECTIONS_PER_ADDRESS,
       openOrdersPerCustomer: data.OPEN_ORDERS_PER_CUSTOMER,
       placementsPerMinute: data.PLACEMENTS_PER_MINUTE,
     },

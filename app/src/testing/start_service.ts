@@ -41,6 +41,8 @@ export function startService(options: StartServiceOptions = {}): Promise<Running
       DATABASE_PATH: databasePath,
       SIGN_INS_PER_MINUTE: '100000',
       REGISTRATIONS_PER_HOUR: '100000',
+      PROFILE_CHANGES_PER_HOUR: '100000',
+      CONNECTIONS_PER_ADDRESS: '800',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

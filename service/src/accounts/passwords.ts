@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import type { ScryptCost, ScryptPool } from './scrypt_pool.ts';
+import { HashingBusy, type HashCaller, type ScryptCost, type ScryptPool } from './scrypt_pool.ts';
 
-export type { ScryptCost } from './scrypt_pool.ts';
+export type { HashCaller, ScryptCost } from './scrypt_pool.ts';
 
 /** OWASP's recommended scrypt cost: about 128 MiB and a few hundred milliseconds per password. */
 export const RECOMMENDED_SCRYPT_COST: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
@@ -21,8 +21,8 @@ function parseStored(stored: string): { cost: ScryptCost; salt: Buffer; key: Buf
 }
 
 /**
- * Hashes and checks passwords on the hashing threads. Each call takes the signal of the request it serves, so
- * that a customer who gave up is not hashed for.
+ * Hashes and checks passwords on the hashing threads. Each call names its caller: the signal of the request it
+ * serves, so that a customer who gave up is not hashed for, and the client address the threads are shared by.
  */
 export class PasswordHasher {
   constructor(
@@ -30,27 +30,32 @@ export class PasswordHasher {
     private readonly cost: ScryptCost = RECOMMENDED_SCRYPT_COST,
   ) {}
 
-  private deriveKey(password: string, salt: Buffer, cost: ScryptCost, signal?: AbortSignal): Promise<Buffer> {
-    return this.pool.derive({ password: password.normalize('NFC'), salt, cost, keyBytes: KEY_BYTES }, signal);
+  private deriveKey(password: string, salt: Buffer, cost: ScryptCost, caller: HashCaller): Promise<Buffer> {
+    return this.pool.derive({ password: password.normalize('NFC'), salt, cost, keyBytes: KEY_BYTES }, caller);
   }
 
-  async hash(password: string, signal?: AbortSignal): Promise<string> {
+  /** Refuses at once, as the hashing threads would, when they have no room for this client now. */
+  refuseWhenFull(client: string): void {
+    if (!this.pool.hasRoomFor(client)) throw new HashingBusy();
+  }
+
+  async hash(password: string, caller: HashCaller = {}): Promise<string> {
     const salt = randomBytes(SALT_BYTES);
-    const key = await this.deriveKey(password, salt, this.cost, signal);
+    const key = await this.deriveKey(password, salt, this.cost, caller);
     const { N, r, p } = this.cost;
     return `${SCHEME}$N=${N},r=${r},p=${p}$${salt.toString('base64')}$${key.toString('base64')}`;
   }
 
-  async verify(password: string, stored: string, signal?: AbortSignal): Promise<boolean> {
+  async verify(password: string, stored: string, caller: HashCaller = {}): Promise<boolean> {
     const parsed = parseStored(stored);
     if (!parsed || parsed.key.length !== KEY_BYTES) return false;
-    const key = await this.deriveKey(password, parsed.salt, parsed.cost, signal);
+    const key = await this.deriveKey(password, parsed.salt, parsed.cost, caller);
     return timingSafeEqual(key, parsed.key);
   }
 
   /** Spends the same time as a real check, so a sign-in for an unknown phone cannot be told apart by its speed. */
-  async verifyNothing(password: string, signal?: AbortSignal): Promise<false> {
-    await this.deriveKey(password, randomBytes(SALT_BYTES), this.cost, signal);
+  async verifyNothing(password: string, caller: HashCaller = {}): Promise<false> {
+    await this.deriveKey(password, randomBytes(SALT_BYTES), this.cost, caller);
     return false;
   }
 }

@@ -59,17 +59,66 @@ export interface ScryptPoolOptions {
   readonly queueLimit?: number;
 }
 
-/** Password hashing on worker threads of its own, with a bounded queue. */
+/** Who a hash is for, and the signal of the request it serves. */
+export interface HashCaller {
+  readonly signal?: AbortSignal;
+  /** The client address; hashes for the local command line carry none and count as one client. */
+  readonly client?: string;
+}
+
+/**
+ * How long a client's past requests for hashes weigh on its turn: a client that asked for many lately waits
+ * behind one that asked for none, and after a quiet minute or so it is a newcomer again.
+ */
+const USAGE_HALF_LIFE_MS = 20_000;
+/** Clients whose usage is remembered; past this the least used are forgotten first. */
+const REMEMBERED_CLIENTS = 10_000;
+
+interface Waiting {
+  readonly client: string;
+  readonly start: () => void;
+  readonly refuse: (error: Error) => void;
+}
+
+/**
+ * The hashes each client address asked for lately, decayed over time. The next thread goes to the waiting
+ * client with the least, so that one address sending many sign-ins cannot keep another's single one waiting.
+ */
+class RecentUsage {
+  private readonly byClient = new Map<string, { weight: number; at: number }>();
+
+  of(client: string, now: number): number {
+    const usage = this.byClient.get(client);
+    return usage ? usage.weight * 0.5 ** ((now - usage.at) / USAGE_HALF_LIFE_MS) : 0;
+  }
+
+  add(client: string, now: number): void {
+    this.byClient.set(client, { weight: this.of(client, now) + 1, at: now });
+    if (this.byClient.size > REMEMBERED_CLIENTS) this.forgetLeastUsed(now);
+  }
+
+  private forgetLeastUsed(now: number): void {
+    const ranked = [...this.byClient.keys()].sort((a, b) => this.of(a, now) - this.of(b, now));
+    for (const client of ranked.slice(0, ranked.length - REMEMBERED_CLIENTS / 2)) this.byClient.delete(client);
+  }
+}
+
+/**
+ * Password hashing on worker threads of its own, with a bounded queue shared fairly between client addresses:
+ * when the queue is full an address that had few hashes lately takes the place of one that had many, and each
+ * free thread goes to the waiting address that had the fewest.
+ */
 export class ScryptPool {
   private readonly pool: Piscina<ScryptTask, Uint8Array>;
   private readonly threads: number;
-  private readonly capacity: number;
-  /** Hashes running or waiting. Counted here: the pool's own maxQueue does not hold for abortable tasks. */
-  private outstanding = 0;
+  private readonly queueLimit: number;
+  private readonly waiting: Waiting[] = [];
+  private readonly usage = new RecentUsage();
+  private running = 0;
 
   constructor({ threads = HASH_THREADS, queueLimit = HASH_QUEUE_LIMIT }: ScryptPoolOptions = {}) {
     this.threads = threads;
-    this.capacity = threads + queueLimit;
+    this.queueLimit = queueLimit;
     this.pool = new Piscina({
       filename: new URL('./scrypt_worker.ts', import.meta.url).href,
       minThreads: 0,
@@ -78,11 +127,12 @@ export class ScryptPool {
     });
   }
 
-  /** Derives the key; work still queued, or running, when `signal` aborts is dropped. */
-  async derive(task: ScryptTask, signal?: AbortSignal): Promise<Buffer> {
+  /** Derives the key; work still queued, or running, when the caller's signal aborts is dropped. */
+  async derive(task: ScryptTask, { signal, client = '' }: HashCaller = {}): Promise<Buffer> {
     if (signal?.aborted) throw new HashingAbandoned();
-    if (this.outstanding >= this.capacity) throw new HashingBusy();
-    this.outstanding += 1;
+    // Every hash asked for counts, turned away or not: an address that floods ranks behind one that asks once.
+    this.usage.add(client, Date.now());
+    await this.turn(signal, client);
     try {
       const key = await this.pool.run(task, signal ? { signal } : {});
       return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
@@ -90,13 +140,95 @@ export class ScryptPool {
       if (signal?.aborted) throw new HashingAbandoned();
       throw error;
     } finally {
-      this.outstanding -= 1;
+      this.running -= 1;
+      this.startNext();
     }
+  }
+
+  /**
+   * Resolves when a thread is this caller's, already counted as running; refuses when the queue has no place
+   * for its client.
+   */
+  private turn(signal: AbortSignal | undefined, client: string): Promise<void> {
+    if (this.running < this.threads && this.waiting.length === 0) {
+      this.running += 1;
+      return Promise.resolve();
+    }
+    if (this.waiting.length >= this.queueLimit && !this.makeRoomFor(client)) return Promise.reject(new HashingBusy());
+    return new Promise<void>((resolve, reject) => {
+      const entry: Waiting = {
+        client,
+        start: () => {
+          signal?.removeEventListener('abort', onAbort);
+          resolve();
+        },
+        refuse: (error) => {
+          signal?.removeEventListener('abort', onAbort);
+          reject(error);
+        },
+      };
+      const onAbort = () => {
+        this.remove(entry);
+        reject(new HashingAbandoned());
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+      this.waiting.push(entry);
+    });
+  }
+
+  /**
+   * The queue is full: the newest waiting hash of the client that asked for the most lately gives its place,
+   * when that client asked for more than this one. A newcomer is never turned away for a flooding address.
+   */
+  private makeRoomFor(client: string): boolean {
+    const now = Date.now();
+    let highest = this.usage.of(client, now);
+    let victim = -1;
+    for (let index = this.waiting.length - 1; index >= 0; index -= 1) {
+      const usage = this.usage.of(this.waiting[index]?.client ?? client, now);
+      if (usage > highest) [highest, victim] = [usage, index];
+    }
+    if (victim < 0) return false;
+    const [evicted] = this.waiting.splice(victim, 1);
+    evicted?.refuse(new HashingBusy());
+    return true;
+  }
+
+  private startNext(): void {
+    if (this.running >= this.threads || this.waiting.length === 0) return;
+    const now = Date.now();
+    let chosen = 0;
+    for (let index = 1; index < this.waiting.length; index += 1) {
+      const candidate = this.waiting[index];
+      const best = this.waiting[chosen];
+      if (candidate && best && this.usage.of(candidate.client, now) < this.usage.of(best.client, now)) chosen = index;
+    }
+    const [next] = this.waiting.splice(chosen, 1);
+    if (!next) return;
+    // Counted at once, so that the same free thread is not promised twice.
+    this.running += 1;
+    next.start();
+  }
+
+  private remove(entry: Waiting): void {
+    const index = this.waiting.indexOf(entry);
+    if (index >= 0) this.waiting.splice(index, 1);
+  }
+
+  /**
+   * Whether a hash for `client` would find a thread or a place in the queue now. A request that would not is
+   * better refused before anything else is done for it, as a flood's requests mostly are.
+   */
+  hasRoomFor(client = ''): boolean {
+    if (this.running < this.threads || this.waiting.length < this.queueLimit) return true;
+    const now = Date.now();
+    const mine = this.usage.of(client, now);
+    return this.waiting.some((entry) => this.usage.of(entry.client, now) > mine);
   }
 
   /** How many hashes wait for a thread. */
   get queued(): number {
-    return Math.max(0, this.outstanding - this.threads);
+    return this.waiting.length;
   }
 
   /** How many hashes have run to the end, for tests and the benchmark. */

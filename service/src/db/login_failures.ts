@@ -13,6 +13,7 @@ export class LoginFailureStore {
   private readonly removeStatement;
   private readonly settledQuery;
   private readonly pruneStatement;
+  private readonly restampStatement;
 
   constructor(db: Db) {
     this.insertStatement = db.prepare<[string, string, number]>(
@@ -34,6 +35,7 @@ export class LoginFailureStore {
       .prepare<[string, string], number>('SELECT id FROM login_failures WHERE phone = ? AND client = ? AND in_flight = 0')
       .pluck();
     this.pruneStatement = db.prepare<[number]>('DELETE FROM login_failures WHERE failed_at <= ?');
+    this.restampStatement = db.prepare<[number, number]>('UPDATE login_failures SET failed_at = ? WHERE failed_at > ?');
   }
 
   /** Records an attempt in flight; returns its id. */
@@ -64,6 +66,14 @@ export class LoginFailureStore {
   /** The failures from `client` already known to be failures, by id. */
   settled(phone: string, client: string): number[] {
     return this.settledQuery.all(phone, client);
+  }
+
+  /**
+   * Failures written "after" `now` were written before the clock was set back: they count as made now, so that
+   * no lock lasts longer than its window whatever the clock did.
+   */
+  restampFuture(now: number): number {
+    return this.restampStatement.run(now, now).changes;
   }
 
   prune(upTo: number): number {

@@ -107,7 +107,7 @@ describe('the database', () => {
 
     const db = openDatabase(file);
     t.after(() => db.close());
-    assert.equal(schemaVersion(db), 4);
+    assert.equal(schemaVersion(db), migrations.at(-1)?.version);
     assert.equal(db.prepare('SELECT name FROM staff').pluck().get(), 'Ravi');
     assert.equal(db.prepare('SELECT staff_id FROM staff_sessions').pluck().get(), 1);
     assert.equal(db.prepare('SELECT last_used_at FROM tokens').pluck().get(), '2026-12-02T00:00:00.000Z');

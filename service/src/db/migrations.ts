@@ -175,6 +175,28 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX tokens_by_last_use ON tokens (last_used_at);
     `,
   },
+  {
+    version: 5,
+    name: 'attempts per client address kept in the database, addresses that signed in before',
+    sql: `
+      CREATE TABLE address_attempts (
+        allowance TEXT NOT NULL,
+        client TEXT NOT NULL,
+        window_started_at INTEGER NOT NULL,
+        attempts INTEGER NOT NULL,
+        PRIMARY KEY (allowance, client)
+      ) STRICT, WITHOUT ROWID;
+      CREATE INDEX address_attempts_by_time ON address_attempts (window_started_at);
+
+      CREATE TABLE known_sign_ins (
+        phone TEXT NOT NULL,
+        client TEXT NOT NULL,
+        signed_in_at INTEGER NOT NULL,
+        PRIMARY KEY (phone, client)
+      ) STRICT, WITHOUT ROWID;
+      CREATE INDEX known_sign_ins_by_time ON known_sign_ins (signed_in_at);
+    `,
+  },
 ];
 
 export function schemaVersion(db: Db): number {

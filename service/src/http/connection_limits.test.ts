@@ -11,6 +11,9 @@ const quick: ConnectionLimits = {
   keepAliveTimeoutMs: 300,
   idleTimeoutMs: 800,
   maxConnections: 3,
+  maxConnectionsPerAddress: 3,
+  maxWaitingAnswers: 32,
+  maxRequestsPerConnection: 1_000,
   checkIntervalMs: 50,
 };
 

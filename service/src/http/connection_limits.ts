@@ -8,6 +8,12 @@ export interface ConnectionLimits {
   readonly keepAliveTimeoutMs: number;
   readonly idleTimeoutMs: number;
   readonly maxConnections: number;
+  /** Connections one client address may hold at once; a trusted proxy's own address is not held to it. */
+  readonly maxConnectionsPerAddress: number;
+  /** Requests on one connection still waiting for their answer to be taken before it is closed. */
+  readonly maxWaitingAnswers: number;
+  /** Requests one connection may carry; the last is answered with "Connection: close". */
+  readonly maxRequestsPerConnection: number;
   readonly checkIntervalMs: number;
 }
 
@@ -39,6 +45,24 @@ export const IDLE_CONNECTION_TIMEOUT_MS = 30_000;
  */
 export const MAX_CONNECTIONS = 800;
 
+/**
+ * A sixteenth of the connections: a household or an office behind one address holds a few per phone, while one
+ * address holding them all would shut every other customer out.
+ */
+export const MAX_CONNECTIONS_PER_ADDRESS = 50;
+
+/**
+ * Browsers and the app never send a request before the last answer arrived; a connection with this many
+ * answers it has not taken is a client that sends and never reads, and each waiting answer is held in memory.
+ */
+export const MAX_WAITING_ANSWERS = 32;
+
+/**
+ * A phone polling every five seconds makes this many requests in well over an hour; past it the connection is
+ * closed after its answer and the client opens another, so that no one connection grows without end.
+ */
+export const MAX_REQUESTS_PER_CONNECTION = 1_000;
+
 /** Node's own default checks only every 30 s, which would let a stalled request live up to twice its time. */
 export const TIMEOUT_CHECK_INTERVAL_MS = 1_000;
 
@@ -48,5 +72,8 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
   keepAliveTimeoutMs: KEEP_ALIVE_TIMEOUT_MS,
   idleTimeoutMs: IDLE_CONNECTION_TIMEOUT_MS,
   maxConnections: MAX_CONNECTIONS,
+  maxConnectionsPerAddress: MAX_CONNECTIONS_PER_ADDRESS,
+  maxWaitingAnswers: MAX_WAITING_ANSWERS,
+  maxRequestsPerConnection: MAX_REQUESTS_PER_CONNECTION,
   checkIntervalMs: TIMEOUT_CHECK_INTERVAL_MS,
 };

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { Duplex } from 'node:stream';
+import { isStorageFailure } from '../db/storage_failure.ts';
 import { HttpError } from './http_error.ts';
 import { CANNOT_SAVE } from './write_admission.ts';
 
@@ -37,8 +38,15 @@ function isDatabaseSealed(error: unknown): boolean {
   return error instanceof Error && 'code' in error && String(error.code).startsWith('SQLITE_READONLY');
 }
 
+/** Minutes a customer is asked to wait when the disk under the database takes no more writes. */
+const STORAGE_RETRY_AFTER_SECONDS = 60;
+
 export function replyToError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (isDatabaseSealed(error)) return sendFailure(reply, 503, CANNOT_SAVE);
+  if (isStorageFailure(error)) {
+    request.log.error({ err: error }, 'the database could not write: its disk is full or failing');
+    return sendFailure(reply.header('retry-after', String(STORAGE_RETRY_AFTER_SECONDS)), 503, CANNOT_SAVE);
+  }
   if (isDatabaseBusy(error)) {
     request.log.warn({ err: error }, 'the database was locked by another process');
     return sendFailure(reply.header('retry-after', '1'), 503, DATABASE_BUSY);

@@ -9,6 +9,10 @@ export interface BoardViewer {
   readonly session: StaffSession;
   send(text: string): void;
   end(): void;
+  /** Bytes sent that the board has not taken yet. */
+  backlog?(): number;
+  /** Cuts the stream at once, dropping what the board has not taken. */
+  drop?(): void;
 }
 
 /**
@@ -18,6 +22,12 @@ export interface BoardViewer {
 export const HEARTBEAT_MS = 15_000;
 /** How long a browser waits before it reconnects by itself. */
 const RECONNECT_MS = 2_000;
+
+/**
+ * Several whole pictures of a busy evening: a board this far behind has stopped reading, and all it would be
+ * sent is held in memory. It is cut off; a board that wakes up reconnects and gets the picture as it is then.
+ */
+export const MAX_BOARD_BACKLOG_BYTES = 256 * 1024;
 
 function eventText(event: string, data: unknown): string {
   return `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
@@ -103,6 +113,9 @@ export class BoardFeed {
       if (!this.sessions.isActive(viewer.session)) {
         viewer.send(eventText(EVENT_SIGNED_OUT, {}));
         viewer.end();
+        this.leave(viewer);
+      } else if ((viewer.backlog?.() ?? 0) > MAX_BOARD_BACKLOG_BYTES) {
+        viewer.drop?.();
         this.leave(viewer);
       } else if (news) {
         viewer.send(news);

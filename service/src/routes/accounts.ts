@@ -7,7 +7,7 @@ import { INVALID_PHONE_MESSAGE, isPhoneNumber, normalisePhone } from '../account
 import { checkRegistration, firstError, type FieldErrors, type Registration } from '../accounts/registration_rules.ts';
 import type { Sessions } from '../accounts/sessions.ts';
 import type { CustomerStore } from '../db/customers.ts';
-import { registrationLimit, signInLimit, type AddressLimits } from '../http/address_limits.ts';
+import type { AddressAllowances } from '../http/address_limits.ts';
 import { abortedWhenClientLeaves } from '../http/client_gone.ts';
 import { HttpError } from '../http/http_error.ts';
 
@@ -18,7 +18,7 @@ export interface AccountDependencies {
   readonly throttle: LoginThrottle;
   readonly clock: Clock;
   readonly phoneCountryCode: string;
-  readonly addressLimits: AddressLimits;
+  readonly allowances: AddressAllowances;
 }
 
 const WRONG_CREDENTIALS = 'Incorrect phone number or password.';
@@ -55,9 +55,10 @@ function takenFields(customers: CustomerStore, registration: Partial<Registratio
 }
 
 export function accountRoutes(app: FastifyInstance, deps: AccountDependencies): void {
-  const { customers, sessions, hasher, throttle, clock, phoneCountryCode, addressLimits } = deps;
+  const { customers, sessions, hasher, throttle, clock, phoneCountryCode, allowances } = deps;
 
-  app.post('/api/register', { config: registrationLimit(addressLimits) }, async (request, reply) => {
+  app.post('/api/register', async (request, reply) => {
+    allowances.spendRegistration(request.ip);
     const check = checkRegistration(request.body, phoneCountryCode);
     if (!check.ok) refuseRegistration({ ...takenFields(customers, check.accepted), ...check.errors });
     const { registration } = check;
@@ -65,7 +66,7 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDependencies): 
     if (Object.keys(taken).length > 0) refuseRegistration(taken);
 
     const { name, phone, email, address, password } = registration;
-    const passwordHash = await hasher.hash(password, abortedWhenClientLeaves(reply));
+    const passwordHash = await hasher.hash(password, { signal: abortedWhenClientLeaves(reply), client: request.ip });
     const customer = customers.insert({ name, phone, email, address, passwordHash, createdAt: isoTime(clock) });
     // Someone else took the phone or e-mail while the password was being hashed.
     if (!customer) refuseRegistration(takenFields(customers, registration));
@@ -74,7 +75,10 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDependencies): 
     return reply.code(201).send({ success: true, message: 'Registration successful', token, customer: customerJson(customer) });
   });
 
-  app.post('/api/login', { config: signInLimit(addressLimits) }, async (request, reply) => {
+  app.post('/api/login', async (request, reply) => {
+    // Refused first when the hashing threads have no room: a flood's requests then cost no write at all.
+    hasher.refuseWhenFull(request.ip);
+    allowances.spendSignIn(request.ip);
     const { phone, password } = readCredentials(request.body, phoneCountryCode);
 
     const admission = await throttle.admit(phone, request.ip);
@@ -85,10 +89,10 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDependencies): 
     const customer = customers.byPhone(phone);
     let matches: boolean;
     try {
-      const signal = abortedWhenClientLeaves(reply);
+      const caller = { signal: abortedWhenClientLeaves(reply), client: request.ip };
       matches = customer
-        ? await hasher.verify(password, customer.password_hash, signal)
-        : await hasher.verifyNothing(password, signal);
+        ? await hasher.verify(password, customer.password_hash, caller)
+        : await hasher.verifyNothing(password, caller);
     } catch (error) {
       admission.withdrawn();
       throw error;

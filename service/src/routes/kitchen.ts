@@ -4,7 +4,7 @@ import { retryMessage, type LoginThrottle } from '../accounts/login_throttle.ts'
 import type { PasswordHasher } from '../accounts/passwords.ts';
 import type { OrderStore } from '../db/orders.ts';
 import type { StaffStore } from '../db/staff.ts';
-import { signInLimit, type AddressLimits } from '../http/address_limits.ts';
+import type { AddressAllowances } from '../http/address_limits.ts';
 import { abortedWhenClientLeaves } from '../http/client_gone.ts';
 import { HttpError } from '../http/http_error.ts';
 import type { BoardAnswer } from '../kitchen/board_wire.ts';
@@ -22,7 +22,7 @@ export interface KitchenDependencies {
   readonly operations: RestaurantOperations;
   readonly orders: OrderStore;
   /** The same per-address allowance as customers' sign-ins: a guesser gains nothing by trying staff names. */
-  readonly addressLimits: AddressLimits;
+  readonly allowances: AddressAllowances;
 }
 
 export const WRONG_NAME_OR_PASSWORD = 'Wrong name or password.';
@@ -72,7 +72,7 @@ function answer(reply: FastifyReply, body: BoardAnswer): FastifyReply {
 
 /** The kitchen board's API: staff sign-in by cookie, and the restaurant's operations the command line also has. */
 export function kitchenRoutes(app: FastifyInstance, deps: KitchenDependencies): void {
-  const { staff, sessions, hasher, throttle, operations, orders, addressLimits } = deps;
+  const { staff, sessions, hasher, throttle, operations, orders, allowances } = deps;
 
   void app.register(async (board) => {
     board.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
@@ -82,7 +82,9 @@ export function kitchenRoutes(app: FastifyInstance, deps: KitchenDependencies): 
     });
     const signedIn = (request: FastifyRequest) => sessions.authenticate(request);
 
-    board.post('/kitchen/api/sign-in', { config: signInLimit(addressLimits) }, async (request, reply) => {
+    board.post('/kitchen/api/sign-in', async (request, reply) => {
+      hasher.refuseWhenFull(request.ip);
+      allowances.spendSignIn(request.ip);
       const { name, password } = parsed(signInBody, request.body, 'Please enter your staff name and password.');
       const admission = await throttle.admit(throttleKeyOf(name), request.ip);
       if (!admission.admitted) {
@@ -92,10 +94,10 @@ export function kitchenRoutes(app: FastifyInstance, deps: KitchenDependencies): 
       const person = staff.byName(name.normalize('NFC'));
       let matches: boolean;
       try {
-        const signal = abortedWhenClientLeaves(reply);
+        const caller = { signal: abortedWhenClientLeaves(reply), client: request.ip };
         matches = person
-          ? await hasher.verify(password, person.password_hash, signal)
-          : await hasher.verifyNothing(password, signal);
+          ? await hasher.verify(password, person.password_hash, caller)
+          : await hasher.verifyNothing(password, caller);
       } catch (error) {
         // Busy or abandoned: the password was never checked, so the attempt counts for nothing.
         admission.withdrawn();

@@ -27,6 +27,8 @@ export function kitchenEventRoutes(app: FastifyInstance, feed: BoardFeed, sessio
       session,
       send: (text) => void stream.write(text),
       end: () => stream.end(),
+      backlog: () => stream.writableLength,
+      drop: () => stream.destroy(),
     });
     request.raw.once('close', leave);
   });

@@ -115,7 +115,7 @@ describe('PUT /api/profile', () => {
       { name: 'a body that is not an object', body: ['Asha'], fields: ['name', 'phone'] },
       { name: 'the phone of another customer', body: { ...asha, phone: '+91 90000 11111' }, fields: ['phone'] },
       { name: 'the e-mail of another customer', body: { ...asha, email: 'Ravi@Example.in' }, fields: ['email'] },
-      { name: 'a clash beside a fault', body: { ...asha, name: '', email: 'ravi@example.in' }, fields: ['email', 'name'] },
+      { name: 'a clash beside a fault', body: { ...asha, name: '', email: 'ravi@example.in' }, fields: ['name'] },
     ];
     for (const { name, body, fields } of cases) {
       test(name, async (t) => {

@@ -12,6 +12,7 @@ import {
 } from '../accounts/registration_rules.ts';
 import type { Sessions } from '../accounts/sessions.ts';
 import type { CustomerStore } from '../db/customers.ts';
+import type { AddressAllowances } from '../http/address_limits.ts';
 import { abortedWhenClientLeaves } from '../http/client_gone.ts';
 import { HttpError, SIGN_IN_AGAIN } from '../http/http_error.ts';
 
@@ -25,11 +26,14 @@ export interface ProfileDependencies {
   readonly atomically: (work: () => void) => void;
   /** The calling code that phone numbers written without one belong to. */
   readonly phoneCountryCode: string;
+  /** A password change checks a password as a sign-in does; a profile change tells what is in use. */
+  readonly allowances: AddressAllowances;
 }
 
 const PHONE_IN_USE = 'This phone number is already used by another account.';
 const EMAIL_IN_USE = 'This e-mail address is already used by another account.';
 const WRONG_CURRENT_PASSWORD = 'Current password is incorrect.';
+const SAME_PASSWORD = 'Your new password must be different from your current password.';
 
 /** Field names as the app sends them, so that a refusal names the field the customer typed into. */
 type PasswordField = 'current_password' | 'new_password' | 'new_password_confirmation';
@@ -56,7 +60,7 @@ function refuseDetails(errors: FieldErrors): never {
 }
 
 export function profileRoutes(app: FastifyInstance, deps: ProfileDependencies): void {
-  const { customers, sessions, hasher, throttle, atomically, phoneCountryCode } = deps;
+  const { customers, sessions, hasher, throttle, atomically, phoneCountryCode, allowances } = deps;
 
   const signedInCustomer = (customerId: number) => {
     const customer = customers.byId(customerId);
@@ -73,8 +77,11 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDependencies): 
   app.put('/api/profile', async (request, reply) => {
     const { customerId } = sessions.authenticate(request);
     signedInCustomer(customerId);
+    allowances.spendProfileChange(request.ip, customerId);
     const check = checkProfileDetails(request.body, phoneCountryCode);
-    if (!check.ok) refuseDetails({ ...detailsInUse(customers, customerId, check.accepted), ...check.errors });
+    // Whether a phone or an e-mail is in use is told only for details that could be saved as they are: a body
+    // faulty elsewhere must not serve to look up other customers' numbers at no cost.
+    if (!check.ok) refuseDetails(check.errors);
     const inUse = detailsInUse(customers, customerId, check.details);
     if (Object.keys(inUse).length > 0) refuseDetails(inUse);
 
@@ -103,16 +110,21 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDependencies): 
     const newPasswordFault = newPasswordError(newPassword, customer.phone, phoneCountryCode);
     if (newPasswordFault) refuse({ new_password: [newPasswordFault] });
     if (confirmation !== newPassword) refuse({ new_password_confirmation: ['The new password and its repetition differ.'] });
+    // Refused before anything is hashed: a change that changes nothing would only spend the hashing threads.
+    if (newPassword.normalize('NFC') === currentPassword.normalize('NFC')) refuse({ new_password: [SAME_PASSWORD] });
+
+    allowances.spendSignIn(request.ip);
+    hasher.refuseWhenFull(request.ip);
 
     const admission = await throttle.admit(customer.phone, request.ip);
     if (!admission.admitted) {
       const retryAfter = admission.retryAfterSeconds;
       throw new HttpError(429, retryMessage(retryAfter), {}, { 'retry-after': String(retryAfter) });
     }
-    const signal = abortedWhenClientLeaves(reply);
+    const caller = { signal: abortedWhenClientLeaves(reply), client: request.ip };
     let matches: boolean;
     try {
-      matches = await hasher.verify(currentPassword, customer.password_hash, signal);
+      matches = await hasher.verify(currentPassword, customer.password_hash, caller);
     } catch (error) {
       admission.withdrawn();
       throw error;
@@ -123,7 +135,7 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDependencies): 
     }
     admission.succeeded();
 
-    const passwordHash = await hasher.hash(newPassword, signal);
+    const passwordHash = await hasher.hash(newPassword, caller);
     // Whoever holds another of the customer's sessions may be the reason for the change: those sessions end with it.
     atomically(() => {
       customers.setPasswordHash(customer.id, passwordHash);

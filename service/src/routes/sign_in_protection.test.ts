@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { connect, type AddressInfo } from 'node:net';
 import { describe, test, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { CEILING_DELAY_MS } from '../accounts/login_throttle.ts';
 import { ScryptPool } from '../accounts/scrypt_pool.ts';
 import { bodyOf, freshService } from '../testing/fresh_service.ts';
 
@@ -100,7 +101,7 @@ describe('sign-in under attack', () => {
     assert.equal((await login(app, asha.phone, 'guess', '203.0.113.9')).statusCode, 429);
   });
 
-  test('guesses spread over many addresses meet a ceiling for the phone across all of them', async (t) => {
+  test('guesses spread over many addresses slow strangers down past a ceiling, and never refuse the right password', async (t) => {
     const { app } = freshService(t, { addressLimits: plenty });
     await register(app);
     for (let address = 1; address <= 10; address += 1) {
@@ -108,12 +109,12 @@ describe('sign-in under attack', () => {
         assert.equal((await login(app, asha.phone, 'guess', `203.0.113.${address}`)).statusCode, 401);
       }
     }
-    const refused = await login(app, asha.phone, asha.password, '198.51.100.4');
-    assert.equal(refused.statusCode, 429);
-    assert.equal(refused.headers['retry-after'], '900');
+    const started = Date.now();
+    assert.equal((await login(app, asha.phone, asha.password, '198.51.100.4')).statusCode, 200);
+    assert.ok(Date.now() - started >= CEILING_DELAY_MS, 'an address new to the phone waits past the ceiling');
     // Other customers are not touched by it.
     await register(app, { phone: '91234 56789' });
-    assert.equal((await login(app, '91234 56789', asha.password, '198.51.100.4')).statusCode, 200);
+    assert.equal((await login(app, '91234 56789', asha.password, '198.51.100.5')).statusCode, 200);
   });
 
   test('an attempt in flight with the right password is no failure, and does not forgive one in flight beside it', async (t) => {

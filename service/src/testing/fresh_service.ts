@@ -12,8 +12,11 @@ import { buildServer, type ServerOptions } from '../server.ts';
 /** Cheap enough for many sign-ups per test; the real cost has its own test. */
 export const FAST_SCRYPT: ScryptCost = { N: 2 ** 10, r: 8, p: 1 };
 
+/** Where every test's clock starts. */
+export const FAKE_CLOCK_START = Date.UTC(2025, 0, 15, 12, 0, 0);
+
 export class FakeClock {
-  constructor(public now = Date.UTC(2025, 0, 15, 12, 0, 0)) {}
+  constructor(public now = FAKE_CLOCK_START) {}
   readonly read = (): number => this.now;
   advance(ms: number): void {
     this.now += ms;
