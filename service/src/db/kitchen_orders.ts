@@ -19,6 +19,8 @@ export interface FinishedOrderRow extends BoardOrderRow {
   readonly finished_at: string;
   readonly changed_by: 'customer' | 'kitchen' | null;
   readonly reason: string | null;
+  /** The status the order had before it finished. */
+  readonly finished_from: OrderStatus;
 }
 
 const openList = OPEN_STATUSES.map((status) => `'${status}'`).join(', ');
@@ -50,7 +52,9 @@ export class KitchenOrders {
        WHERE order_id IN (SELECT id FROM orders WHERE status IN (${openList})) ORDER BY order_id, id`,
     );
     this.finishedSinceQuery = db.prepare<[string], FinishedOrderRow>(
-      `SELECT ${boardColumns}, changes.changed_at AS finished_at, changes.changed_by, changes.reason
+      `SELECT ${boardColumns}, changes.changed_at AS finished_at, changes.changed_by, changes.reason,
+         (SELECT status FROM order_status_changes AS before WHERE before.order_id = orders.id AND before.id < changes.id
+          ORDER BY before.id DESC LIMIT 1) AS finished_from
        FROM order_status_changes AS changes
        JOIN orders ON orders.id = changes.order_id JOIN customers ON customers.id = orders.customer_id
        WHERE changes.changed_at >= ? AND changes.status IN (${finished}) AND orders.status = changes.status

@@ -68,6 +68,7 @@ export class BoardSnapshots {
         finished_at: clockTime(finishedAt),
         cancelled_by: order.status === 'cancelled' ? order.changed_by : null,
         reason: order.reason,
+        finished_from: order.finished_from,
       }));
     return { now, open: open.orders.map(card), done };
   }

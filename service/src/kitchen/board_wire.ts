@@ -44,6 +44,8 @@ export interface FinishedOrder extends BoardOrder {
   readonly cancelled_by: CancelledBy | null;
   /** The kitchen's reason for a cancellation, one of `CANCEL_REASONS`, or null. */
   readonly reason: string | null;
+  /** The status it had before it finished: an order the kitchen cancelled while "pending" was rejected. */
+  readonly finished_from: BoardStatus;
 }
 
 /** The reasons the kitchen chooses from when it cancels an order it had accepted, or rejects a new one. */

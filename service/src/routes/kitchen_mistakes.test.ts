@@ -123,10 +123,11 @@ describe('the kitchen’s mistakes', () => {
     ]);
     assert.equal((await statusOf(order.id)).status, 'cancelled');
     const [done] = board().done;
-    assert.deepEqual(done && [done.order_no, done.status, done.cancelled_by, done.reason], [
+    assert.deepEqual(done && [done.order_no, done.status, done.cancelled_by, done.finished_from, done.reason], [
       order.order_no,
       'cancelled',
       'kitchen',
+      'accepted',
       'A dish ran out',
     ]);
   });
@@ -141,6 +142,7 @@ describe('the kitchen’s mistakes', () => {
       board().done.map((done) => ({
         order_no: done.order_no,
         cancelled_by: done.cancelled_by,
+        from: done.finished_from,
         reason: done.reason,
         customer: done.customer_name,
         address: done.address,
@@ -150,6 +152,7 @@ describe('the kitchen’s mistakes', () => {
         {
           order_no: rejected.order_no,
           cancelled_by: 'kitchen',
+          from: 'pending',
           reason: null,
           customer: 'Asha Rao',
           address: rejected.delivery_address,
@@ -158,6 +161,7 @@ describe('the kitchen’s mistakes', () => {
         {
           order_no: order.order_no,
           cancelled_by: 'customer',
+          from: 'pending',
           reason: null,
           customer: 'Asha Rao',
           address: order.delivery_address,
