@@ -9,10 +9,17 @@ import './styles.css';
 /** The board once the service says who is signed in; the sign-in page when nobody is. */
 function KitchenBoard() {
   const [staff, setStaff] = useState<StaffJson | null | undefined>(undefined);
+  // A session that ended by itself (a week passed, the account was removed) is said out loud on the sign-in page.
+  const [ended, setEnded] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
 
   useEffect(() => {
-    whenSessionEnds(() => setStaff(null));
+    whenSessionEnds(() => {
+      setStaff((current) => {
+        if (current) setEnded(true);
+        return null;
+      });
+    });
     boardApi.session().then(setStaff, (error: unknown) => setProblem(messageOf(error)));
   }, []);
 
@@ -27,8 +34,26 @@ function KitchenBoard() {
     );
   }
   if (staff === undefined) return <main class="centred" aria-busy="true" />;
-  if (staff === null) return <SignInPage onSignedIn={setStaff} />;
-  return <BoardPage staff={staff} onSignedOut={() => setStaff(null)} />;
+  if (staff === null) {
+    return (
+      <SignInPage
+        signedOut={ended}
+        onSignedIn={(person) => {
+          setEnded(false);
+          setStaff(person);
+        }}
+      />
+    );
+  }
+  return (
+    <BoardPage
+      staff={staff}
+      onSignedOut={(byHand) => {
+        setEnded(!byHand);
+        setStaff(null);
+      }}
+    />
+  );
 }
 
 const root = document.getElementById('board');
