@@ -328,3 +328,93 @@ test('it stays up: a lost feed is a loud banner until it is back, and a board si
     await link.close();
   }
 });
+
+test('mistakes and the day: keys move the oldest card, a cancel needs its reason, tickets print, the day adds up', async ({
+  browser,
+  baseURL,
+  request,
+}, testInfo) => {
+  const board = await openBoard(browser, baseURL ?? '', TABLET, async (context) => {
+    await context.addInitScript(() => {
+      const printed = { times: 0 };
+      Object.assign(window, { printed });
+      window.print = () => void (printed.times += 1);
+    });
+  });
+  const { page } = board;
+  await signInToBoard(page, STAFF);
+  const shopper = await customer(request, 'Farah Khan');
+  const paneer = dishNamed(shopper.dishes, 'Palak Paneer');
+  const search = page.getByRole('searchbox', { name: 'Search orders by number or phone' });
+  const first = await shopper.place([[paneer, 2]], 'No onions');
+  const second = await shopper.place([[paneer, 1]], '');
+  const third = await shopper.place([[paneer, 3]], '');
+  await search.fill(shopper.phone.slice(-6));
+  await expect(column(page, 'New').getByRole('article')).toHaveCount(3);
+
+  // "1" moves the oldest card of "New" on; the keyboard goes on with the next card.
+  await search.blur();
+  await page.keyboard.press('1');
+  await expect(card(column(page, 'Accepted'), first)).toBeVisible();
+  await expect(card(page, second).getByRole('button', { name: 'Accept' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(card(column(page, 'Accepted'), second)).toBeVisible();
+  await expect(card(page, third).getByRole('button', { name: 'Accept' })).toBeFocused();
+
+  // The kitchen cancels an accepted order only with a reason; the customer reads "Cancelled".
+  await (await openDetails(page, second)).getByRole('button', { name: 'Cancel order' }).click();
+  const dialog = page.getByRole('dialog', { name: `Cancel order ${second.order_no}?` });
+  await expect(dialog.getByRole('button', { name: 'Cancel the order' })).toBeDisabled();
+  await dialog.getByLabel('A dish ran out').check();
+  await dialog.getByRole('button', { name: 'Cancel the order' }).click();
+  await expect(card(page, second)).toBeHidden();
+  expect(await shopper.statusOf(second)).toBe('cancelled');
+
+  // Tickets and slips print on an 80 mm receipt, nothing else of the board with them.
+  const firstCard = await openDetails(page, first);
+  await expect(firstCard).toContainText(/Placed\s*\d{1,2}:\d{2} [AP]M/);
+  await expect(firstCard).toContainText('Cash on delivery: collect ₹');
+  await firstCard.getByRole('button', { name: 'Print ticket' }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { printed: { times: number } }).printed.times)).toBe(1);
+  await page.emulateMedia({ media: 'print' });
+  await expect(page.locator('.print-slip')).toBeVisible();
+  await expect(page.locator('.print-slip')).toContainText(/2 ×\s*Palak Paneer/);
+  await expect(page.locator('.print-slip')).toContainText('Note: No onions');
+  await expect(page.getByRole('tab', { name: /^Orders/ })).toBeHidden();
+  expect(await page.locator('.print-slip').evaluate((slip) => slip.getBoundingClientRect().width)).toBeLessThanOrEqual(
+    (74 / 25.4) * 96 + 1,
+  );
+  await page.screenshot({ path: testInfo.outputPath('kitchen-ticket-print.png') });
+  await page.emulateMedia({ media: 'screen' });
+  await firstCard.getByRole('button', { name: 'Print rider slip' }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { printed: { times: number } }).printed.times)).toBe(2);
+  await expect(page.locator('.print-slip')).toContainText('Rider slip');
+  await expect(page.locator('.print-slip')).toContainText('14 Church Street, Bengaluru');
+  await expect(page.locator('.print-slip')).toContainText('Farah Khan');
+
+  // The day adds up: delivered and cancelled apart, each row opening to its order.
+  await card(page, first).getByRole('button', { name: 'Start preparing' }).click();
+  await card(page, first).getByRole('button', { name: 'Send out' }).click();
+  await card(page, first).getByRole('button', { name: 'Delivered' }).click();
+  await expect(card(page, first)).toBeHidden();
+  await page.getByRole('tab', { name: /^Done today/ }).click();
+  const done = page.getByRole('region', { name: /^Done today \d+$/ });
+  await expect(done.getByRole('button', { name: new RegExp(`^${second.order_no}`) })).toContainText('Cancelled by the kitchen');
+  await expect(done.getByRole('button', { name: new RegExp(`^${first.order_no}`) })).toContainText('Delivered');
+  await expect(done.getByRole('listitem')).toHaveCount(2);
+  await expect(done.getByRole('term')).toHaveText(['Delivered', 'Cancelled']);
+  await expect(done.getByRole('definition')).toHaveText([/^\d+ orders? · ₹[\d,]+\.\d{2}$/, /^\d+ orders? · ₹[\d,]+\.\d{2}$/]);
+  await done.getByRole('button', { name: new RegExp(`^${second.order_no}`) }).click();
+  await expect(done).toContainText('A dish ran out');
+  await page.screenshot({ path: testInfo.outputPath('kitchen-done-today-tablet.png') });
+
+  // The board can go on a tablet's home screen: its icon and manifest are served from its own address.
+  const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = await board.context.request.get(manifestHref ?? '');
+  expect(manifest.headers()['content-type']).toMatch(/^application\/manifest\+json/);
+  const { start_url: startUrl, icons } = (await manifest.json()) as { start_url: string; icons: { src: string }[] };
+  expect(startUrl).toBe('/kitchen');
+  const icon = await board.context.request.get(icons[0]?.src ?? '');
+  expect([icon.status(), icon.headers()['content-type']]).toEqual([200, 'image/svg+xml']);
+  await board.close();
+});
