@@ -291,6 +291,7 @@ test('it stays up: a lost feed is a loud banner until it is back, and a board si
   baseURL,
   service,
 }, testInfo) => {
+  test.setTimeout(120_000);
   const link = await flakyLinkTo(baseURL ?? '');
   const board = await openBoard(browser, link.url, TABLET, countWakeLocks);
   const { page } = board;
@@ -311,6 +312,12 @@ test('it stays up: a lost feed is a loud banner until it is back, and a board si
     await expect(lost).toBeVisible({ timeout: 20_000 });
     await expect.poll(() => warningsPlayed(page)).toBeGreaterThan(warnings);
     await page.screenshot({ path: testInfo.outputPath('kitchen-feed-lost-tablet.png') });
+    link.restore();
+    await expect(lost).toBeHidden({ timeout: 15_000 });
+
+    // A link that dies without a word: the stream stays open and says nothing. The board notices by itself.
+    link.freeze();
+    await expect(lost).toBeVisible({ timeout: 50_000 });
     link.restore();
     await expect(lost).toBeHidden({ timeout: 15_000 });
 

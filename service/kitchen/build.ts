@@ -10,6 +10,8 @@ import { gzipSync } from 'node:zlib';
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const kitchenDist = path.join(here, 'dist');
 const ASSETS_URL = '/kitchen/assets/';
+/** What a counter tablet on the restaurant's Wi-Fi downloads for the board, compressed, at most. */
+export const BOARD_BUDGET_BYTES = 60 * 1024;
 
 /** The board's icon: a white plate on the app's orange, drawn here so that there is nothing to fetch or keep. */
 const ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">
@@ -107,6 +109,13 @@ export async function buildKitchenBoard(outDir = kitchenDist): Promise<BuiltAsse
       const content = readFileSync(path.join(staging, 'assets', name));
       return { name, bytes: content.length, gzipBytes: gzipSync(content, { level: 9 }).length };
     });
+    const compressed = assets.reduce((sum, asset) => sum + asset.gzipBytes, 0);
+    if (compressed > BOARD_BUDGET_BYTES) {
+      throw new Error(
+        `The board came to ${(compressed / 1024).toFixed(1)} KiB compressed, over its ${BOARD_BUDGET_BYTES / 1024} KiB: ` +
+          assets.map((asset) => `${asset.name} ${(asset.gzipBytes / 1024).toFixed(1)} KiB`).join(', '),
+      );
+    }
     rmSync(outDir, { recursive: true, force: true });
     mkdirSync(path.dirname(outDir), { recursive: true });
     try {

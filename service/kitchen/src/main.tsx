@@ -1,5 +1,5 @@
 import { render } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { StaffJson } from '../../src/kitchen/board_wire.ts';
 import { boardApi, messageOf, whenSessionEnds } from './api.ts';
 import { BoardPage } from './board_page.tsx';
@@ -12,13 +12,13 @@ function KitchenBoard() {
   // A session that ended by itself (a week passed, the account was removed) is said out loud on the sign-in page.
   const [ended, setEnded] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
+  const signedIn = useRef(false);
+  signedIn.current = Boolean(staff);
 
   useEffect(() => {
     whenSessionEnds(() => {
-      setStaff((current) => {
-        if (current) setEnded(true);
-        return null;
-      });
+      if (signedIn.current) setEnded(true);
+      setStaff(null);
     });
     boardApi.session().then(setStaff, (error: unknown) => setProblem(messageOf(error)));
   }, []);
