@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
 import { flakyLinkTo } from '../fixtures/flaky_link.ts';
 import {
@@ -49,6 +50,14 @@ async function soundNeedsATap(context: BrowserContext): Promise<void> {
       }
     };
   });
+}
+
+async function expectAxeClean(page: Page, what: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  expect(
+    results.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`),
+    what,
+  ).toEqual([]);
 }
 
 /** Counts the times the board asked to keep the screen on. */
@@ -304,6 +313,7 @@ test('it stays up: a lost feed is a loud banner until it is back, and a board si
       .toBeGreaterThan(0);
     await page.getByRole('tab', { name: 'Settings' }).click();
     await expect(page.getByText(/The screen stays on while the board is open\.|Set the tablet’s screen timeout/)).toBeVisible();
+    await expectAxeClean(page, 'the settings');
     await page.getByRole('tab', { name: /^Orders/ }).click();
 
     const warnings = await warningsPlayed(page);
@@ -372,6 +382,7 @@ test('mistakes and the day: keys move the oldest card, a cancel needs its reason
   await (await openDetails(page, second)).getByRole('button', { name: 'Cancel order' }).click();
   const dialog = page.getByRole('dialog', { name: `Cancel order ${second.order_no}?` });
   await expect(dialog.getByRole('button', { name: 'Cancel the order' })).toBeDisabled();
+  await expectAxeClean(page, 'the cancel dialog with its reasons');
   await dialog.getByLabel('A dish ran out').check();
   await dialog.getByRole('button', { name: 'Cancel the order' }).click();
   await expect(card(page, second)).toBeHidden();
@@ -413,6 +424,7 @@ test('mistakes and the day: keys move the oldest card, a cancel needs its reason
   await expect(done.getByRole('definition')).toHaveText([/^\d+ orders? · ₹[\d,]+\.\d{2}$/, /^\d+ orders? · ₹[\d,]+\.\d{2}$/]);
   await done.getByRole('button', { name: new RegExp(`^${second.order_no}`) }).click();
   await expect(done).toContainText('A dish ran out');
+  await expectAxeClean(page, 'done today, a row open');
   await page.screenshot({ path: testInfo.outputPath('kitchen-done-today-tablet.png') });
 
   // The board can go on a tablet's home screen: its icon and manifest are served from its own address.
