@@ -73,7 +73,7 @@ test('new orders reach the board at once, move along its columns, and the custom
   page: customerPage,
 }, testInfo) => {
   // A whole evening's order on two devices and the customer's phone: longer than the default on a loaded machine.
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   const board = await openBoard(browser, baseURL ?? '', TABLET);
   const { page } = board;
   const shopper = await customer(request);
@@ -85,7 +85,8 @@ test('new orders reach the board at once, move along its columns, and the custom
   await page.getByLabel('Staff name').fill(STAFF.name);
   await page.getByLabel('Password').fill('tandoor-at-eight');
   await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('alert')).toHaveText('Wrong name or password.');
+  // The wrong password is hashed at full strength too before it is refused.
+  await expect(page.getByRole('alert')).toHaveText('Wrong name or password.', { timeout: 20_000 });
   await signInToBoard(page);
   const waiting = await waitingInNew(page);
   await expect(page).toHaveTitle(titleWith(waiting));

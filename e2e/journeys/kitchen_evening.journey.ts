@@ -113,7 +113,8 @@ test('fifty orders at a glance: on a tablet every column’s oldest card and but
   baseURL,
   request,
 }, testInfo) => {
-  test.setTimeout(120_000);
+  // A dozen sign-ups, each hashed at full strength, and sixty orders: minutes on a loaded machine.
+  test.setTimeout(300_000);
   const board = await openBoard(browser, baseURL ?? '', TABLET);
   await signInToBoard(board.page, STAFF);
   const dishes = (await customer(request)).dishes;

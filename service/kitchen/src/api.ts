@@ -74,3 +74,6 @@ export const boardApi = {
 export function messageOf(error: unknown): string {
   return error instanceof BoardRequestFailed ? error.message : UNREADABLE;
 }
+
+/** Sends one of the board's requests and shows its answer to the staff; resolves with whether it was taken. */
+export type Run = (work: () => Promise<BoardAnswer>) => Promise<boolean>;

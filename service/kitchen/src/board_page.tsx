@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
-import type { BoardAnswer, BoardOrder, BoardStatus, StaffJson } from '../../src/kitchen/board_wire.ts';
-import { boardApi, messageOf } from './api.ts';
+import type { BoardOrder, BoardStatus, StaffJson } from '../../src/kitchen/board_wire.ts';
+import { boardApi, messageOf, type Run } from './api.ts';
 import { undoLeft } from './board_rules.ts';
 import { UNDO_MS } from './board_words.ts';
 import { CancelDialog } from './cancel_dialog.tsx';
@@ -14,8 +14,6 @@ import { SettingsPanel } from './settings_panel.tsx';
 import { turnSoundOff, turnSoundOn, useSoundBlocked } from './sound.ts';
 import { useBoardFeed } from './use_board_feed.ts';
 import { useWakeLock } from './wake_lock.ts';
-
-export type Run = (work: () => Promise<BoardAnswer>) => Promise<boolean>;
 
 type Tab = 'orders' | 'done' | 'restaurant' | 'settings';
 const TABS: readonly Tab[] = ['orders', 'done', 'restaurant', 'settings'];

@@ -1,7 +1,6 @@
 import { useState } from 'preact/hooks';
 import type { BoardDish, RestaurantSnapshot } from '../../src/kitchen/board_wire.ts';
-import { boardApi } from './api.ts';
-import type { Run } from './board_page.tsx';
+import { boardApi, type Run } from './api.ts';
 import { CLOSED_FALLBACK } from './board_words.ts';
 
 /** "HH:mm" for a time field, from the stored "HH:mm:ss". */
