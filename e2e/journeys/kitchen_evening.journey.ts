@@ -315,6 +315,14 @@ test('it stays up: a lost feed is a loud banner until it is back, and a board si
     await page.getByRole('tab', { name: 'Settings' }).click();
     await expect(page.getByText(/The screen stays on while the board is open\.|Set the tablet’s screen timeout/)).toBeVisible();
     await expectAxeClean(page, 'the settings');
+    // The volume is kept on the device, and the test button chimes at once.
+    await page.getByLabel('Volume').fill('40');
+    const chimes = await chimesPlayed(page);
+    await page.getByRole('button', { name: 'Test the sound' }).click();
+    await expect.poll(() => chimesPlayed(page)).toBe(chimes + 1);
+    await page.reload();
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await expect(page.getByLabel('Volume')).toHaveValue('40');
     await page.getByRole('tab', { name: /^Orders/ }).click();
 
     const warnings = await warningsPlayed(page);

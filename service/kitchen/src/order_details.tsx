@@ -27,7 +27,7 @@ export function OrderDetails({ order }: { order: BoardOrder }) {
         <ul class="lines" aria-labelledby={`items-${order.id}`}>
           {order.lines.map((line, index) => (
             <li key={index}>
-              <span class="quantity">{line.quantity} ×</span> <span class="dish">{line.name}</span>{' '}
+              <span class="quantity">{line.quantity} ×</span> <span class="line-dish">{line.name}</span>{' '}
               <span class="amount">{money(linePaise(line.price, line.quantity))}</span>
             </li>
           ))}
