@@ -113,18 +113,19 @@ test('fifty orders at a glance: on a tablet every column’s oldest card and but
   baseURL,
   request,
 }, testInfo) => {
-  // A dozen sign-ups, each hashed at full strength, and sixty orders: minutes on a loaded machine.
+  // Twenty sign-ups, each hashed at full strength, and sixty orders: minutes on a loaded machine.
   test.setTimeout(300_000);
   const board = await openBoard(browser, baseURL ?? '', TABLET);
   await signInToBoard(board.page, STAFF);
   const dishes = (await customer(request)).dishes;
   const naan = dishNamed(dishes, 'Garlic Naan');
   const paneer = dishNamed(dishes, 'Palak Paneer');
-  // Sixty orders from a dozen customers, spread over the four columns as at the height of a dinner.
+  // Sixty orders from twenty customers (each may place three a minute), spread over the four columns as at the
+  // height of a dinner.
   const placed: PlacedOrder[] = [];
-  for (let who = 0; who < 12; who += 1) {
+  for (let who = 0; who < 20; who += 1) {
     const shopper = await customer(request, `Guest ${who + 1}`);
-    for (let each = 0; each < 5; each += 1) {
+    for (let each = 0; each < 3; each += 1) {
       const note = who === 0 && each === 0 ? LONG_NOTE : '';
       placed.push(
         await shopper.place(
