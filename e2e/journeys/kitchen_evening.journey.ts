@@ -171,9 +171,17 @@ test('fifty orders at a glance: on a tablet every column’s oldest card and but
     // "Out for delivery" and its count on one line.
     expect(shown.headingHeight, `${shown.title}'s heading`).toBeLessThan(45);
   }
-  // The oldest of each column is its first card: a column is sorted by how long each order waited in it.
-  await expect(column(page, 'New').getByRole('article').first()).toHaveAccessibleName(placed[0]!.order_no);
-  await expect(column(page, 'Out for delivery').getByRole('article').first()).toHaveAccessibleName(placed[48]!.order_no);
+  // A column is sorted by how long each order waited in it, the longest first (orders other journeys left open
+  // waited longer still, and come before these).
+  const ours = new Set(placed.map((order) => order.order_no));
+  const shownIn = async (title: string) =>
+    (
+      await column(page, title)
+        .getByRole('heading', { level: 3 })
+        .evaluateAll((headings) => headings.map((heading) => heading.getAttribute('aria-label') ?? ''))
+    ).filter((name) => ours.has(name));
+  expect(await shownIn('New')).toEqual(placed.slice(0, 20).map((order) => order.order_no));
+  expect(await shownIn('Out for delivery')).toEqual(placed.slice(48).map((order) => order.order_no));
 
   // A note without spaces wraps inside its card: nothing scrolls sideways.
   const noted = await openDetails(page, longNoted);
