@@ -1,83 +1,29 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
-import { customerPassword, openLoginPage, registerThroughApi, signIn, uniquePhone } from '../fixtures/customers.ts';
+import type { Page } from '@playwright/test';
+import { openLoginPage, registerThroughApi, signIn, uniquePhone } from '../fixtures/customers.ts';
 import { flakyLinkTo } from '../fixtures/flaky_link.ts';
+import {
+  card,
+  chimesPlayed,
+  column,
+  customer,
+  dishNamed,
+  openBoard,
+  openDetails,
+  PHONE,
+  signInToBoard as signInAs,
+  TABLET,
+  type Dish,
+  type PlacedOrder,
+} from '../fixtures/kitchen_board.ts';
 import { expect, test } from '../fixtures/service.ts';
 
-interface Dish {
-  readonly id: number;
-  readonly name: string;
-  readonly price: string;
-}
-
-interface PlacedOrder {
-  readonly id: number;
-  readonly order_no: string;
-  readonly status: string;
-}
-
-const TABLET = { width: 1024, height: 768 };
-const PHONE = { width: 390, height: 844 };
 const STAFF = { name: 'Ravi', password: 'tandoor-at-seven' };
 // The customer's pages look again every five seconds; an answer may take a moment on a loaded machine.
 const onePoll = 8_000;
 const oneRefresh = 12_000;
 
-/** The strictest policy a page of ours can meet: its own files only, nothing inline, not even a style attribute. */
-const STRICT_POLICY = [
-  "default-src 'none'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "style-src-attr 'none'",
-  "connect-src 'self'",
-  "img-src 'self'",
-  "base-uri 'none'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
-
-/** Counts the board's chimes: each is two notes the page makes itself. */
-function countNotes(): void {
-  const played = { notes: 0 };
-  Object.assign(window, { played });
-  const start = OscillatorNode.prototype.start;
-  OscillatorNode.prototype.start = function (...args: Parameters<typeof start>) {
-    played.notes += 1;
-    return start.apply(this, args);
-  };
-}
-
-type Played = { played: { notes: number } };
-const notesPlayed = (page: Page) => page.evaluate(() => (window as unknown as Played).played.notes);
-
-/** The board in a browser of its own, its page served under the strict policy; closing it checks nothing was refused. */
-async function openBoard(browser: Browser, baseURL: string, viewport: { width: number; height: number }) {
-  const context = await browser.newContext({ baseURL, viewport });
-  // Chromium tells each refusal of the content policy on the page's console.
-  const refused: string[] = [];
-  context.on('console', (message) => {
-    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
-  });
-  await context.addInitScript(countNotes);
-  await context.route(/\/kitchen\/?$/, async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': STRICT_POLICY } });
-  });
-  const page = await context.newPage();
-  await page.goto('/kitchen');
-  const close = async () => {
-    await context.close();
-    expect(refused, 'what the content policy refused').toEqual([]);
-  };
-  return { context, page, close };
-}
-
-async function signInToBoard(page: Page): Promise<void> {
-  await page.getByLabel('Staff name').fill(STAFF.name);
-  await page.getByLabel('Password').fill(STAFF.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('heading', { name: /^New \d+$/ })).toBeVisible();
-}
+const signInToBoard = (page: Page) => signInAs(page, STAFF);
 
 async function expectAxeClean(page: Page, what: string): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
@@ -85,10 +31,6 @@ async function expectAxeClean(page: Page, what: string): Promise<void> {
     results.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`),
     what,
   ).toEqual([]);
-}
-
-function column(page: Page, title: string) {
-  return page.getByRole('region', { name: new RegExp(`^${title} \\d+$`) });
 }
 
 /**
@@ -103,42 +45,6 @@ async function waitingInNew(page: Page): Promise<number> {
   await expect(column(page, 'New')).toBeVisible();
   const heading = await page.locator('#column-pending').innerText();
   return Number(/(\d+)\s*$/.exec(heading)?.[1] ?? Number.NaN);
-}
-
-function card(within: Page | Locator, order: PlacedOrder) {
-  return within.getByRole('article', { name: order.order_no });
-}
-
-/** A customer with an access token, placing orders as the app's checkout sends them. */
-async function customer(request: APIRequestContext) {
-  const phone = uniquePhone();
-  await registerThroughApi(request, phone, 'Nandini Shetty');
-  const login = await request.post('/api/login', { data: { phone, password: customerPassword } });
-  expect(login.status()).toBe(200);
-  const { token } = (await login.json()) as { token: string };
-  const headers = { authorization: `Bearer ${token}` };
-  const dishes = (await (await request.get('/api/foods')).json()) as Dish[];
-  return {
-    phone,
-    dishes,
-    async place(lines: readonly (readonly [Dish, number])[], notes: string): Promise<PlacedOrder> {
-      const items = lines.map(([dish, quantity]) => ({ food_id: dish.id, quantity, price: Number(dish.price) }));
-      const total = lines.reduce((sum, [dish, quantity]) => sum + Math.round(Number(dish.price) * 100) * quantity, 0) / 100;
-      const answer = await request.post('/api/orders', {
-        headers,
-        data: { phone: '98450 12345', delivery_address: '14 Church Street, Bengaluru', notes, total_amount: total, items },
-      });
-      expect(answer.status(), await answer.text()).toBe(201);
-      return ((await answer.json()) as { order: PlacedOrder }).order;
-    },
-    async cancel(order: PlacedOrder): Promise<number> {
-      return (await request.post(`/api/orders/${order.id}/cancel`, { headers, data: {} })).status();
-    },
-    async statusOf(order: PlacedOrder): Promise<string> {
-      const answer = await request.get(`/api/orders/${order.id}`, { headers });
-      return ((await answer.json()) as { order: PlacedOrder }).order.status;
-    },
-  };
 }
 
 const appButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true');
@@ -156,12 +62,6 @@ async function addToCart(page: Page, dish: Dish, quantity: number): Promise<void
   await page.getByLabel('Back', { exact: true }).locator('visible=true').click();
 }
 
-function dishNamed(dishes: readonly Dish[], name: string): Dish {
-  const dish = dishes.find((candidate) => candidate.name === name);
-  if (!dish) throw new Error(`the seeded menu has no "${name}"`);
-  return dish;
-}
-
 test.beforeAll(async ({ service }) => {
   await service.adminWithInput(`${STAFF.password}\n`, 'staff', 'add', STAFF.name);
 });
@@ -172,6 +72,8 @@ test('new orders reach the board at once, move along its columns, and the custom
   request,
   page: customerPage,
 }, testInfo) => {
+  // A whole evening's order on two devices and the customer's phone: longer than the default on a loaded machine.
+  test.setTimeout(180_000);
   const board = await openBoard(browser, baseURL ?? '', TABLET);
   const { page } = board;
   const shopper = await customer(request);
@@ -183,7 +85,8 @@ test('new orders reach the board at once, move along its columns, and the custom
   await page.getByLabel('Staff name').fill(STAFF.name);
   await page.getByLabel('Password').fill('tandoor-at-eight');
   await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('alert')).toHaveText('Wrong name or password.');
+  // The wrong password is hashed at full strength too before it is refused.
+  await expect(page.getByRole('alert')).toHaveText('Wrong name or password.', { timeout: 20_000 });
   await signInToBoard(page);
   const waiting = await waitingInNew(page);
   await expect(page).toHaveTitle(titleWith(waiting));
@@ -212,18 +115,25 @@ test('new orders reach the board at once, move along its columns, and the custom
   testInfo.annotations.push({ type: 'placement to card', description: `${shownAfter} ms` });
   await expect(page).toHaveTitle(titleWith(waiting + 1));
   const firstCard = card(page, first);
+  // The compact card: its number, its wait, how many items for how much; the rest under "Details".
+  await expect(firstCard).toContainText('<1 min');
+  await expect(firstCard).toContainText(`3 items`);
+  await expect(firstCard).toContainText(`₹${Number(first.total_amount).toFixed(2)}`);
+  await openDetails(page, first);
   await expect(firstCard).toContainText(`2 × ${paneer.name}`);
   await expect(firstCard).toContainText(`1 × ${naan.name}`);
+  await expect(firstCard).toContainText('Nandini Shetty');
   await expect(firstCard).toContainText('Less spicy, please');
   await expect(firstCard).toContainText(shopper.phone);
   await expect(firstCard).toContainText('14 Church Street, Bengaluru');
-  await expect(firstCard).toContainText('just now');
-  await expect.poll(() => notesPlayed(page), { message: 'the new order chimed' }).toBe(2);
+  await expect(firstCard).toContainText(`Cash on delivery: collect ₹${Number(first.total_amount).toFixed(2)}`);
+  await expect.poll(() => chimesPlayed(page), { message: 'the new order chimed' }).toBeGreaterThanOrEqual(1);
+  const chimes = await chimesPlayed(page);
 
   const second = await shopper.place([[naan, 1]], '');
   await expect(card(column(page, 'New'), second)).toBeVisible({ timeout: 2_000 });
   await expect(page).toHaveTitle(titleWith(waiting + 2));
-  await expect.poll(() => notesPlayed(page)).toBe(4);
+  await expect.poll(() => chimesPlayed(page)).toBeGreaterThan(chimes);
 
   // The customer watches the order's page while the kitchen accepts it.
   await labelled(customerPage, 'Continue Shopping').click();
@@ -249,11 +159,10 @@ test('new orders reach the board at once, move along its columns, and the custom
   await card(page, second).getByRole('button', { name: 'Accept' }).click();
   await expect(card(column(page, 'Accepted'), second)).toBeVisible();
   await expectAxeClean(page, 'the board with orders');
-  await page.evaluate(() => window.scrollTo(0, 0));
   await page.screenshot({ path: testInfo.outputPath('kitchen-board-tablet.png') });
 
   // Rejecting asks first; keeping the order changes nothing.
-  await card(page, third).getByRole('button', { name: 'Reject' }).click();
+  await (await openDetails(page, third)).getByRole('button', { name: 'Reject' }).click();
   const confirm = page.getByRole('dialog', { name: `Reject order ${third.order_no}?` });
   await expect(confirm).toBeVisible();
   await expectAxeClean(page, 'the reject confirmation');
@@ -269,18 +178,22 @@ test('new orders reach the board at once, move along its columns, and the custom
   await card(page, first).getByRole('button', { name: 'Send out' }).click();
   await expect(card(column(page, 'Out for delivery'), first)).toBeVisible();
   await card(page, first).getByRole('button', { name: 'Delivered' }).click();
+  await page.getByRole('tab', { name: /^Done today/ }).click();
   const done = page.getByRole('region', { name: /^Done today \d+$/ });
   await expect(done.getByText(first.order_no)).toBeVisible();
-  await expect(done.getByText(third.order_no)).toBeVisible();
+  await expect(done.getByRole('listitem').filter({ hasText: third.order_no })).toContainText('Rejected');
+  await page.getByRole('tab', { name: /^Orders/ }).click();
   await expect.poll(() => shopper.statusOf(first), { timeout: onePoll }).toBe('delivered');
 
   // The same board on a phone, used with the keyboard alone.
   const phone = await openBoard(browser, baseURL ?? '', PHONE);
   await signInToBoard(phone.page);
+  await phone.page.getByRole('tab', { name: /^Accepted/ }).click();
   await expect(card(phone.page, second)).toBeVisible();
   const accepting = card(phone.page, second).getByRole('button', { name: 'Start preparing' });
   await accepting.focus();
   await phone.page.keyboard.press('Enter');
+  await phone.page.getByRole('tab', { name: /^Preparing/ }).click();
   await expect(card(column(phone.page, 'Preparing'), second)).toBeVisible();
   await expect(card(column(page, 'Preparing'), second)).toBeVisible();
   await phone.page.screenshot({ path: testInfo.outputPath('kitchen-board-phone.png'), fullPage: true });
@@ -307,8 +220,11 @@ test('a customer cancelling while the kitchen accepts: one of the two, and the b
     await route.continue();
   });
   await card(page, order).getByRole('button', { name: 'Accept' }).click();
-  await expect(page.getByRole('alert')).toHaveText(`Order ${order.order_no} was cancelled just now, so it was not accepted.`);
+  await expect(page.getByRole('alert').filter({ hasText: 'was cancelled just now' })).toHaveText(
+    `Order ${order.order_no} was cancelled just now, so it was not accepted.`,
+  );
   await expect(card(page, order)).toBeHidden();
+  await page.getByRole('tab', { name: /^Done today/ }).click();
   const done = page.getByRole('region', { name: /^Done today \d+$/ });
   await expect(done.getByRole('listitem').filter({ hasText: order.order_no })).toContainText('Cancelled');
   expect(await shopper.statusOf(order)).toBe('cancelled');
@@ -322,6 +238,7 @@ test('the restaurant from the board: closing with a message, opening hours and a
   page: customerPage,
   admin,
 }, testInfo) => {
+  test.setTimeout(90_000);
   const message = `Closed for a staff wedding, back tomorrow at noon (${Date.now()})`;
   const settings = (await (await request.get('/api/app-settings')).json()) as { opening_time: string; closing_time: string };
   const dishes = (await (await request.get('/api/foods')).json()) as Dish[];
@@ -345,8 +262,9 @@ test('the restaurant from the board: closing with a message, opening hours and a
     await page.getByRole('button', { name: 'Save hours' }).click();
     await expect(page.getByRole('status').filter({ hasText: 'Opening hours are now 11:30 to 23:15.' })).toBeVisible();
 
+    // The message is one line, as customers read it: Enter closes the restaurant.
     await page.getByLabel('Message customers will read').fill(message);
-    await page.getByRole('button', { name: 'Close the restaurant' }).click();
+    await page.getByLabel('Message customers will read').press('Enter');
     await expect(page.getByRole('heading', { name: 'The restaurant is closed' })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Restaurant (closed)' })).toBeVisible();
     const dialogTitle = customerPage.getByText('Restaurant Closed', { exact: true }).locator('visible=true');
@@ -383,6 +301,31 @@ test('the restaurant from the board: closing with a message, opening hours and a
 
     await soldOut.click();
     await expect(soldOut).not.toBeChecked();
+
+    // Hours past midnight, in charge of opening and closing; the fields follow changes made elsewhere until edited.
+    await expect(page.getByText('The restaurant opens and closes only when you say so here')).toBeVisible();
+    await admin('restaurant', 'hours', '10:00:00', '22:00:00');
+    await expect(page.getByLabel('Opens at')).toHaveValue('10:00');
+    await expect(page.getByLabel('Closes at')).toHaveValue('22:00');
+    await page.getByLabel('Opens at').fill('18:00');
+    await page.getByLabel('Closes at').fill('02:00');
+    await expect(page.getByText('(the next day)')).toBeVisible();
+    await admin('restaurant', 'hours', '09:00:00', '21:00:00');
+    await expect(page.getByLabel('Opens at')).toHaveValue('18:00');
+    await page.getByLabel('Open and close the restaurant at these hours').check();
+    await page.getByRole('button', { name: 'Save hours' }).click();
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Opening hours are now 18:00 to 02:00; they open and close the restaurant.' }),
+    ).toBeVisible();
+    await expect(page.getByText('The hours open and close the restaurant by themselves.')).toBeVisible();
+    const customerHours = (await (await request.get('/api/app-settings')).json()) as {
+      opening_time: string;
+      closing_time: string;
+    };
+    expect([customerHours.opening_time, customerHours.closing_time]).toEqual(['18:00:00', '02:00:00']);
+    await page.getByLabel('Open and close the restaurant at these hours').uncheck();
+    await page.getByRole('button', { name: 'Save hours' }).click();
+    await expect(page.getByText('The restaurant opens and closes only when you say so here')).toBeVisible();
   } finally {
     await admin('restaurant', 'hours', settings.opening_time, settings.closing_time);
     await admin('restaurant', 'open');

@@ -1,5 +1,5 @@
 import { build } from 'esbuild';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,15 +10,54 @@ import { gzipSync } from 'node:zlib';
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const kitchenDist = path.join(here, 'dist');
 const ASSETS_URL = '/kitchen/assets/';
+/** What a counter tablet on the restaurant's Wi-Fi downloads for the board, compressed, at most. */
+export const BOARD_BUDGET_BYTES = 60 * 1024;
 
-function page(script: string, styles: string): string {
+/** The board's icon: a white plate on the app's orange, drawn here so that there is nothing to fetch or keep. */
+const ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">
+<rect width="64" height="64" rx="14" fill="#b34700"/>
+<circle cx="32" cy="34" r="17" fill="none" stroke="#fff" stroke-width="5"/>
+<path d="M14 12v14M10 12v8a4 4 0 0 0 8 0v-8M50 12c-4 2-5 8-5 13h5v14" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round"/>
+</svg>
+`;
+
+/** What a tablet needs to put the board on its home screen and open it full-screen, like an app. */
+function manifest(icon: string): string {
+  return `${JSON.stringify(
+    {
+      name: 'Tavolina kitchen board',
+      short_name: 'Kitchen',
+      start_url: '/kitchen',
+      scope: '/kitchen',
+      display: 'standalone',
+      orientation: 'any',
+      background_color: '#eeeeee',
+      theme_color: '#b34700',
+      icons: [{ src: `${ASSETS_URL}${icon}`, sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+    },
+    null,
+    2,
+  )}\n`;
+}
+
+/** Writes `content` under assets/ named by its content hash, as esbuild names the script and styles. */
+function hashedAsset(assetsDir: string, stem: string, extension: string, content: string): string {
+  const name = `${stem}-${createHash('sha256').update(content).digest('hex').slice(0, 8).toUpperCase()}.${extension}`;
+  writeFileSync(path.join(assetsDir, name), content);
+  return name;
+}
+
+function page(script: string, styles: string, icon: string, manifestFile: string): string {
   return `<!doctype html>
 <html lang="en">
   <head>
     <meta charset="utf-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1" />
     <meta name="robots" content="noindex" />
+    <meta name="theme-color" content="#b34700" />
     <title>Kitchen · Tavolina</title>
+    <link rel="icon" href="${ASSETS_URL}${icon}" type="image/svg+xml" />
+    <link rel="manifest" href="${ASSETS_URL}${manifestFile}" />
     <link rel="stylesheet" href="${ASSETS_URL}${styles}" />
     <script type="module" src="${ASSETS_URL}${script}"></script>
   </head>
@@ -62,11 +101,21 @@ export async function buildKitchenBoard(outDir = kitchenDist): Promise<BuiltAsse
     const script = outputs.find((name) => name.endsWith('.js'));
     const styles = outputs.find((name) => name.endsWith('.css'));
     if (!script || !styles) throw new Error(`The board's build gave ${outputs.join(', ')}; a script and styles were expected.`);
-    writeFileSync(path.join(staging, 'index.html'), page(script, styles));
-    const assets = [script, styles].map((name) => {
+    const assetsDir = path.join(staging, 'assets');
+    const icon = hashedAsset(assetsDir, 'icon', 'svg', ICON);
+    const manifestFile = hashedAsset(assetsDir, 'manifest', 'webmanifest', manifest(icon));
+    writeFileSync(path.join(staging, 'index.html'), page(script, styles, icon, manifestFile));
+    const assets = [script, styles, icon, manifestFile].map((name) => {
       const content = readFileSync(path.join(staging, 'assets', name));
       return { name, bytes: content.length, gzipBytes: gzipSync(content, { level: 9 }).length };
     });
+    const compressed = assets.reduce((sum, asset) => sum + asset.gzipBytes, 0);
+    if (compressed > BOARD_BUDGET_BYTES) {
+      throw new Error(
+        `The board came to ${(compressed / 1024).toFixed(1)} KiB compressed, over its ${BOARD_BUDGET_BYTES / 1024} KiB: ` +
+          assets.map((asset) => `${asset.name} ${(asset.gzipBytes / 1024).toFixed(1)} KiB`).join(', '),
+      );
+    }
     rmSync(outDir, { recursive: true, force: true });
     mkdirSync(path.dirname(outDir), { recursive: true });
     try {

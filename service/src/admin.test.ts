@@ -222,15 +222,11 @@ describe('the restaurant’s command line', { concurrency: true }, () => {
     assert.match(result.stderr, /^The database at .*notes\.db cannot be used: file is not a database\.\n$/);
   });
 
-  test('hours that close before they open, and messages the app cannot show, are refused and change nothing', async (t) => {
+  test('hours that close as they open, and messages the app cannot show, are refused and change nothing', async (t) => {
     const { databasePath, db } = freshService(t);
     const before = db.prepare('SELECT * FROM settings').get();
     const cases: readonly [string[], RegExp][] = [
-      [
-        ['restaurant', 'hours', '22:00:00', '09:00:00'],
-        /^The closing time 09:00:00 must come after the opening time 22:00:00\.$/,
-      ],
-      [['restaurant', 'hours', '11:00:00', '11:00:00'], /must come after the opening time/],
+      [['restaurant', 'hours', '11:00:00', '11:00:00'], /^The closing time 11:00:00 must differ from the opening time\.$/],
       [
         ['restaurant', 'close', '--message', 'x'.repeat(MESSAGE_MAX + 1)],
         new RegExp(`^The message can be at most ${MESSAGE_MAX} characters long; this one has ${MESSAGE_MAX + 1}\\.$`),

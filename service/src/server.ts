@@ -14,6 +14,7 @@ import { AddressAttemptStore } from './db/address_attempts.ts';
 import { KnownSignInStore } from './db/known_sign_ins.ts';
 import { LoginFailureStore } from './db/login_failures.ts';
 import { MenuEditor } from './db/menu_editor.ts';
+import { MenuReader } from './db/menu_reader.ts';
 import { OrderMoves } from './db/order_moves.ts';
 import { OrderStore } from './db/orders.ts';
 import { StaffStore } from './db/staff.ts';
@@ -40,6 +41,7 @@ import { OrderPlacement } from './orders/order_placement.ts';
 import type { OrderLimits } from './orders/placement_limits.ts';
 import { RestaurantTime } from './orders/restaurant_time.ts';
 import { kitchenBuildRoot, seededPicturesRoot } from './paths.ts';
+import { HOURS_LOOK_MS, HoursKeeper } from './restaurant/opening_hours.ts';
 import { RestaurantOperations } from './restaurant/restaurant_operations.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { kitchenRoutes } from './routes/kitchen.ts';
@@ -172,19 +174,40 @@ function addRoutes(app: FastifyInstance, options: ServerOptions, routes: RouteTa
   const staffSessions = new StaffSessions(staff, clock);
   const changes = new DatabaseChanges(options.db.name);
   app.addHook('onClose', async () => changes.close());
+  const editor = new MenuEditor(options.db);
+  const hours = new HoursKeeper(new MenuReader(options.db), editor, clock, time);
+  keepHoursOnATimer(app, hours);
   kitchenRoutes(app, {
     staff,
     sessions: staffSessions,
     hasher,
     throttle,
-    operations: new RestaurantOperations(new MenuEditor(options.db), moves),
+    operations: new RestaurantOperations(editor, moves),
     orders,
+    hours,
     allowances,
   });
   kitchenEventRoutes(app, new BoardFeed(changes, new BoardSnapshots(options.db, clock, time), staffSessions), staffSessions);
   kitchenPageRoutes(app, options.kitchenRoot === undefined ? kitchenBuildRoot : options.kitchenRoot);
   pictureRoutes(app, menu, options.picturesRoot ?? seededPicturesRoot);
   webAppRoutes(app, options.webRoot);
+}
+
+function keepHoursOnATimer(app: FastifyInstance, hours: HoursKeeper): void {
+  let timer: NodeJS.Timeout | undefined;
+  const look = () => {
+    try {
+      hours.check();
+    } catch (error) {
+      // A write lock held elsewhere, most likely: the turn is still due at the next look.
+      app.log.warn({ err: error }, 'the opening hours skipped a look');
+    }
+  };
+  app.addHook('onListen', async () => {
+    look();
+    timer = setInterval(look, HOURS_LOOK_MS).unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
 }
 
 function housekeepOnATimer(app: FastifyInstance, housekeeping: Housekeeping): void {

@@ -1,4 +1,4 @@
-import type { BoardAnswer, StaffJson } from '../../src/kitchen/board_wire.ts';
+import type { BoardAnswer, BoardStatus, StaffJson } from '../../src/kitchen/board_wire.ts';
 
 /** A request the service turned down, or could not be sent; `message` is written for the person at the board. */
 export class BoardRequestFailed extends Error {
@@ -60,11 +60,13 @@ export const boardApi = {
     return answer.staff;
   },
   signOut: () => send('POST', '/kitchen/api/sign-out', {}),
-  moveOrder: (orderId: number, from: string, to: string) => send('POST', `/kitchen/api/orders/${orderId}/status`, { from, to }),
+  moveOrder: (orderId: number, from: BoardStatus, to: BoardStatus, reason?: string) =>
+    send('POST', `/kitchen/api/orders/${orderId}/status`, { from, to, ...(reason === undefined ? {} : { reason }) }),
+  undoMove: (orderId: number, status: BoardStatus) => send('POST', `/kitchen/api/orders/${orderId}/undo`, { status }),
   closeRestaurant: (message: string) => send('POST', '/kitchen/api/restaurant/close', { message }),
   openRestaurant: () => send('POST', '/kitchen/api/restaurant/open', {}),
-  setHours: (openingTime: string, closingTime: string) =>
-    send('POST', '/kitchen/api/restaurant/hours', { opening_time: openingTime, closing_time: closingTime }),
+  setHours: (openingTime: string, closingTime: string, automatic: boolean) =>
+    send('POST', '/kitchen/api/restaurant/hours', { opening_time: openingTime, closing_time: closingTime, automatic }),
   setDishAvailable: (dishId: number, available: boolean) =>
     send('POST', `/kitchen/api/dishes/${dishId}/availability`, { available }),
 };
@@ -72,3 +74,6 @@ export const boardApi = {
 export function messageOf(error: unknown): string {
   return error instanceof BoardRequestFailed ? error.message : UNREADABLE;
 }
+
+/** Sends one of the board's requests and shows its answer to the staff; resolves with whether it was taken. */
+export type Run = (work: () => Promise<BoardAnswer>) => Promise<boolean>;

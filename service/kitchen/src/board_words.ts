@@ -43,3 +43,6 @@ export function shortDay(day: string): string {
 }
 
 export const rupees = (amount: string) => `₹${amount}`;
+
+/** How long a move can be taken back, as the service allows it (it adds the answer's way back to the board). */
+export const UNDO_MS = 10_000;

@@ -17,6 +17,12 @@ export interface FeedHandlers {
 
 /** After the stream was refused rather than cut (a proxy's error page, a restart), wait this long to try again. */
 const RETRY_MS = 2000;
+/**
+ * A stream can die without a word (Wi-Fi gone, a proxy holding a dead connection open): the board asks the
+ * service this often whether it is there, and gives the answer this long.
+ */
+const CHECK_MS = 20_000;
+const CHECK_ANSWER_MS = 8_000;
 
 /**
  * The board's live picture. The browser reconnects a cut stream by itself; a stream the service turned down is
@@ -30,8 +36,20 @@ export function openLiveFeed(handlers: FeedHandlers): () => void {
   const stop = () => {
     stopped = true;
     clearTimeout(retry);
+    clearInterval(check);
+    window.removeEventListener('offline', onOffline);
     source?.close();
   };
+
+  /** The stream is taken for dead: closed here, and opened again once the service answers. */
+  const lostTheStream = () => {
+    if (stopped) return;
+    source?.close();
+    handlers.state('reconnecting');
+    clearTimeout(retry);
+    retry = setTimeout(() => void checkThenConnect(), RETRY_MS);
+  };
+  const onOffline = () => lostTheStream();
 
   const connect = () => {
     if (stopped) return;
@@ -65,7 +83,23 @@ export function openLiveFeed(handlers: FeedHandlers): () => void {
     connect();
   };
 
+  /** While the stream looks open, the service must still answer; a board that hears nothing says so. */
+  const lookForTheService = async () => {
+    if (stopped || source?.readyState !== EventSource.OPEN) return;
+    try {
+      const answer = await fetch('/kitchen/api/session', { cache: 'no-store', signal: AbortSignal.timeout(CHECK_ANSWER_MS) });
+      if (answer.status === 401 && !stopped) {
+        stop();
+        handlers.signedOut();
+      }
+    } catch {
+      lostTheStream();
+    }
+  };
+
   handlers.state('connecting');
+  const check = setInterval(() => void lookForTheService(), CHECK_MS);
   connect();
+  window.addEventListener('offline', onOffline);
   return stop;
 }

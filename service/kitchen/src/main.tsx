@@ -1,5 +1,5 @@
 import { render } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { StaffJson } from '../../src/kitchen/board_wire.ts';
 import { boardApi, messageOf, whenSessionEnds } from './api.ts';
 import { BoardPage } from './board_page.tsx';
@@ -9,10 +9,17 @@ import './styles.css';
 /** The board once the service says who is signed in; the sign-in page when nobody is. */
 function KitchenBoard() {
   const [staff, setStaff] = useState<StaffJson | null | undefined>(undefined);
+  // A session that ended by itself (a week passed, the account was removed) is said out loud on the sign-in page.
+  const [ended, setEnded] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
+  const signedIn = useRef(false);
+  signedIn.current = Boolean(staff);
 
   useEffect(() => {
-    whenSessionEnds(() => setStaff(null));
+    whenSessionEnds(() => {
+      if (signedIn.current) setEnded(true);
+      setStaff(null);
+    });
     boardApi.session().then(setStaff, (error: unknown) => setProblem(messageOf(error)));
   }, []);
 
@@ -27,8 +34,26 @@ function KitchenBoard() {
     );
   }
   if (staff === undefined) return <main class="centred" aria-busy="true" />;
-  if (staff === null) return <SignInPage onSignedIn={setStaff} />;
-  return <BoardPage staff={staff} onSignedOut={() => setStaff(null)} />;
+  if (staff === null) {
+    return (
+      <SignInPage
+        signedOut={ended}
+        onSignedIn={(person) => {
+          setEnded(false);
+          setStaff(person);
+        }}
+      />
+    );
+  }
+  return (
+    <BoardPage
+      staff={staff}
+      onSignedOut={(byHand) => {
+        setEnded(!byHand);
+        setStaff(null);
+      }}
+    />
+  );
 }
 
 const root = document.getElementById('board');

@@ -1,187 +1,140 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
-import type { BoardOrder, FinishedOrder, OrdersSnapshot } from '../../src/kitchen/board_wire.ts';
-import { boardApi } from './api.ts';
-import type { Run } from './board_page.tsx';
-import { COLUMNS, rupees, shortDay, STATUS_TEXT, timeAgo } from './board_words.ts';
+import { useEffect, useState } from 'preact/hooks';
+import type { BoardOrder, OrdersSnapshot } from '../../src/kitchen/board_wire.ts';
+import { columnOrders, matchesSearch, type AgeLimits } from './board_rules.ts';
+import { COLUMNS } from './board_words.ts';
+import { OrderCard, type CardActions, type Column } from './order_card.tsx';
 import { useServiceNow } from './use_board_feed.ts';
 
-type Column = (typeof COLUMNS)[number];
+/** Below this width the columns sit behind tabs, one at a time. */
+const NARROW = '(max-width: 899px)';
 
-export function OrderColumns({ board, clockOffset, run }: { board: OrdersSnapshot; clockOffset: number; run: Run }) {
-  const now = useServiceNow(clockOffset);
-  const [rejecting, setRejecting] = useState<BoardOrder | null>(null);
-
-  return (
-    <>
-      <div class="columns">
-        {COLUMNS.map((column) => {
-          const orders = board.open.filter((order) => order.status === column.status);
-          return (
-            <section key={column.status} class={`column status-${column.status}`} aria-labelledby={`column-${column.status}`}>
-              <h2 id={`column-${column.status}`}>
-                {column.title} <span class="count">{orders.length}</span>
-              </h2>
-              {orders.length === 0 ? (
-                <p class="empty">No orders</p>
-              ) : (
-                <ol class="cards">
-                  {orders.map((order) => (
-                    <li key={order.id}>
-                      <OrderCard order={order} column={column} now={now} run={run} onReject={() => setRejecting(order)} />
-                    </li>
-                  ))}
-                </ol>
-              )}
-            </section>
-          );
-        })}
-      </div>
-      <DoneToday orders={board.done} />
-      {rejecting && (
-        <RejectDialog
-          order={rejecting}
-          onClose={() => setRejecting(null)}
-          onReject={() => run(() => boardApi.moveOrder(rejecting.id, 'pending', 'cancelled'))}
-        />
-      )}
-    </>
-  );
-}
-
-function OrderCard({
-  order,
-  column,
-  now,
-  run,
-  onReject,
-}: {
-  order: BoardOrder;
-  column: Column;
-  now: number;
-  run: Run;
-  onReject: () => void;
-}) {
-  const [busy, setBusy] = useState(false);
-  const titleId = `order-${order.id}`;
-  const move = async () => {
-    setBusy(true);
-    // Once moved, the card is drawn afresh in its next column; until then a second tap would only be refused.
-    if (!(await run(() => boardApi.moveOrder(order.id, order.status, column.next)))) setBusy(false);
-  };
-
-  return (
-    <article class={`card status-${order.status}`} aria-labelledby={titleId}>
-      <header class="card-head">
-        <h3 id={titleId}>
-          <OrderNumber orderNo={order.order_no} />
-        </h3>
-        <span class="total">{rupees(order.total)}</span>
-      </header>
-      <p class="placed">
-        Placed {order.placed_on ? `${shortDay(order.placed_on)}, ` : ''}
-        {order.placed_at} · <strong>{timeAgo(now - order.placed_ms)}</strong>
-      </p>
-      <ul class="lines">
-        {order.lines.map((line, index) => (
-          <li key={index}>
-            <span class="quantity">{line.quantity} ×</span> {line.name}
-          </li>
-        ))}
-      </ul>
-      {order.notes && (
-        <p class="note">
-          <span class="label">Note</span> {order.notes}
-        </p>
-      )}
-      <p class="contact">
-        <span class="label">Phone</span> <a href={`tel:${order.phone}`}>{order.phone}</a>
-      </p>
-      <p class="address">
-        <span class="label">Address</span> {order.address}
-      </p>
-      <div class="actions">
-        <button type="button" class="primary" disabled={busy} onClick={() => void move()}>
-          {column.action}
-        </button>
-        {order.status === 'pending' && (
-          <button type="button" class="danger" disabled={busy} onClick={onReject}>
-            Reject
-          </button>
-        )}
-      </div>
-    </article>
-  );
-}
-
-/** "ORD-20250115-0007" with the day's own number large: that is what the kitchen calls out. */
-function OrderNumber({ orderNo }: { orderNo: string }) {
-  const cut = orderNo.lastIndexOf('-') + 1;
-  return (
-    <>
-      <span class="order-day">{orderNo.slice(0, cut)}</span>
-      <span class="order-seq">{orderNo.slice(cut)}</span>
-    </>
-  );
-}
-
-/** Rejecting cancels the customer's order for good, so it is asked once more, with the order named. */
-function RejectDialog({
-  order,
-  onClose,
-  onReject,
-}: {
-  order: BoardOrder;
-  onClose: () => void;
-  onReject: () => Promise<boolean>;
-}) {
-  const dialog = useRef<HTMLDialogElement>(null);
+function useNarrow(): boolean {
+  const [narrow, setNarrow] = useState(() => matchMedia(NARROW).matches);
   useEffect(() => {
-    const element = dialog.current;
-    element?.showModal();
-    return () => element?.close();
+    const query = matchMedia(NARROW);
+    const onChange = () => setNarrow(query.matches);
+    query.addEventListener('change', onChange);
+    return () => query.removeEventListener('change', onChange);
   }, []);
-  const reject = async () => {
-    await onReject();
-    onClose();
-  };
-  return (
-    <dialog ref={dialog} class="confirm" aria-labelledby="reject-title" aria-describedby="reject-text" onClose={onClose}>
-      <h2 id="reject-title">Reject order {order.order_no}?</h2>
-      <p id="reject-text">The order is cancelled and the customer sees it as cancelled. This cannot be undone.</p>
-      <div class="actions">
-        <button type="button" class="quiet" autofocus onClick={onClose}>
-          Keep the order
-        </button>
-        <button type="button" class="danger" onClick={() => void reject()}>
-          Reject the order
-        </button>
-      </div>
-    </dialog>
-  );
+  return narrow;
 }
 
-function DoneToday({ orders }: { orders: readonly FinishedOrder[] }) {
+const typing = (target: EventTarget | null) =>
+  target instanceof HTMLElement && (target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName));
+
+/**
+ * The four columns of open orders. On a wide screen each scrolls on its own within one screen, so that every
+ * column's oldest card and its button are in sight; on a narrow one, one column at a time behind tabs with counts.
+ * Keys 1 to 4 move the oldest card of each column on.
+ */
+export function OrderColumns({
+  board,
+  clockOffset,
+  limits,
+  search,
+  actions,
+}: {
+  board: OrdersSnapshot;
+  clockOffset: number;
+  limits: AgeLimits;
+  search: string;
+  actions: CardActions;
+}) {
+  const now = useServiceNow(clockOffset);
+  const narrow = useNarrow();
+  const [shown, setShown] = useState<Column['status']>('pending');
+  const open = board.open.filter((order) => matchesSearch(order, search));
+  const columns = COLUMNS.map((column) => ({ column, orders: columnOrders(open, column.status) }));
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.altKey || event.ctrlKey || event.metaKey || typing(event.target) || document.querySelector('dialog[open]'))
+        return;
+      const index = ['1', '2', '3', '4'].indexOf(event.key);
+      const first = columns[index]?.orders[0];
+      if (!first) return;
+      event.preventDefault();
+      document.getElementById(`move-${first.id}`)?.click();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  });
+
+  /** After a move, the keyboard goes on with the next card of the same column. */
+  const focusAfter = (orders: readonly BoardOrder[], index: number) => {
+    const next = orders[index + 1] ?? orders[index - 1];
+    const target = next ? document.getElementById(`move-${next.id}`) : null;
+    (target ?? document.getElementById(`column-${orders[index]?.status ?? 'pending'}`))?.focus();
+  };
+
+  const onTabKey = (event: KeyboardEvent) => {
+    if (event.key !== 'ArrowRight' && event.key !== 'ArrowLeft') return;
+    const at = COLUMNS.findIndex((column) => column.status === shown);
+    const next = COLUMNS[(at + (event.key === 'ArrowRight' ? 1 : COLUMNS.length - 1)) % COLUMNS.length];
+    if (!next) return;
+    setShown(next.status);
+    document.getElementById(`column-tab-${next.status}`)?.focus();
+  };
+
   return (
-    <section class="done" aria-labelledby="done-title">
-      <h2 id="done-title">
-        Done today <span class="count">{orders.length}</span>
-      </h2>
-      {orders.length === 0 ? (
-        <p class="empty">Nothing delivered or cancelled yet today.</p>
-      ) : (
-        <ul class="done-list">
-          {orders.map((order) => (
-            <li key={order.id} class={`status-${order.status}`}>
-              <span class="order-no">{order.order_no}</span>
-              <span class="status-word">{STATUS_TEXT[order.status]}</span>
-              <span>
-                {order.placed_at} → {order.finished_at}
-              </span>
-              <span class="total">{rupees(order.total)}</span>
-            </li>
+    <div class={narrow ? 'orders narrow' : 'orders'}>
+      {narrow && (
+        <div class="column-tabs" role="tablist" aria-label="Order columns">
+          {columns.map(({ column, orders }) => (
+            <button
+              key={column.status}
+              type="button"
+              role="tab"
+              id={`column-tab-${column.status}`}
+              class={`column-tab status-${column.status}`}
+              aria-selected={shown === column.status}
+              aria-controls={`column-panel-${column.status}`}
+              tabIndex={shown === column.status ? 0 : -1}
+              onClick={() => setShown(column.status)}
+              onKeyDown={onTabKey}
+            >
+              <span class="tab-title">{column.title}</span> <span class="count">{orders.length}</span>
+            </button>
           ))}
-        </ul>
+        </div>
       )}
-    </section>
+      <div class="columns">
+        {columns
+          .filter(({ column }) => !narrow || column.status === shown)
+          .map(({ column, orders }) => (
+            <section
+              key={column.status}
+              id={`column-panel-${column.status}`}
+              class={`column status-${column.status}`}
+              aria-labelledby={`column-${column.status}`}
+            >
+              <h2 id={`column-${column.status}`} tabIndex={-1}>
+                <span class="column-title">{column.title}</span> <span class="count">{orders.length}</span>
+              </h2>
+              <div class="column-body">
+                {orders.length === 0 ? (
+                  <p class="empty">{search ? 'No order matches' : 'No orders'}</p>
+                ) : (
+                  <ol class="cards">
+                    {orders.map((order, index) => (
+                      <li key={order.id}>
+                        <OrderCard
+                          order={order}
+                          column={column}
+                          now={now}
+                          limits={limits}
+                          actions={actions}
+                          shortcut={index === 0 ? String(COLUMNS.indexOf(column) + 1) : null}
+                          onMoved={() => focusAfter(orders, index)}
+                        />
+                      </li>
+                    ))}
+                  </ol>
+                )}
+              </div>
+            </section>
+          ))}
+      </div>
+    </div>
   );
 }

@@ -1,7 +1,6 @@
 import { useState } from 'preact/hooks';
 import type { BoardDish, RestaurantSnapshot } from '../../src/kitchen/board_wire.ts';
-import { boardApi } from './api.ts';
-import type { Run } from './board_page.tsx';
+import { boardApi, type Run } from './api.ts';
 import { CLOSED_FALLBACK } from './board_words.ts';
 
 /** "HH:mm" for a time field, from the stored "HH:mm:ss". */
@@ -39,9 +38,10 @@ function OpenOrClosed({ restaurant, run }: { restaurant: RestaurantSnapshot; run
           }}
         >
           <label for="closed-message">Message customers will read</label>
-          <textarea
+          {/* One line, as the service takes it: Enter closes the restaurant. */}
+          <input
             id="closed-message"
-            rows={3}
+            type="text"
             maxLength={300}
             placeholder={CLOSED_FALLBACK}
             value={message}
@@ -70,39 +70,65 @@ function OpenOrClosed({ restaurant, run }: { restaurant: RestaurantSnapshot; run
   );
 }
 
+/** The hours as they stand on the service, until someone starts to change them here. */
 function OpeningHours({ restaurant, run }: { restaurant: RestaurantSnapshot; run: Run }) {
-  const [opening, setOpening] = useState(forField(restaurant.opening_time));
-  const [closing, setClosing] = useState(forField(restaurant.closing_time));
+  const [edited, setEdited] = useState<{ opening: string; closing: string; automatic: boolean } | null>(null);
   const [busy, setBusy] = useState(false);
+  const shown = edited ?? {
+    opening: forField(restaurant.opening_time),
+    closing: forField(restaurant.closing_time),
+    automatic: restaurant.hours_automatic,
+  };
+  const edit = (change: Partial<typeof shown>) => setEdited({ ...shown, ...change });
   const save = async (event: Event) => {
     event.preventDefault();
     setBusy(true);
-    await run(() => boardApi.setHours(fromField(opening), fromField(closing)));
+    if (await run(() => boardApi.setHours(fromField(shown.opening), fromField(shown.closing), shown.automatic))) setEdited(null);
     setBusy(false);
   };
+  const overnight = shown.closing < shown.opening;
   return (
     <section class="panel" aria-labelledby="hours-title">
       <h2 id="hours-title">Opening hours</h2>
+      <p class="hours-rule">
+        {restaurant.hours_automatic
+          ? 'The hours open and close the restaurant by themselves.'
+          : 'The restaurant opens and closes only when you say so here; the hours are what customers read.'}
+      </p>
       <form class="hours" onSubmit={(event) => void save(event)}>
         <label for="opening-time">Opens at</label>
         <input
           id="opening-time"
           type="time"
           required
-          value={opening}
-          onInput={(event) => setOpening(event.currentTarget.value)}
+          value={shown.opening}
+          onInput={(event) => edit({ opening: event.currentTarget.value })}
         />
         <label for="closing-time">Closes at</label>
         <input
           id="closing-time"
           type="time"
           required
-          value={closing}
-          onInput={(event) => setClosing(event.currentTarget.value)}
+          value={shown.closing}
+          onInput={(event) => edit({ closing: event.currentTarget.value })}
         />
+        {overnight && <span class="hint">(the next day)</span>}
+        <label class="check">
+          <input
+            type="checkbox"
+            checked={shown.automatic}
+            onChange={(event) => edit({ automatic: event.currentTarget.checked })}
+          />
+          Open and close the restaurant at these hours
+        </label>
         <button type="submit" class="primary" disabled={busy}>
           Save hours
         </button>
+        {edited && (
+          <button type="button" class="quiet" onClick={() => setEdited(null)}>
+            Discard changes
+          </button>
+        )}
       </form>
     </section>
   );

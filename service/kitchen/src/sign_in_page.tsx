@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { StaffJson } from '../../src/kitchen/board_wire.ts';
 import { boardApi, messageOf } from './api.ts';
 import { BASE_TITLE } from './board_words.ts';
-import { turnSoundOn } from './chime.ts';
+import { playWarning, turnSoundOn } from './sound.ts';
+import { REMIND_MS } from './use_board_feed.ts';
 
 /**
  * The board's cookie is kept only over https, or on the machine that runs the service: anywhere else a browser
@@ -12,7 +13,7 @@ const INSECURE =
   'This address is not secure, so the board cannot keep you signed in. Open the board through its https address, ' +
   'or at http://localhost on the machine that runs the service.';
 
-export function SignInPage({ onSignedIn }: { onSignedIn: (staff: StaffJson) => void }) {
+export function SignInPage({ signedOut, onSignedIn }: { signedOut: boolean; onSignedIn: (staff: StaffJson) => void }) {
   const [name, setName] = useState('');
   const [password, setPassword] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
@@ -24,11 +25,20 @@ export function SignInPage({ onSignedIn }: { onSignedIn: (staff: StaffJson) => v
     nameField.current?.focus();
   }, []);
 
+  // A board signed out by itself shows no new orders: it says so out loud until someone signs in again.
+  useEffect(() => {
+    if (!signedOut) return;
+    document.title = `Signed out · ${BASE_TITLE}`;
+    playWarning();
+    const timer = setInterval(playWarning, REMIND_MS);
+    return () => clearInterval(timer);
+  }, [signedOut]);
+
   const submit = async (event: Event) => {
     event.preventDefault();
     if (busy) return;
     // The tap that signs in is also the one that lets the board chime.
-    void turnSoundOn();
+    turnSoundOn();
     setBusy(true);
     setProblem(null);
     try {
@@ -42,6 +52,11 @@ export function SignInPage({ onSignedIn }: { onSignedIn: (staff: StaffJson) => v
 
   return (
     <main class="sign-in">
+      {signedOut && (
+        <p class="banner signed-out" role="alert">
+          The board was signed out and no longer shows new orders. Sign in again.
+        </p>
+      )}
       <form class="panel" onSubmit={submit} aria-labelledby="sign-in-title">
         <h1 id="sign-in-title">Kitchen board</h1>
         {!window.isSecureContext && <p class="warning">{INSECURE}</p>}

@@ -24,6 +24,31 @@ export class MenuEditor {
     return row;
   }
 
+  /** Opens or closes for a turn of the hours, unless another process carried out that turn already. */
+  applyTurn(isOpen: boolean, turn: string): boolean {
+    const changed = this.db
+      .prepare<[number, string, string]>(
+        `UPDATE settings SET is_open = ?, hours_applied = ?
+         WHERE id = 1 AND hours_automatic = 1 AND hours_applied IS NOT ?`,
+      )
+      .run(isOpen ? 1 : 0, turn, turn).changes;
+    noteLocalWrite(this.db);
+    return changed > 0;
+  }
+
+  /** Putting the hours in charge opens or closes the restaurant as they say now; handing it back changes nothing else. */
+  setHoursAutomatic(automatic: boolean, isOpenNow: boolean, turn: string): SettingsRow | undefined {
+    const row = automatic
+      ? this.db
+          .prepare<[number, string], SettingsRow>(
+            'UPDATE settings SET hours_automatic = 1, is_open = ?, hours_applied = ? WHERE id = 1 RETURNING *',
+          )
+          .get(isOpenNow ? 1 : 0, turn)
+      : this.db.prepare<[], SettingsRow>('UPDATE settings SET hours_automatic = 0 WHERE id = 1 RETURNING *').get();
+    noteLocalWrite(this.db);
+    return row;
+  }
+
   setDishAvailable(id: number, isAvailable: boolean): FoodRow | undefined {
     const row = this.db
       .prepare<[number, number], FoodRow>(`UPDATE foods SET is_available = ? WHERE id = ? RETURNING *`)

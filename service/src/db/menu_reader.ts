@@ -14,8 +14,8 @@ export class MenuReader {
 
   constructor(db: Db) {
     this.settingsQuery = db.prepare<[], SettingsRow>(
-      `SELECT id, restaurant_name, logo, phone, address, opening_time, closing_time, is_open, popup_message
-       FROM settings WHERE id = 1`,
+      `SELECT id, restaurant_name, logo, phone, address, opening_time, closing_time, is_open, popup_message,
+       hours_automatic, hours_applied FROM settings WHERE id = 1`,
     );
     this.categoriesQuery = db.prepare<[], CategoryRow>('SELECT id, name, image FROM categories ORDER BY position, id');
     this.foodsQuery = db.prepare<[], FoodRow>(`SELECT ${foodColumns} FROM foods ORDER BY id`);

@@ -12,6 +12,10 @@ export interface SettingsRow {
   readonly closing_time: string;
   readonly is_open: Flag;
   readonly popup_message: string;
+  /** Whether the opening hours open and close the restaurant by themselves. */
+  readonly hours_automatic: Flag;
+  /** The last turn the hours carried out, "2026-12-20 18:00:00 open", or null. */
+  readonly hours_applied: string | null;
 }
 
 export interface CategoryRow {

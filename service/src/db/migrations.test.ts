@@ -32,7 +32,11 @@ describe('the database', () => {
     const db = openDatabase(path.join(temporaryFolder(t), 'tavolina.db'));
     t.after(() => db.close());
     const current = schemaVersion(db);
-    const reviewsStep: Migration = { version: current + 1, name: 'reviews', sql: 'CREATE TABLE reviews (id INTEGER PRIMARY KEY)' };
+    const reviewsStep: Migration = {
+      version: current + 1,
+      name: 'reviews',
+      sql: 'CREATE TABLE reviews (id INTEGER PRIMARY KEY)',
+    };
     const brokenStep: Migration = { version: current + 2, name: 'broken', sql: 'CREATE TABLE broken (' };
     assert.throws(() => migrate(db, [...migrations, reviewsStep, brokenStep]));
     assert.equal(schemaVersion(db), current);
@@ -95,7 +99,10 @@ describe('the database', () => {
     );
     const file = path.join(temporaryFolder(t), 'tavolina.db');
     const board = new Database(file);
-    migrate(board, migrations.filter((step) => step.version <= 3));
+    migrate(
+      board,
+      migrations.filter((step) => step.version <= 3),
+    );
     board.exec(`
       INSERT INTO staff (name, password_hash, created_at) VALUES ('Ravi', 'x', '2026-12-01T00:00:00.000Z');
       INSERT INTO staff_sessions (token_sha256, staff_id, created_at, expires_at)
@@ -111,6 +118,37 @@ describe('the database', () => {
     assert.equal(db.prepare('SELECT name FROM staff').pluck().get(), 'Ravi');
     assert.equal(db.prepare('SELECT staff_id FROM staff_sessions').pluck().get(), 1);
     assert.equal(db.prepare('SELECT last_used_at FROM tokens').pluck().get(), '2026-12-02T00:00:00.000Z');
+  });
+
+  test('orders from before movers were recorded keep their timelines, and the hours start out manual', (t) => {
+    const file = path.join(temporaryFolder(t), 'tavolina.db');
+    const before = new Database(file);
+    migrate(
+      before,
+      migrations.filter((step) => step.version <= 4),
+    );
+    before.exec(`
+      INSERT INTO settings (id, restaurant_name, phone, address, opening_time, closing_time, is_open)
+        VALUES (1, 'Tavolina', '+918041234567', 'MG Road', '11:00:00', '23:00:00', 1);
+      INSERT INTO customers (name, phone, password_hash, created_at) VALUES ('Asha', '+919845012345', 'x', '2026-12-01T00:00:00.000Z');
+      INSERT INTO orders (order_no, customer_id, phone, delivery_address, total_paise, status, created_at)
+        VALUES ('ORD-20261201-0001', 1, '+919845012345', 'MG Road', 100, 'cancelled', '2026-12-01T10:00:00.000Z');
+      INSERT INTO order_status_changes (order_id, status, changed_at) VALUES (1, 'pending', '2026-12-01T10:00:00.000Z');
+      INSERT INTO order_status_changes (order_id, status, changed_at) VALUES (1, 'cancelled', '2026-12-01T10:01:00.000Z');
+    `);
+    before.close();
+
+    const db = openDatabase(file);
+    t.after(() => db.close());
+    assert.deepEqual(db.prepare('SELECT status, changed_by, reason FROM order_status_changes ORDER BY id').all(), [
+      { status: 'pending', changed_by: null, reason: null },
+      { status: 'cancelled', changed_by: null, reason: null },
+    ]);
+    assert.deepEqual(db.prepare('SELECT hours_automatic, hours_applied FROM settings').get(), {
+      hours_automatic: 0,
+      hours_applied: null,
+    });
+    assert.throws(() => db.prepare("UPDATE order_status_changes SET changed_by = 'rider'").run(), /CHECK constraint/);
   });
 
   test('space freed by removed rows goes back to the file system', (t) => {

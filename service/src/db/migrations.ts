@@ -197,6 +197,18 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX known_sign_ins_by_time ON known_sign_ins (signed_in_at);
     `,
   },
+  {
+    version: 6,
+    name: 'who moved an order and why; opening hours that open and close the restaurant',
+    // Changes made before this step carry no mover: placement never had one, and nobody can say who cancelled.
+    sql: `
+      ALTER TABLE order_status_changes ADD COLUMN changed_by TEXT CHECK (changed_by IN ('customer', 'kitchen'));
+      ALTER TABLE order_status_changes ADD COLUMN reason TEXT;
+      ALTER TABLE settings ADD COLUMN hours_automatic INTEGER NOT NULL DEFAULT 0 CHECK (hours_automatic IN (0, 1));
+      -- The last opening or closing the hours carried out, "2026-12-20 18:00:00 open", so that each happens once.
+      ALTER TABLE settings ADD COLUMN hours_applied TEXT;
+    `,
+  },
 ];
 
 export function schemaVersion(db: Db): number {

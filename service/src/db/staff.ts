@@ -11,6 +11,7 @@ export interface StaffSession {
   readonly sessionId: number;
   readonly staffId: number;
   readonly name: string;
+  readonly createdAt: string;
   readonly expiresAt: string;
 }
 
@@ -25,7 +26,8 @@ export class StaffStore {
   private readonly addSessionStatement;
   private readonly activeSessionQuery;
   private readonly endSessionStatement;
-  private readonly sessionActiveQuery;
+  private readonly sessionExpiryQuery;
+  private readonly extendSessionStatement;
   private readonly pruneSessionsStatement;
 
   constructor(db: Db) {
@@ -39,16 +41,22 @@ export class StaffStore {
       'INSERT INTO staff_sessions (token_sha256, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     );
     this.activeSessionQuery = db.prepare<[string, string], StaffSession>(
-      `SELECT staff_sessions.id AS sessionId, staff.id AS staffId, staff.name AS name, expires_at AS expiresAt
+      `SELECT staff_sessions.id AS sessionId, staff.id AS staffId, staff.name AS name,
+         staff_sessions.created_at AS createdAt, expires_at AS expiresAt
        FROM staff_sessions JOIN staff ON staff.id = staff_sessions.staff_id
        WHERE token_sha256 = ? AND ended_at IS NULL AND expires_at > ?`,
     );
     this.endSessionStatement = db.prepare<[string, number]>(
       'UPDATE staff_sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL',
     );
-    this.sessionActiveQuery = db
-      .prepare<[number, string], 1>('SELECT 1 FROM staff_sessions WHERE id = ? AND ended_at IS NULL AND expires_at > ?')
+    this.sessionExpiryQuery = db
+      .prepare<[number, string], string>(
+        'SELECT expires_at FROM staff_sessions WHERE id = ? AND ended_at IS NULL AND expires_at > ?',
+      )
       .pluck();
+    this.extendSessionStatement = db.prepare<[string, number, string]>(
+      'UPDATE staff_sessions SET expires_at = ? WHERE id = ? AND ended_at IS NULL AND expires_at > ?',
+    );
     this.pruneSessionsStatement = db.prepare<[string]>('DELETE FROM staff_sessions WHERE expires_at <= ?');
   }
 
@@ -85,9 +93,14 @@ export class StaffStore {
     return this.activeSessionQuery.get(digest, now);
   }
 
-  /** Whether a session is still good at `now`: not ended, not expired, its person still on the staff. */
-  isSessionActive(sessionId: number, now: string): boolean {
-    return this.sessionActiveQuery.get(sessionId, now) !== undefined;
+  /** When a session still good at `now` (not ended, not expired, its person on the staff) expires; else undefined. */
+  sessionExpiry(sessionId: number, now: string): string | undefined {
+    return this.sessionExpiryQuery.get(sessionId, now);
+  }
+
+  /** Moves a session's end to `expiresAt`, unless it ended or expired by `now`. */
+  extendSession(sessionId: number, expiresAt: string, now: string): void {
+    this.extendSessionStatement.run(expiresAt, sessionId, now);
   }
 
   endSession(sessionId: number, endedAt: string): void {

@@ -48,7 +48,7 @@ describe('the board’s live feed', () => {
     assert.ok(shown.at - placedAt < 1000, `the order showed after ${Math.round(shown.at - placedAt)} ms`);
     const card = (shown.data as OrdersSnapshot).open[0];
     assert.deepEqual(
-      { ...card, placed_ms: undefined },
+      { ...card, placed_ms: undefined, status_ms: undefined },
       {
         id: placed.id,
         order_no: placed.order_no,
@@ -56,13 +56,16 @@ describe('the board’s live feed', () => {
         placed_at: placed.created_at.slice(11, 16),
         placed_on: null,
         placed_ms: undefined,
+        status_ms: undefined,
+        customer_name: 'Asha Rao',
         phone: '+919845012345',
         address: '22 Residency Road, Bengaluru',
         notes: 'Ring twice',
         total: placed.total_amount,
-        lines: [{ name: dish.name, quantity: 3 }],
+        lines: [{ name: dish.name, quantity: 3, price: (dish.price_paise / 100).toFixed(2) }],
       },
     );
+    assert.equal(card?.status_ms, card?.placed_ms, 'a new order has waited in "New" since it was placed');
 
     // The command line writes on a connection of its own, as from another process.
     const elsewhere = openDatabase(databasePath);

@@ -17,8 +17,7 @@ test('the board keeps every open order, however old, and finished ones only of t
   assert.ok(dish);
   const moves = new OrderMoves(db, clock.read);
   const orders = new OrderStore(db);
-  const place = async () =>
-    bodyOf<{ order: OrderDetails }>(await placeOrder(app, customer.token, checkoutOf([[dish, 1]]))).order;
+  const place = async () => bodyOf<{ order: OrderDetails }>(await placeOrder(app, customer.token, checkoutOf([[dish, 1]]))).order;
   const walk = (order: OrderDetails, steps: readonly OrderStatus[]) => {
     let from = orders.byId(order.id)!.status;
     for (const to of steps) {

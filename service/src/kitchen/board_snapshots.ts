@@ -1,6 +1,6 @@
 import type { Clock } from '../accounts/clock.ts';
 import type { Db } from '../db/db.ts';
-import { KitchenOrders } from '../db/kitchen_orders.ts';
+import { KitchenOrders, type BoardLineRow, type BoardOrderRow } from '../db/kitchen_orders.ts';
 import { MenuReader } from '../db/menu_reader.ts';
 import { rupeesFromPaise } from '../menu/money.ts';
 import type { RestaurantTime } from '../orders/restaurant_time.ts';
@@ -11,6 +11,16 @@ const FINISHED_LOOKBACK_MS = 36 * 60 * 60 * 1000;
 
 const clockTime = (wallClock: string) => wallClock.slice(11, 16);
 const calendarDay = (wallClock: string) => wallClock.slice(0, 10);
+
+function groupLines(lines: readonly BoardLineRow[]): Map<number, BoardOrderLine[]> {
+  const linesOf = new Map<number, BoardOrderLine[]>();
+  for (const line of lines) {
+    const list = linesOf.get(line.order_id) ?? [];
+    list.push({ name: line.food_name, quantity: line.quantity, price: rupeesFromPaise(line.price_paise) });
+    linesOf.set(line.order_id, list);
+  }
+  return linesOf;
+}
 
 /** The board's two pictures of the restaurant, made from the database as it is now. */
 export class BoardSnapshots {
@@ -29,14 +39,10 @@ export class BoardSnapshots {
   orderBoard(): OrdersSnapshot {
     const now = this.clock();
     const today = calendarDay(this.time.wallClock(now));
-    const { orders, lines } = this.orders.open();
-    const linesOf = new Map<number, BoardOrderLine[]>();
-    for (const line of lines) {
-      const list = linesOf.get(line.order_id) ?? [];
-      list.push({ name: line.food_name, quantity: line.quantity });
-      linesOf.set(line.order_id, list);
-    }
-    const open = orders.map((order): BoardOrder => {
+    const open = this.orders.open();
+    const finished = this.orders.finishedSince(new Date(now - FINISHED_LOOKBACK_MS).toISOString());
+    const linesOf = groupLines([...open.lines, ...finished.lines]);
+    const card = (order: BoardOrderRow): BoardOrder => {
       const placed = this.time.wallClock(order.created_at);
       return {
         id: order.id,
@@ -45,26 +51,26 @@ export class BoardSnapshots {
         placed_at: clockTime(placed),
         placed_on: calendarDay(placed) === today ? null : calendarDay(placed),
         placed_ms: Date.parse(order.created_at),
+        status_ms: Date.parse(order.status_at),
+        customer_name: order.customer_name,
         phone: order.phone,
         address: order.delivery_address,
         notes: order.notes,
         total: rupeesFromPaise(order.total_paise),
         lines: linesOf.get(order.id) ?? [],
       };
-    });
-    const done = this.orders
-      .finishedSince(new Date(now - FINISHED_LOOKBACK_MS).toISOString())
-      .map((order) => ({ order, finished: this.time.wallClock(order.finished_at) }))
-      .filter(({ finished }) => calendarDay(finished) === today)
-      .map(({ order, finished }): FinishedOrder => ({
-        id: order.id,
-        order_no: order.order_no,
-        status: order.status,
-        placed_at: clockTime(this.time.wallClock(order.created_at)),
-        finished_at: clockTime(finished),
-        total: rupeesFromPaise(order.total_paise),
+    };
+    const done = finished.orders
+      .map((order) => ({ order, finishedAt: this.time.wallClock(order.finished_at) }))
+      .filter(({ finishedAt }) => calendarDay(finishedAt) === today)
+      .map(({ order, finishedAt }): FinishedOrder => ({
+        ...card(order),
+        finished_at: clockTime(finishedAt),
+        cancelled_by: order.status === 'cancelled' ? order.changed_by : null,
+        reason: order.reason,
+        finished_from: order.finished_from,
       }));
-    return { now, open, done };
+    return { now, open: open.orders.map(card), done };
   }
 
   restaurant(): RestaurantSnapshot | null {
@@ -77,6 +83,7 @@ export class BoardSnapshots {
       popup_message: settings.popup_message,
       opening_time: settings.opening_time,
       closing_time: settings.closing_time,
+      hours_automatic: settings.hours_automatic === 1,
       categories: this.menu.categories().map((category) => ({
         id: category.id,
         name: category.name,

@@ -8,6 +8,8 @@ export type BoardStatus = 'pending' | 'accepted' | 'preparing' | 'out_for_delive
 export interface BoardOrderLine {
   readonly name: string;
   readonly quantity: number;
+  /** Rupees for one, as ordered, "120.00". */
+  readonly price: string;
 }
 
 /** An order the kitchen still works on. */
@@ -21,6 +23,9 @@ export interface BoardOrder {
   readonly placed_on: string | null;
   /** Milliseconds since the epoch, for "12 min ago". */
   readonly placed_ms: number;
+  /** When the order reached its status, in milliseconds since the epoch: how long it has waited in its column. */
+  readonly status_ms: number;
+  readonly customer_name: string;
   readonly phone: string;
   readonly address: string;
   readonly notes: string | null;
@@ -29,15 +34,28 @@ export interface BoardOrder {
   readonly lines: readonly BoardOrderLine[];
 }
 
-/** An order delivered or cancelled today. */
-export interface FinishedOrder {
-  readonly id: number;
-  readonly order_no: string;
-  readonly status: BoardStatus;
-  readonly placed_at: string;
+/** Who cancelled an order: the customer in the app, or the kitchen (a pending order so is rejected). */
+export type CancelledBy = 'customer' | 'kitchen';
+
+/** An order delivered or cancelled today, with everything its card showed. */
+export interface FinishedOrder extends BoardOrder {
   readonly finished_at: string;
-  readonly total: string;
+  /** For a cancelled order, who cancelled it, when known (orders cancelled before this was kept have null). */
+  readonly cancelled_by: CancelledBy | null;
+  /** The kitchen's reason for a cancellation, one of `CANCEL_REASONS`, or null. */
+  readonly reason: string | null;
+  /** The status it had before it finished: an order the kitchen cancelled while "pending" was rejected. */
+  readonly finished_from: BoardStatus;
 }
+
+/** The reasons the kitchen chooses from when it cancels an order it had accepted, or rejects a new one. */
+export const CANCEL_REASONS = [
+  'A dish ran out',
+  'The kitchen is too busy',
+  'We cannot deliver to this address',
+  'The customer asked to cancel',
+  'The customer cannot be reached',
+] as const;
 
 export interface OrdersSnapshot {
   /** The service's clock when the snapshot was made, so that ages do not follow a tablet's wrong clock. */
@@ -59,6 +77,8 @@ export interface RestaurantSnapshot {
   /** "HH:mm:ss" on the restaurant's clock. */
   readonly opening_time: string;
   readonly closing_time: string;
+  /** Whether the opening hours open and close the restaurant by themselves. */
+  readonly hours_automatic: boolean;
   readonly categories: readonly { readonly id: number; readonly name: string; readonly dishes: readonly BoardDish[] }[];
 }
 

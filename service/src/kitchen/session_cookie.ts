@@ -3,8 +3,12 @@ import type { FastifyRequest } from 'fastify';
 /** The board's session cookie. Its path keeps it to the board: a browser never sends it to the customers' API. */
 export const SESSION_COOKIE = 'tavolina_kitchen';
 export const BOARD_PATH = '/kitchen';
-export const SESSION_HOURS = 12;
-export const SESSION_MS = SESSION_HOURS * 60 * 60 * 1000;
+/** A board left unused this long is signed out; each use, and an open live feed, starts the time again. */
+export const SESSION_IDLE_HOURS = 12;
+export const SESSION_IDLE_MS = SESSION_IDLE_HOURS * 60 * 60 * 1000;
+/** However busy, a session ends a week after its sign-in, so that a lost tablet's cookie does not open the board for good. */
+export const SESSION_LIMIT_DAYS = 7;
+export const SESSION_LIMIT_MS = SESSION_LIMIT_DAYS * 24 * 60 * 60 * 1000;
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 
@@ -28,7 +32,8 @@ function attributes(request: FastifyRequest, maxAgeSeconds: number): string {
 }
 
 export function sessionCookie(request: FastifyRequest, token: string): string {
-  return `${SESSION_COOKIE}=${token}${attributes(request, SESSION_MS / 1000)}`;
+  // The service decides when the session ends; the cookie only has to outlive the longest one.
+  return `${SESSION_COOKIE}=${token}${attributes(request, SESSION_LIMIT_MS / 1000)}`;
 }
 
 export function clearedSessionCookie(request: FastifyRequest): string {

@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { moveRefusal, nextStatus, ORDER_STATUSES, type OrderStatus } from './order_status.ts';
+import {
+  moveRefusal,
+  nextStatus,
+  ORDER_STATUSES,
+  UNDO_GRACE_MS,
+  UNDO_MS,
+  undoRefusal,
+  type OrderStatus,
+} from './order_status.ts';
 
 describe('order status moves', () => {
   const allowed: readonly (readonly [OrderStatus, OrderStatus])[] = [
@@ -24,11 +32,11 @@ describe('order status moves', () => {
   ];
 
   test('go forward, steps may be skipped, and only a pending order is cancelled', () => {
-    for (const [from, to] of allowed) assert.equal(moveRefusal(from, to), null, `${from} → ${to}`);
+    for (const [from, to] of allowed) assert.equal(moveRefusal(from, to, 'customer'), null, `${from} → ${to}`);
   });
 
   test('never go back, never leave delivered or cancelled, and say why in one sentence', () => {
-    for (const [from, to, reason] of refused) assert.equal(moveRefusal(from, to), reason, `${from} → ${to}`);
+    for (const [from, to, reason] of refused) assert.equal(moveRefusal(from, to, 'customer'), reason, `${from} → ${to}`);
   });
 
   test('the next step runs along the way and ends at delivered; a cancelled order has none', () => {
@@ -43,5 +51,66 @@ describe('order status moves', () => {
         ['cancelled', null],
       ],
     );
+  });
+});
+
+describe('who may cancel, and taking a move back', () => {
+  test('the kitchen cancels any open order with its reason; otherwise only a pending one; nobody a finished one', () => {
+    const reason = 'A dish ran out';
+    for (const [from, mover, given, refusal] of [
+      ['pending', 'customer', undefined, null],
+      ['accepted', 'customer', undefined, 'Only a pending order can be cancelled; this one is accepted.'],
+      ['accepted', 'customer', reason, 'Only a pending order can be cancelled; this one is accepted.'],
+      ['pending', 'kitchen', undefined, null],
+      ['accepted', 'kitchen', undefined, 'Only a pending order can be cancelled; this one is accepted.'],
+      ['accepted', 'kitchen', reason, null],
+      ['out_for_delivery', 'kitchen', reason, null],
+      ['delivered', 'kitchen', reason, 'The order was delivered; a delivered order does not change.'],
+    ] as const) {
+      assert.equal(moveRefusal(from, 'cancelled', mover, given), refusal, `${mover}: ${from}, reason ${given}`);
+    }
+  });
+
+  test('only the kitchen’s latest move, and only within the window the board offers plus its answer’s way back', () => {
+    const at = 1_000_000;
+    const kitchenMove = { status: 'accepted', by: 'kitchen', atMs: at } as const;
+    for (const [what, current, last, previous, now, refusal] of [
+      ['just now', 'accepted', kitchenMove, 'pending', at + 1, null],
+      ['at the edge', 'accepted', kitchenMove, 'pending', at + UNDO_MS + UNDO_GRACE_MS, null],
+      [
+        'too late',
+        'accepted',
+        kitchenMove,
+        'pending',
+        at + UNDO_MS + UNDO_GRACE_MS + 1,
+        'The order became accepted too long ago to take it back.',
+      ],
+      [
+        'the customer’s cancel',
+        'cancelled',
+        { status: 'cancelled', by: 'customer', atMs: at },
+        'pending',
+        at + 1,
+        'The customer cancelled this order; that cannot be taken back here.',
+      ],
+      [
+        'placement itself',
+        'pending',
+        { status: 'pending', by: null, atMs: at },
+        undefined,
+        at + 1,
+        'There is no move of the kitchen’s to take back.',
+      ],
+      [
+        'a status the timeline does not end at',
+        'preparing',
+        kitchenMove,
+        'pending',
+        at + 1,
+        'There is no move of the kitchen’s to take back.',
+      ],
+    ] as const) {
+      assert.equal(undoRefusal(current, last, previous, now), refusal, what);
+    }
   });
 });

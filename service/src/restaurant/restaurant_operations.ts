@@ -46,8 +46,8 @@ export function openingHoursProblem(openingTime: string, closingTime: string): s
   if (!isTimeOfDay(openingTime) || !isTimeOfDay(closingTime)) {
     return 'Opening hours are times of day such as 09:00:00 and 22:30:00.';
   }
-  // The times are zero-padded, so they compare as text.
-  if (closingTime <= openingTime) return `The closing time ${closingTime} must come after the opening time ${openingTime}.`;
+  // A closing time before the opening time is on the next day: 18:00:00 to 02:00:00 runs past midnight.
+  if (closingTime === openingTime) return `The closing time ${closingTime} must differ from the opening time.`;
   return null;
 }
 
@@ -102,8 +102,8 @@ export class RestaurantOperations {
    * Moves `order` from the status its mover saw to `to`, by the one conditional update every mover uses: when a
    * customer's cancel or another screen got there first, nothing changes and the refusal says what happened.
    */
-  moveOrder(order: OrderRow, from: OrderStatus, to: OrderStatus): OrderRow {
-    const outcome = this.moves.move({ orderId: order.id, from, to });
+  moveOrder(order: OrderRow, from: OrderStatus, to: OrderStatus, reason?: string): OrderRow {
+    const outcome = this.moves.move({ orderId: order.id, from, to, ...(reason === undefined ? {} : { reason }) });
     switch (outcome.kind) {
       case 'moved':
         return outcome.order;
@@ -112,6 +112,20 @@ export class RestaurantOperations {
       case 'stale':
         if (!outcome.order) throw new RestaurantRefusal('not_found', `There is no order ${order.order_no}.`);
         throw new RestaurantRefusal('conflict', movedMeanwhile(order, to, outcome.order.status));
+    }
+  }
+
+  /** Takes back the kitchen's last move of `order`, which the board still shows at `current`, within the undo window. */
+  undoMove(order: OrderRow, current: OrderStatus): OrderRow {
+    const outcome = this.moves.undo(order.id, current);
+    switch (outcome.kind) {
+      case 'undone':
+        return outcome.order;
+      case 'refused':
+        throw new RestaurantRefusal('conflict', `Order ${order.order_no} was not changed: ${outcome.reason}`);
+      case 'stale':
+        if (!outcome.order) throw new RestaurantRefusal('not_found', `There is no order ${order.order_no}.`);
+        throw new RestaurantRefusal('conflict', movedMeanwhile(order, current, outcome.order.status));
     }
   }
 }

@@ -25,23 +25,38 @@ async function withPendingOrder(t: TestContext) {
 }
 
 describe('signing in to the kitchen board', () => {
-  test('the right name and password give a 12-hour HttpOnly, SameSite=Strict cookie kept to the board', async (t) => {
+  test('the right name and password give an HttpOnly, SameSite=Strict cookie kept to the board, whose session slides with use', async (t) => {
     const { app, clock } = await kitchen(t);
     const signIn = await boardRequest(app, { url: '/kitchen/api/sign-in', body: { name: ' ravi ', password: STAFF_PASSWORD } });
     assert.equal(signIn.statusCode, 200);
     assert.deepEqual(bodyOf(signIn), { success: true, staff: { name: 'Ravi' } });
     const setCookie = String(signIn.headers['set-cookie']);
-    assert.match(setCookie, /^tavolina_kitchen=[A-Za-z0-9_-]{43}; Path=\/kitchen; Max-Age=43200; HttpOnly; SameSite=Strict$/);
+    // The cookie outlives the longest session; the service says when each one ends.
+    assert.match(setCookie, /^tavolina_kitchen=[A-Za-z0-9_-]{43}; Path=\/kitchen; Max-Age=604800; HttpOnly; SameSite=Strict$/);
     assert.equal(signIn.headers['cache-control'], 'no-store');
     const cookie = setCookie.split(';')[0];
+    const sessionStatus = async () =>
+      (await boardRequest(app, { method: 'GET', url: '/kitchen/api/session', cookie })).statusCode;
 
     const session = await boardRequest(app, { method: 'GET', url: '/kitchen/api/session', cookie });
     assert.deepEqual(bodyOf(session), { success: true, staff: { name: 'Ravi' } });
 
-    clock.advance(12 * 60 * 60 * 1000 - 1000);
-    assert.equal((await boardRequest(app, { method: 'GET', url: '/kitchen/api/session', cookie })).statusCode, 200);
-    clock.advance(1000);
-    const expired = await boardRequest(app, { method: 'GET', url: '/kitchen/api/session', cookie });
+    // Used every eleven hours, from nine in the morning to past nine at night and on through the week.
+    const HOUR = 60 * 60 * 1000;
+    for (let round = 0; round < 15; round += 1) {
+      clock.advance(11 * HOUR);
+      assert.equal(await sessionStatus(), 200, `after ${(round + 1) * 11} hours of use`);
+    }
+    // 176 hours in: the week after the sign-in ended it, however busy the board was.
+    clock.advance(11 * HOUR);
+    assert.equal(await sessionStatus(), 401, 'a week after the sign-in');
+
+    // A board left alone for twelve hours is signed out.
+    const second = await signInToBoard(app);
+    clock.advance(12 * HOUR - 1000);
+    assert.equal((await boardRequest(app, { method: 'GET', url: '/kitchen/api/session', cookie: second })).statusCode, 200);
+    clock.advance(12 * HOUR);
+    const expired = await boardRequest(app, { method: 'GET', url: '/kitchen/api/session', cookie: second });
     assert.equal(expired.statusCode, 401);
     assert.deepEqual(bodyOf(expired), { success: false, message: 'Please sign in to the kitchen board.' });
   });
@@ -177,13 +192,13 @@ describe('moving orders on the board', () => {
         422,
         `Order ${order.order_no} was not changed: The order is accepted and cannot go back to pending.`,
       ],
+      ['accepted', 'cancelled', 422, 'Choose why the order is cancelled.'],
       [
         'accepted',
-        'cancelled',
+        'sideways',
         422,
-        `Order ${order.order_no} was not changed: Only a pending order can be cancelled; this one is accepted.`,
+        'Say which status the order has and which it should get, and for a cancellation one of the reasons offered.',
       ],
-      ['accepted', 'sideways', 422, 'Say which status the order has and which it should get.'],
     ] as const) {
       const refused = await move(from, to);
       assert.deepEqual([refused.statusCode, bodyOf(refused)], [status, { success: false, message }], `${from} → ${to}`);
@@ -261,15 +276,15 @@ describe('the board under the customers’ protections', () => {
     assert.equal(service.db.prepare('SELECT count(*) FROM login_failures').pluck().get(), 1);
   });
 
-  test('hours that close before they open and messages customers could not be shown are refused; nothing changes', async (t) => {
+  test('hours that close as they open and messages customers could not be shown are refused; nothing changes', async (t) => {
     const { app, db } = await kitchen(t);
     const cookie = await signInToBoard(app);
     const before = db.prepare('SELECT * FROM settings').get();
     for (const [url, body, message] of [
       [
         '/kitchen/api/restaurant/hours',
-        { opening_time: '22:00:00', closing_time: '09:00:00' },
-        'The closing time 09:00:00 must come after the opening time 22:00:00.',
+        { opening_time: '22:00:00', closing_time: '22:00:00' },
+        'The closing time 22:00:00 must differ from the opening time.',
       ],
       [
         '/kitchen/api/restaurant/close',

@@ -7,11 +7,12 @@ import type { StaffStore } from '../db/staff.ts';
 import type { AddressAllowances } from '../http/address_limits.ts';
 import { abortedWhenClientLeaves } from '../http/client_gone.ts';
 import { HttpError } from '../http/http_error.ts';
-import type { BoardAnswer } from '../kitchen/board_wire.ts';
+import { CANCEL_REASONS, type BoardAnswer } from '../kitchen/board_wire.ts';
 import { checkSameOrigin } from '../kitchen/same_origin.ts';
 import { clearedSessionCookie, sessionCookie } from '../kitchen/session_cookie.ts';
 import type { StaffSessions } from '../kitchen/staff_sessions.ts';
-import { ORDER_STATUSES, statusWords } from '../orders/order_status.ts';
+import { CANCELLED, ORDER_STATUSES, statusWords } from '../orders/order_status.ts';
+import type { HoursKeeper } from '../restaurant/opening_hours.ts';
 import { RestaurantRefusal, type RefusalKind, type RestaurantOperations } from '../restaurant/restaurant_operations.ts';
 
 export interface KitchenDependencies {
@@ -21,6 +22,7 @@ export interface KitchenDependencies {
   readonly throttle: LoginThrottle;
   readonly operations: RestaurantOperations;
   readonly orders: OrderStore;
+  readonly hours: HoursKeeper;
   /** The same per-address allowance as customers' sign-ins: a guesser gains nothing by trying staff names. */
   readonly allowances: AddressAllowances;
 }
@@ -42,9 +44,14 @@ const idParams = z.object({
     .transform(Number),
 });
 
-const moveBody = z.object({ from: z.enum(ORDER_STATUSES), to: z.enum(ORDER_STATUSES) });
+const moveBody = z.object({
+  from: z.enum(ORDER_STATUSES),
+  to: z.enum(ORDER_STATUSES),
+  reason: z.enum(CANCEL_REASONS).optional(),
+});
+const undoBody = z.object({ status: z.enum(ORDER_STATUSES) });
 const closeBody = z.object({ message: z.string() });
-const hoursBody = z.object({ opening_time: z.string(), closing_time: z.string() });
+const hoursBody = z.object({ opening_time: z.string(), closing_time: z.string(), automatic: z.boolean().optional() });
 const availabilityBody = z.object({ available: z.boolean() });
 const emptyBody = z.object({}).optional();
 
@@ -72,7 +79,7 @@ function answer(reply: FastifyReply, body: BoardAnswer): FastifyReply {
 
 /** The kitchen board's API: staff sign-in by cookie, and the restaurant's operations the command line also has. */
 export function kitchenRoutes(app: FastifyInstance, deps: KitchenDependencies): void {
-  const { staff, sessions, hasher, throttle, operations, orders, allowances } = deps;
+  const { staff, sessions, hasher, throttle, operations, orders, hours, allowances } = deps;
 
   void app.register(async (board) => {
     board.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
@@ -126,11 +133,29 @@ export function kitchenRoutes(app: FastifyInstance, deps: KitchenDependencies): 
     board.post('/kitchen/api/orders/:id/status', async (request, reply) => {
       signedIn(request);
       const { id } = parsed(idParams, request.params, 'An order is named by its whole-number id.');
-      const { from, to } = parsed(moveBody, request.body, 'Say which status the order has and which it should get.');
+      const { from, to, reason } = parsed(
+        moveBody,
+        request.body,
+        'Say which status the order has and which it should get, and for a cancellation one of the reasons offered.',
+      );
+      // The customer was told the order is on its way to them: cancelling it then needs a reason on record.
+      if (to === CANCELLED && from !== 'pending' && reason === undefined) {
+        throw new HttpError(422, 'Choose why the order is cancelled.');
+      }
       const order = orders.byId(id);
       if (!order) throw new HttpError(404, 'This order was not found.');
-      const moved = carryOut(() => operations.moveOrder(order, from, to));
+      const moved = carryOut(() => operations.moveOrder(order, from, to, to === CANCELLED ? reason : undefined));
       return answer(reply, { success: true, message: `Order ${moved.order_no} is now ${statusWords(moved.status)}.` });
+    });
+
+    board.post('/kitchen/api/orders/:id/undo', async (request, reply) => {
+      signedIn(request);
+      const { id } = parsed(idParams, request.params, 'An order is named by its whole-number id.');
+      const { status } = parsed(undoBody, request.body, 'Say which status the board shows the order at.');
+      const order = orders.byId(id);
+      if (!order) throw new HttpError(404, 'This order was not found.');
+      const back = carryOut(() => operations.undoMove(order, status));
+      return answer(reply, { success: true, message: `Order ${back.order_no} is back to ${statusWords(back.status)}.` });
     });
 
     board.post('/kitchen/api/restaurant/close', async (request, reply) => {
@@ -149,12 +174,18 @@ export function kitchenRoutes(app: FastifyInstance, deps: KitchenDependencies): 
 
     board.post('/kitchen/api/restaurant/hours', async (request, reply) => {
       signedIn(request);
-      const hours = parsed(hoursBody, request.body, 'Send the opening and the closing time.');
-      const settings = carryOut(() => operations.setHours(hours.opening_time, hours.closing_time));
+      const body = parsed(hoursBody, request.body, 'Send the opening and the closing time.');
+      const settings = carryOut(() => operations.setHours(body.opening_time, body.closing_time));
+      if (body.automatic !== undefined) hours.setAutomatic(body.automatic);
+      // New hours in charge may mean a turn is due now rather than at the next look.
+      hours.check();
       const shown = (time: string) => time.slice(0, 5);
+      const automatic = body.automatic ?? settings.hours_automatic === 1;
       return answer(reply, {
         success: true,
-        message: `Opening hours are now ${shown(settings.opening_time)} to ${shown(settings.closing_time)}.`,
+        message:
+          `Opening hours are now ${shown(settings.opening_time)} to ${shown(settings.closing_time)}` +
+          (automatic ? '; they open and close the restaurant.' : '.'),
       });
     });
 
