@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { OrderRequest } from '../models/order_model';
+import type { PlacementResult } from '../models/placement_result';
 import { OrderService } from '../services/order_service';
 import { BusyFlag } from './busy_flag';
 import { provider } from './registry';
@@ -37,6 +38,11 @@ export class OrderNotifier {
 
   placeOrder(request: OrderRequest, checkoutKey: string): Promise<boolean> {
     return this.busy.during(() => this.orderService.placeOrder(request, checkoutKey));
+  }
+
+  /** The same placement, telling how it ended: the checkout's next step and words depend on it. */
+  placeOrderOutcome(request: OrderRequest, checkoutKey: string): Promise<PlacementResult> {
+    return this.busy.during(() => this.orderService.placeOrderOutcome(request, checkoutKey));
   }
 }
 

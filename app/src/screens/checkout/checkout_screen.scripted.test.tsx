@@ -185,11 +185,25 @@ describe('placing the order', () => {
     expect(registry.read(cartProvider).store.getState()).toHaveLength(2);
   });
 
-  it.each<[string, () => ScriptedAnswer]>([
-    ['a refusal', () => jsonAnswer(422, { success: false, message: 'Dal Makhani now costs ₹130.00' })],
-    ['a broken service', () => ({ status: 502, headers: { 'Content-Type': 'text/html' }, body: '<html>Bad Gateway</html>' })],
-    ['a lost connection', () => ({ hangUp: true })],
-  ])('after %s says "Failed to place order." and keeps the cart, the inputs and the page', async (_case, answer) => {
+  it.each<[string, () => ScriptedAnswer, string]>([
+    [
+      'a refusal',
+      () => jsonAnswer(422, { success: false, message: 'Dal Makhani now costs ₹130.00' }),
+      // The service's reason, on a line of its own under the page's words.
+      'Failed to place order.\nDal Makhani now costs ₹130.00',
+    ],
+    [
+      'a broken service',
+      () => ({ status: 502, headers: { 'Content-Type': 'text/html' }, body: '<html>Bad Gateway</html>' }),
+      'Failed to place order.',
+    ],
+    ['a lost connection', () => ({ hangUp: true }), 'Failed to place order.'],
+    [
+      'a 409 without the kept order\'s code',
+      () => jsonAnswer(409, { success: false, message: 'Conflict' }),
+      'Failed to place order.\nConflict',
+    ],
+  ])('after %s says "Failed to place order." and keeps the cart, the inputs and the page', async (_case, answer, shown) => {
     placement = answer;
     const app = await openCheckout();
     fireEvent.changeText(input('Special instructions (Optional)'), 'Less oil');
@@ -197,7 +211,7 @@ describe('placing the order', () => {
 
     pressPlaceOrder();
 
-    expect(await screen.findByText('Failed to place order.')).toBeOnTheScreen();
+    expect(await screen.findByText(shown, { normalizer: (text) => text })).toBeOnTheScreen();
     expect(app.stack()).toEqual(['Cart', 'Checkout']);
     expect(app.registry.read(cartProvider).store.getState()).toHaveLength(2);
     expect(input('Special instructions (Optional)')).toHaveDisplayValue('Less oil');

@@ -24,6 +24,13 @@ import { useSuccessSound } from './success_sound';
 
 const NOTE_LABEL = 'Special instructions (Optional)';
 
+export const PLACED_BEFORE_TEXT = 'Your order was already placed, with the details you first sent.';
+
+/** The refusal's first line is always the same; the service's reason, when it gave one, follows on a second. */
+export function placementFailureText(reason: string | undefined): string {
+  return reason === undefined ? 'Failed to place order.' : `Failed to place order.\n${reason}`;
+}
+
 type Payment = 'cod' | 'online';
 
 interface Fields {
@@ -119,12 +126,14 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
       return;
     }
     const ordered = cart.store.getState();
-    const placed = await orders.placeOrder(_orderRequest(fields, ordered), cart.checkoutKey());
-    if (!placed) {
-      if (isMounted()) messageBar.show('Failed to place order.');
+    const result = await orders.placeOrderOutcome(_orderRequest(fields, ordered), cart.checkoutKey());
+    if (result.kind === 'refused') {
+      if (isMounted()) messageBar.show(placementFailureText(result.reason));
       return;
     }
     acceptedRef.current = true;
+    // The edits since the first press were not taken: the customer must know which details the kitchen has.
+    if (result.kind === 'placedBefore' && isMounted()) messageBar.show(PLACED_BEFORE_TEXT);
     if (isMounted()) {
       setAccepted(ordered);
       await sound.start();
