@@ -7,10 +7,9 @@ import type { OrderDetailsModel } from '../../models/order_details_model';
 import { OrderStatus } from '../../models/order_status';
 import { reloadLoader, useLoaderPoll } from '../../providers/loader_refresh';
 import { myOrdersQueryKey } from '../../providers/my_orders_provider';
-import { orderDetailsProvider, orderDetailsQueryKey } from '../../providers/order_details_provider';
-import { useRead } from '../../providers/registry_context';
+import { newOrderService, orderDetailsProvider, orderDetailsQueryKey } from '../../providers/order_details_provider';
+import { useRead, useRegistry } from '../../providers/registry_context';
 import { displayForm } from '../../services/app_exception';
-import { OrderService } from '../../services/order_service';
 import { AppTheme } from '../../utils/app_theme';
 import { boldText } from '../../utils/font_faces';
 import { formatRupees } from '../../utils/money';
@@ -150,6 +149,7 @@ function TotalAmount({ amount }: { amount: number }) {
  */
 function useCancelOrder(): (orderId: number) => void {
   const client = useQueryClient();
+  const registry = useRegistry();
   const dialogs = useRead(dialogProvider);
   const messageBar = useRead(messageBarProvider);
   const isMounted = useIsMounted();
@@ -157,7 +157,7 @@ function useCancelOrder(): (orderId: number) => void {
     (orderId: number) => {
       void (async () => {
         if (!(await confirmCancel(dialogs)) || !isMounted()) return;
-        const cancelled = await new OrderService().cancelOrder(orderId);
+        const cancelled = await newOrderService(registry).cancelOrder(orderId);
         if (!isMounted()) return;
         if (cancelled) {
           void reloadLoader(client, orderDetailsQueryKey(orderId));
@@ -168,7 +168,7 @@ function useCancelOrder(): (orderId: number) => void {
         }
       })();
     },
-    [client, dialogs, messageBar, isMounted],
+    [client, registry, dialogs, messageBar, isMounted],
   );
 }
 
