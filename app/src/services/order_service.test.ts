@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import type { OrderRequest } from '../models/order_model';
 import { startService, type RunningService } from '../testing/start_service';
 import { ApiConstants, configureBaseUrl } from '../utils/api_constants';
+import { INVALID_PHONE_MESSAGE, isPhoneNumber } from '../utils/phone_numbers';
 import { randomId128 } from '../utils/random_id';
 import { ApiService } from './api_service';
 import { displayForm } from './app_exception';
@@ -212,4 +213,19 @@ describe('placeOrderOutcome against the ordering service', () => {
     configureBaseUrl('http://127.0.0.1:9');
     expect(await new OrderService().placeOrderOutcome(request, randomId128())).toEqual({ kind: 'refused', reason: undefined });
   });
+});
+
+describe('the phone rule', () => {
+  it.each(['98450 12345', '+91 98450 12345', '09845012345', '+44 20 7946 0958', '98450 1234', '12345', '+91 98450 12345 ext. 9', 'call me', '+1 202 555 0143'])(
+    'is the service\'s own for %p',
+    async (phone) => {
+      await signUp();
+      // A dish the menu does not have: the phone is judged first, and nothing is ever placed.
+      const request: OrderRequest = { phone, deliveryAddress: '12 MG Road, Pune', notes: '', totalAmount: 10, items: [{ foodId: 999_999, quantity: 1, price: 10 }] };
+      const result = await new OrderService().placeOrderOutcome(request, randomId128());
+      const refusedPhone = result.kind === 'refused' && result.reason === INVALID_PHONE_MESSAGE;
+      expect(refusedPhone).toBe(!isPhoneNumber(phone));
+      expect(result.kind === 'refused' && (refusedPhone || result.reason === 'Dish 999999 is not on the menu.')).toBe(true);
+    },
+  );
 });

@@ -81,7 +81,7 @@ describe('the form', () => {
   it('is filled from the stored session and shows the cart\'s amounts', async () => {
     await openCheckout();
 
-    expect(input('Phone Number')).toHaveDisplayValue('9876543210');
+    expect(input('Phone Number')).toHaveDisplayValue('+91 98765 43210');
     expect(input('Delivery Address')).toHaveDisplayValue('12 MG Road, Pune');
     expect(input('Special instructions (Optional)')).toHaveDisplayValue('');
     expect(screen.getAllByText('₹340.00')).toHaveLength(2);

@@ -126,4 +126,34 @@ describe('the checkout against our ordering service', () => {
     expect(orders).toHaveLength(1);
     expect((await new OrderService().getOrderDetails(orders[0]!.id)).notes).toBe('Ring twice');
   });
+
+  it('refuses at its field a phone the service would refuse, and takes the longest address and note the service takes', async () => {
+    await signUpCustomer({ name: 'Meera Iyer', address: '7 Temple Street, Madurai' });
+    await openCheckout([[menu[0]!, 1]]);
+    const invalid = 'Please enter a valid phone number, such as 98450 12345 or +91 98450 12345.';
+
+    fireEvent.changeText(screen.getByLabelText('Phone Number'), '98450 1234');
+    fireEvent.press(screen.getByRole('button', { name: 'Place Order' }));
+
+    expect(await screen.findByText(invalid)).toBeOnTheScreen();
+    expect(await listedOrders()).toEqual([]);
+
+    // The inputs stop where the service does; at that length the order goes through.
+    for (const label of ['Delivery Address', 'Special instructions (Optional)']) {
+      expect(screen.getByLabelText(label).props.maxLength).toBe(500);
+      fireEvent.changeText(screen.getByLabelText(label), 'x'.repeat(500));
+    }
+    fireEvent.changeText(screen.getByLabelText('Phone Number'), '09845012345');
+    fireEvent.press(screen.getByRole('button', { name: 'Place Order' }));
+
+    expect(await screen.findByText('Order Placed!')).toBeOnTheScreen();
+    const [order] = await listedOrders();
+    expect(order!.delivery_address).toHaveLength(500);
+  });
+
+  it('fills the phone in as people write it, which the customer can edit', async () => {
+    const { phone } = await signUpCustomer({ name: 'Meera Iyer', address: '7 Temple Street, Madurai' });
+    await openCheckout([[menu[0]!, 1]]);
+    expect(screen.getByLabelText('Phone Number')).toHaveDisplayValue(`+91 ${phone.slice(0, 5)} ${phone.slice(5)}`);
+  });
 });

@@ -12,6 +12,8 @@ import { useRead, useRegistry, useWatch } from '../../providers/registry_context
 import { StorageService } from '../../services/storage_service';
 import { AppTheme } from '../../utils/app_theme';
 import { boldText } from '../../utils/font_faces';
+import { MAX_ORDER_TEXT_LENGTH } from '../../utils/order_limits';
+import { INVALID_PHONE_MESSAGE, isPhoneNumber, readablePhone } from '../../utils/phone_numbers';
 import { useIsMounted } from '../../utils/use_mounted';
 import { AmountsPanel, DELIVERY_FEE, PanelButton } from '../../widgets/amounts_panel';
 import { fieldIcon, keyboardHelpFor, type FieldContent } from '../../widgets/custom_textfield';
@@ -48,10 +50,15 @@ function _fieldError(label: string, text: string): string | undefined {
   return text.trim() === '' ? 'Required' : undefined;
 }
 
+/** The phone is checked by the ordering service's own rule, so that it is never refused only at placement. */
+function _phoneError(text: string): string | undefined {
+  return _fieldError('Phone Number', text) ?? (isPhoneNumber(text) ? undefined : INVALID_PHONE_MESSAGE);
+}
+
 function _validate(fields: Fields): FieldErrors {
   return {
     name: _fieldError('Full Name', fields.name),
-    phone: _fieldError('Phone Number', fields.phone),
+    phone: _phoneError(fields.phone),
     address: _fieldError('Delivery Address', fields.address),
     note: _fieldError(NOTE_LABEL, fields.note),
   };
@@ -101,7 +108,8 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
         const phone = await storage.getCustomerPhone();
         const address = await storage.getCustomerAddress();
         if (!isMounted()) return;
-        setFields((typed) => ({ ...typed, name: name ?? '', phone: phone ?? '', address: address ?? '' }));
+        // The phone as people write it, which the customer can read and edit.
+        setFields((typed) => ({ ...typed, name: name ?? '', phone: readablePhone(phone ?? ''), address: address ?? '' }));
       } catch {
         // An unreadable session leaves the inputs as typed: the customer fills them in.
       }
@@ -167,6 +175,7 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
           label="Delivery Address"
           icon="location-on"
           lines={3}
+          maxLength={MAX_ORDER_TEXT_LENGTH}
           value={fields.address}
           onChangeText={change('address')}
           error={errors.address}
@@ -191,7 +200,12 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
           />
         </View>
         <Heading text="Order Note" />
-        <CheckoutField label={NOTE_LABEL} icon="note" lines={4} value={fields.note} onChangeText={change('note')} error={errors.note} />
+        <CheckoutField
+          label={NOTE_LABEL}
+          icon="note"
+          lines={4}
+          maxLength={MAX_ORDER_TEXT_LENGTH}
+          value={fields.note} onChangeText={change('note')} error={errors.note} />
       </ScrollView>
       <AmountsPanel subtotal={cartSubtotal(shownLines)} onHeight={setPanelHeight}>
         <PanelButton label={busy ? 'Placing Order...' : 'Place Order'} icon="shopping-bag" busy={busy} onPress={() => void _placeOrder()} />
@@ -217,13 +231,15 @@ interface CheckoutFieldProps {
   readonly content?: FieldContent;
   /** How many lines high the box is; one unless given. */
   readonly lines?: number;
+  /** The most characters the ordering service takes in this field. */
+  readonly maxLength?: number;
 }
 
 const LINE_HEIGHT = 24;
 const AUTO_COMPLETE = { name: 'name', phone: 'tel', email: 'email', text: 'off' } as const;
 
 /** A white filled input with its label and icon, no outline, and an orange outline while it has the focus. */
-function CheckoutField({ label, icon, value, onChangeText, error, content = 'text', lines = 1 }: CheckoutFieldProps) {
+function CheckoutField({ label, icon, value, onChangeText, error, content = 'text', lines = 1, maxLength }: CheckoutFieldProps) {
   const help = keyboardHelpFor(content, false);
   const multiline = lines > 1;
   return (
@@ -237,6 +253,7 @@ function CheckoutField({ label, icon, value, onChangeText, error, content = 'tex
         left={fieldIcon(icon, multiline ? styles.topIcon : undefined)}
         error={error !== undefined}
         multiline={multiline}
+        maxLength={maxLength}
         numberOfLines={multiline ? lines : undefined}
         autoCapitalize={help.autoCapitalize}
         autoCorrect={help.autoCorrect}

@@ -13,6 +13,7 @@ import { displayForm } from '../../services/app_exception';
 import { AppTheme } from '../../utils/app_theme';
 import { boldText } from '../../utils/font_faces';
 import { formatRupees } from '../../utils/money';
+import { readablePhone } from '../../utils/phone_numbers';
 import { formatOrderDetailsTime } from '../../utils/time_format';
 import { useIsMounted } from '../../utils/use_mounted';
 import { dialogProvider, type DialogNotifier } from '../../widgets/dialog_host';
@@ -73,7 +74,7 @@ function OrderContent({ order, onCancel }: { order: OrderDetailsModel; onCancel:
             {OrderStatus.text(order.status)}
           </Text>
         </View>
-        <Text variant="bodyMedium">{`Phone : ${order.phone}`}</Text>
+        <Text variant="bodyMedium">{`Phone : ${readablePhone(order.phone)}`}</Text>
         <Text variant="bodyMedium">{`Address : ${order.deliveryAddress}`}</Text>
         <Divider style={styles.divider} />
         <View style={styles.row}>

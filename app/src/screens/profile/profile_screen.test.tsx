@@ -49,7 +49,7 @@ describe('detailRows', () => {
   ])('with %s', (_case, shown, email, address) => {
     expect(detailRows(shown).map((row) => [row.title, row.value])).toEqual([
       ['Name', 'Asha'],
-      ['Phone', '9876543210'],
+      ['Phone', '+91 98765 43210'],
       ['Email', email],
       ['Address', address],
     ]);
