@@ -212,3 +212,54 @@ test('an order whose answer is lost on the way is placed once, and placing it ag
   await expect(orderCard(page, taken!.order_no)).toBeVisible();
   await expect(page.getByRole('button', { name: /^Order / }).locator('visible=true')).toHaveCount(1);
 });
+
+test('an order whose answer is lost, placed again with another note, goes on as placed and says its first details stand', async ({
+  page,
+  request,
+  link,
+}) => {
+  test.setTimeout(90_000);
+  const dish = await availableDish(request);
+  const phone = await signedInCustomer(page, request, `${link.url}/`);
+  const token = await tokenOf(request, phone);
+  const ordersOnService = async () =>
+    (
+      (await (await request.get('/api/orders', { headers: { authorization: `Bearer ${token}` } })).json()) as {
+        orders: { id: number; order_no: string }[];
+      }
+    ).orders;
+  await addToCart(page, dish);
+  await button(page, 'Cart').click();
+  await labelled(page, 'Proceed to Checkout').click();
+  const note = page.getByLabel('Special instructions (Optional)', { exact: true }).locator('visible=true');
+  await page.getByLabel('Delivery Address', { exact: true }).locator('visible=true').fill('14 Marine Drive, Kochi');
+  await note.fill('Ring the bell once');
+
+  link.loseAnswersTo(/^POST \/api\/orders HTTP/);
+  await labelled(page, 'Place Order').click();
+  await expect(visible(page, 'Failed to place order.')).toBeVisible();
+  expect(link.lost.length).toBeGreaterThanOrEqual(1);
+
+  // The customer, told it failed, changes the note before trying again.
+  link.heal();
+  await note.fill('Leave it with the guard');
+  await labelled(page, 'Place Order').click();
+
+  await expect(page.getByRole('heading', { name: 'Order Placed!', exact: true }).locator('visible=true')).toBeVisible();
+  await expect(visible(page, 'Your order was already placed, with the details you first sent.')).toBeVisible();
+  await expect(page.getByText(/Failed to place order/).locator('visible=true')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('placed_before.png') });
+  const [order, ...others] = await ordersOnService();
+  expect(others).toEqual([]);
+  const details = (await (await request.get(`/api/orders/${order!.id}`, { headers: { authorization: `Bearer ${token}` } })).json()) as {
+    order: { notes: string };
+  };
+  expect(details.order.notes).toBe('Ring the bell once');
+
+  // The cart is empty, so nothing invites a second order of the same dishes.
+  await labelled(page, 'Continue Shopping').click();
+  await expect(cartBadge(page)).toHaveCount(0);
+  await openTab(page, 'My Orders');
+  await expect(orderCard(page, order!.order_no)).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Order / }).locator('visible=true')).toHaveCount(1);
+});
