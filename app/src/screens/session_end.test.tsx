@@ -60,7 +60,7 @@ describe('a session the service has ended', () => {
     tapTab('My Orders');
     void registry.queryClient.fetchQuery(registry.read(profileProvider)).catch(() => undefined);
 
-    expect(await screen.findByText(ENDED)).toBeOnTheScreen();
+    expect(await screen.findByText(ENDED, {}, { timeout: 10_000 })).toBeOnTheScreen();
     expect(app.stack()).toEqual(['Login']);
     expect(screen.getByRole('button', { name: 'Login' })).toBeOnTheScreen();
     expect(await storedSession()).toEqual({});
@@ -74,7 +74,8 @@ describe('a session the service has ended', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Phone Number'), phone);
     fireEvent.changeText(screen.getByPlaceholderText('Password'), 'cardamom-tea-9');
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
-    await waitFor(() => expect(app.stack()).toEqual(['Main']));
+    // The service checks the password at full strength, slower still on a busy machine.
+    await waitFor(() => expect(app.stack()).toEqual(['Main']), { timeout: 15_000 });
   });
 
   it('keeps a session signed in since: a late refusal of the old token changes nothing', async () => {

@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import type { OrderRequest } from '../models/order_model';
 import { startService, type RunningService } from '../testing/start_service';
 import { ApiConstants, configureBaseUrl } from '../utils/api_constants';
-import { INVALID_PHONE_MESSAGE, isPhoneNumber } from '../utils/phone_numbers';
+import { INVALID_PHONE_MESSAGE, isPhoneNumber, loadPhoneRules } from '../utils/phone_numbers';
 import { randomId128 } from '../utils/random_id';
 import { ApiService } from './api_service';
 import { displayForm } from './app_exception';
@@ -216,6 +216,7 @@ describe('placeOrderOutcome against the ordering service', () => {
 });
 
 describe('the phone rule', () => {
+  beforeAll(async () => expect(await loadPhoneRules()).toBe(true));
   it.each(['98450 12345', '+91 98450 12345', '09845012345', '+44 20 7946 0958', '98450 1234', '12345', '+91 98450 12345 ext. 9', 'call me', '+1 202 555 0143'])(
     'is the service\'s own for %p',
     async (phone) => {

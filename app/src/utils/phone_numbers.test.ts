@@ -1,6 +1,17 @@
-import { isPhoneNumber, readablePhone } from './phone_numbers';
+import { isPhoneNumber, loadPhoneRules, phoneRulesLoaded, readablePhone } from './phone_numbers';
+
+describe('before the phone rules are fetched', () => {
+  it('shows phones as stored and leaves the verdict to the service', () => {
+    expect(phoneRulesLoaded()).toBe(false);
+    expect(readablePhone('+919845011111')).toBe('+919845011111');
+    expect(isPhoneNumber('12345')).toBe(true);
+  });
+});
+
 
 describe('phone numbers, by the ordering service\'s rule', () => {
+  beforeAll(async () => expect(await loadPhoneRules()).toBe(true));
+
   it.each<[string, boolean]>([
     ['98450 12345', true],
     ['09845012345', true],

@@ -13,7 +13,7 @@ import { StorageService } from '../../services/storage_service';
 import { AppTheme } from '../../utils/app_theme';
 import { boldText } from '../../utils/font_faces';
 import { MAX_ORDER_TEXT_LENGTH } from '../../utils/order_limits';
-import { INVALID_PHONE_MESSAGE, isPhoneNumber, readablePhone } from '../../utils/phone_numbers';
+import { INVALID_PHONE_MESSAGE, isPhoneNumber, loadPhoneRules, phoneRulesLoaded, readablePhone } from '../../utils/phone_numbers';
 import { useIsMounted } from '../../utils/use_mounted';
 import { AmountsPanel, DELIVERY_FEE, PanelButton } from '../../widgets/amounts_panel';
 import { fieldIcon, keyboardHelpFor, type FieldContent } from '../../widgets/custom_textfield';
@@ -99,6 +99,7 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
   // The lines of the accepted order: the amounts stay as ordered while the cart empties under the page.
   const [accepted, setAccepted] = useState<readonly CartItemModel[] | null>(null);
   const acceptedRef = useRef(false);
+  const checkingRef = useRef(false);
   const [panelHeight, setPanelHeight] = useState(0);
 
   useEffect(() => {
@@ -107,6 +108,8 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
         const name = await storage.getCustomerName();
         const phone = await storage.getCustomerPhone();
         const address = await storage.getCustomerAddress();
+        // The phone is shown as people write it, by the phone rules, which the form needs anyway.
+        await loadPhoneRules();
         if (!isMounted()) return;
         // The phone as people write it, which the customer can read and edit.
         setFields((typed) => ({ ...typed, name: name ?? '', phone: readablePhone(phone ?? ''), address: address ?? '' }));
@@ -124,7 +127,14 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
   };
 
   const _placeOrder = async () => {
-    if (acceptedRef.current || orders.store.getState().isLoading) return;
+    if (acceptedRef.current || checkingRef.current || orders.store.getState().isLoading) return;
+    if (!phoneRulesLoaded()) {
+      // Only a first press that beats the rules' arrival waits for them; a second press meanwhile does nothing.
+      checkingRef.current = true;
+      await loadPhoneRules();
+      checkingRef.current = false;
+      if (!isMounted()) return;
+    }
     const shownErrors = _validate(fields);
     setErrors(shownErrors);
     if (Object.values(shownErrors).some((error) => error !== undefined)) return;

@@ -14,6 +14,7 @@ import { AppTheme } from '../../utils/app_theme';
 import { boldText } from '../../utils/font_faces';
 import { formatRupees } from '../../utils/money';
 import { readablePhone } from '../../utils/phone_numbers';
+import { usePhoneRules } from '../../utils/use_phone_rules';
 import { formatOrderDetailsTime } from '../../utils/time_format';
 import { useIsMounted } from '../../utils/use_mounted';
 import { dialogProvider, type DialogNotifier } from '../../widgets/dialog_host';
@@ -62,6 +63,7 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetails'>) {
 function OrderContent({ order, onCancel }: { order: OrderDetailsModel; onCancel: (orderId: number) => void }) {
   const placedAt = formatOrderDetailsTime(order.createdAt);
   const statusColor = OrderStatus.color(order.status);
+  usePhoneRules();
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.column}>
       <View style={styles.card}>

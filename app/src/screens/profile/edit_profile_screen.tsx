@@ -18,7 +18,8 @@ const optional = (text: string): string | undefined => (text.trim() === '' ? und
 export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfile'>) {
   const { profile } = route.params;
   const [name, setName] = useState(profile.name);
-  // The phone as people write it; the service keeps one spelling of it whichever way it is written.
+  // The phone as people write it (the profile page beneath has fetched the phone rules); the service keeps one
+  // spelling of it whichever way it is written.
   const [phone, setPhone] = useState(() => readablePhone(profile.phone));
   const [email, setEmail] = useState(profile.email ?? '');
   const [address, setAddress] = useState(profile.address ?? '');

@@ -11,6 +11,7 @@ import { displayForm } from '../../services/app_exception';
 import { AppTheme } from '../../utils/app_theme';
 import { boldText } from '../../utils/font_faces';
 import { readablePhone } from '../../utils/phone_numbers';
+import { usePhoneRules } from '../../utils/use_phone_rules';
 import { AppBar } from '../../widgets/app_bar';
 import { AppIcon } from '../../widgets/icon';
 import { NetworkErrorWidget } from '../../widgets/network_error_widget';
@@ -92,6 +93,7 @@ export function detailRows(profile: ProfileModel): readonly DetailRowContent[] {
 }
 
 function ProfileDetails({ profile, onEdit, onChangePassword }: ProfileDetailsProps) {
+  usePhoneRules();
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <Avatar.Text
