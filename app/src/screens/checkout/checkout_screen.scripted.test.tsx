@@ -22,6 +22,7 @@ import { jsonAnswer, type ScriptedAnswer, type ScriptedRequest } from '../../tes
 import { configureBaseUrl } from '../../utils/api_constants';
 import { MESSAGE_BAR_MS, SOUND_START_WAIT_MS } from '../../utils/timings';
 import { messageBarProvider } from '../../widgets/message_bar';
+import { loadPhoneRules } from '../../utils/phone_numbers';
 
 /** The test build of expo-audio's player (jest/audio_player_mock.js). */
 interface TestPlayer {
@@ -46,6 +47,8 @@ let placement: (request: ScriptedRequest) => ScriptedAnswer | Promise<ScriptedAn
 
 beforeAll(async () => {
   await loadIconFonts();
+  // The page fetches the phone rules as it opens; here they are in hand before the first press.
+  await loadPhoneRules();
   server = await startRestaurantServer();
   server.routes['/api/orders'] = (request) => placement(request);
 });
@@ -81,7 +84,8 @@ describe('the form', () => {
   it('is filled from the stored session and shows the cart\'s amounts', async () => {
     await openCheckout();
 
-    expect(input('Phone Number')).toHaveDisplayValue('+91 98765 43210');
+    // As people write it, once the phone rules have come.
+    await waitFor(() => expect(input('Phone Number')).toHaveDisplayValue('+91 98765 43210'), { timeout: 10_000 });
     expect(input('Delivery Address')).toHaveDisplayValue('12 MG Road, Pune');
     expect(input('Special instructions (Optional)')).toHaveDisplayValue('');
     expect(screen.getAllByText('₹340.00')).toHaveLength(2);

@@ -135,7 +135,8 @@ describe('the checkout against our ordering service', () => {
     fireEvent.changeText(screen.getByLabelText('Phone Number'), '98450 1234');
     fireEvent.press(screen.getByRole('button', { name: 'Place Order' }));
 
-    expect(await screen.findByText(invalid)).toBeOnTheScreen();
+    // The first press may wait for the phone rules the page fetches as it opens.
+    expect(await screen.findByText(invalid, {}, { timeout: 10_000 })).toBeOnTheScreen();
     expect(await listedOrders()).toEqual([]);
 
     // The inputs stop where the service does; at that length the order goes through.
@@ -154,6 +155,8 @@ describe('the checkout against our ordering service', () => {
   it('fills the phone in as people write it, which the customer can edit', async () => {
     const { phone } = await signUpCustomer({ name: 'Meera Iyer', address: '7 Temple Street, Madurai' });
     await openCheckout([[menu[0]!, 1]]);
-    expect(screen.getByLabelText('Phone Number')).toHaveDisplayValue(`+91 ${phone.slice(0, 5)} ${phone.slice(5)}`);
+    await waitFor(() => expect(screen.getByLabelText('Phone Number')).toHaveDisplayValue(`+91 ${phone.slice(0, 5)} ${phone.slice(5)}`), {
+      timeout: 10_000,
+    });
   });
 });

@@ -108,11 +108,12 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
         const name = await storage.getCustomerName();
         const phone = await storage.getCustomerPhone();
         const address = await storage.getCustomerAddress();
-        // The phone is shown as people write it, by the phone rules, which the form needs anyway.
-        await loadPhoneRules();
         if (!isMounted()) return;
         // The phone as people write it, which the customer can read and edit.
         setFields((typed) => ({ ...typed, name: name ?? '', phone: readablePhone(phone ?? ''), address: address ?? '' }));
+        // Phone rules that arrive after the form was filled rewrite the phone only while it is untouched.
+        if (phone === undefined || phoneRulesLoaded() || !(await loadPhoneRules()) || !isMounted()) return;
+        setFields((typed) => (typed.phone === phone ? { ...typed, phone: readablePhone(phone) } : typed));
       } catch {
         // An unreadable session leaves the inputs as typed: the customer fills them in.
       }

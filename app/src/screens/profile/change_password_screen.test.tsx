@@ -168,7 +168,8 @@ describe('against the service', () => {
     const login = await new AuthService().login(phone, CUSTOMER_PASSWORD);
     expect(login.success).toBe(false);
     expect(loginFailureText(login.message)).toMatch(/^Too many failed sign-in attempts\. Please try again in 15 minutes\.$/);
-  });
+    // Six passwords checked at full strength, and a sign-in: long on a busy machine.
+  }, 120_000);
 
   it('shows the spinner while the change is in flight, and a second tap sends nothing', async () => {
     // Only a stand-in can hold its answer back; the time-out then ends the wait.
