@@ -24,7 +24,12 @@ function withExpoBabel(preset, platform) {
   for (const [pattern, transformer] of Object.entries(expoPreset.transform)) {
     if (!Array.isArray(transformer) || transformer[0] !== 'babel-jest') continue;
     const [babelJest, options] = transformer;
-    transform[pattern] = [babelJest, { ...options, caller: { ...options.caller, platform } }];
+    transform[pattern] = [
+      babelJest,
+      // Jest runs modules as CommonJS, where `import()` (a part the bundler loads later) would need a flag of
+      // Node's: here it becomes a deferred require, as the bundler's own loading resolves it on the device.
+      { ...options, caller: { ...options.caller, platform }, plugins: [...(options.plugins ?? []), '@babel/plugin-transform-dynamic-import'] },
+    ];
   }
   return transform;
 }

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Registry } from './providers/registry';
 import { RegistryScope } from './providers/registry_context';
 import { RootNavigator } from './screens/root_navigator';
+import { SessionEndWatcher } from './screens/session_end_watcher';
 import { configureBaseUrl } from './utils/api_constants';
 import { AppTheme } from './utils/app_theme';
 import { appBaseUrl } from './utils/base_url';
@@ -38,6 +39,7 @@ export function TavolinaApp() {
       <PaperProvider theme={theme.paper} settings={{ icon: AppIcon }}>
         <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => APP_TITLE }}>
           <RootNavigator />
+          <SessionEndWatcher />
         </NavigationContainer>
         <DialogHost />
         <MessageBarHost />

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures/service.ts';
-import { expectMainPage, openLoginPage, registerThroughApi, signIn, storedPhone, uniquePhone } from '../fixtures/customers.ts';
+import { expectMainPage, openLoginPage, readablePhone, registerThroughApi, signIn, uniquePhone } from '../fixtures/customers.ts';
 
 interface Dish {
   readonly name: string;
@@ -83,7 +83,7 @@ test('a customer orders two dishes, fills in the address, and comes back to an e
   await expect(title).toBeVisible();
   expect(await backgroundBeside(title)).toBe('rgb(255, 255, 255)');
   await expect(input(page, 'Full Name')).toHaveValue('Kavya Menon');
-  await expect(input(page, 'Phone Number')).toHaveValue(storedPhone(phone));
+  await expect(input(page, 'Phone Number')).toHaveValue(readablePhone(phone));
   await expect(input(page, 'Delivery Address')).toHaveValue('');
   await expect(visible(page, total)).toHaveCount(2);
   await expect(visible(page, 'Required')).toHaveCount(0);

@@ -58,6 +58,34 @@ function lateBy(ms: number) {
 
 const isOrderList = (url: URL) => url.pathname === '/api/orders';
 
+/**
+ * A signed-in customer, with the app opened through the link so that everything it asks for travels over it,
+ * checks a dish out (`fillIn` adds to the form) and is told it failed, because the answer was lost on the way;
+ * resolves with the customer's token on another device and a look at the customer's orders on the service.
+ */
+async function orderWithLostAnswer(page: Page, request: APIRequestContext, link: FaultyLink, fillIn = async () => {}) {
+  const dish = await availableDish(request);
+  const token = await tokenOf(request, await signedInCustomer(page, request, `${link.url}/`));
+  await addToCart(page, dish);
+  await button(page, 'Cart').click();
+  await labelled(page, 'Proceed to Checkout').click();
+  await expect(page.getByRole('heading', { name: 'Checkout', exact: true }).locator('visible=true')).toBeVisible();
+  await page.getByLabel('Delivery Address', { exact: true }).locator('visible=true').fill('14 Marine Drive, Kochi');
+  await fillIn();
+
+  link.loseAnswersTo(/^POST \/api\/orders HTTP/);
+  await labelled(page, 'Place Order').click();
+  await expect(visible(page, 'Failed to place order.')).toBeVisible();
+  expect(link.lost.length).toBeGreaterThanOrEqual(1);
+  return { token, ordersOnService: () => customersOrders(request, token) };
+}
+
+/** The customer's orders as the kitchen has them, asked from the customer's other device. */
+async function customersOrders(request: APIRequestContext, token: string): Promise<{ id: number; order_no: string }[]> {
+  const answer = await request.get('/api/orders', { headers: { authorization: `Bearer ${token}` } });
+  return ((await answer.json()) as { orders: { id: number; order_no: string }[] }).orders;
+}
+
 test('the service stops mid-session: the pages say so, the cart keeps its line, and all comes back by itself', async ({
   page,
   request,
@@ -176,27 +204,8 @@ test('an order whose answer is lost on the way is placed once, and placing it ag
   link,
 }) => {
   test.setTimeout(90_000);
-  const dish = await availableDish(request);
-  // The app is opened through the link, so that everything it asks for travels over it.
-  const phone = await signedInCustomer(page, request, `${link.url}/`);
-  const token = await tokenOf(request, phone);
-  const ordersOnService = async () =>
-    (
-      (await (await request.get('/api/orders', { headers: { authorization: `Bearer ${token}` } })).json()) as {
-        orders: { order_no: string }[];
-      }
-    ).orders;
-  await addToCart(page, dish);
-  await button(page, 'Cart').click();
-  await labelled(page, 'Proceed to Checkout').click();
-  await expect(page.getByRole('heading', { name: 'Checkout', exact: true }).locator('visible=true')).toBeVisible();
-  await page.getByLabel('Delivery Address', { exact: true }).locator('visible=true').fill('14 Marine Drive, Kochi');
-
-  link.loseAnswersTo(/^POST \/api\/orders HTTP/);
-  await labelled(page, 'Place Order').click();
-  await expect(visible(page, 'Failed to place order.')).toBeVisible();
+  const { ordersOnService } = await orderWithLostAnswer(page, request, link);
   // The kitchen has the order although the phone never heard back.
-  expect(link.lost.length).toBeGreaterThanOrEqual(1);
   const [taken, ...others] = await ordersOnService();
   expect(others).toEqual([]);
   await expect(page.getByRole('heading', { name: 'Checkout', exact: true }).locator('visible=true')).toBeVisible();
@@ -210,5 +219,38 @@ test('an order whose answer is lost on the way is placed once, and placing it ag
   await labelled(page, 'Continue Shopping').click();
   await openTab(page, 'My Orders');
   await expect(orderCard(page, taken!.order_no)).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Order / }).locator('visible=true')).toHaveCount(1);
+});
+
+test('an order whose answer is lost, placed again with another note, goes on as placed and says its first details stand', async ({
+  page,
+  request,
+  link,
+}) => {
+  test.setTimeout(90_000);
+  const note = page.getByLabel('Special instructions (Optional)', { exact: true }).locator('visible=true');
+  const { ordersOnService, token } = await orderWithLostAnswer(page, request, link, () => note.fill('Ring the bell once'));
+
+  // The customer, told it failed, changes the note before trying again.
+  link.heal();
+  await note.fill('Leave it with the guard');
+  await labelled(page, 'Place Order').click();
+
+  await expect(page.getByRole('heading', { name: 'Order Placed!', exact: true }).locator('visible=true')).toBeVisible();
+  await expect(visible(page, 'Your order was already placed, with the details you first sent.')).toBeVisible();
+  await expect(page.getByText(/Failed to place order/).locator('visible=true')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('placed_before.png') });
+  const [order, ...others] = await ordersOnService();
+  expect(others).toEqual([]);
+  const details = (await (await request.get(`/api/orders/${order!.id}`, { headers: { authorization: `Bearer ${token}` } })).json()) as {
+    order: { notes: string };
+  };
+  expect(details.order.notes).toBe('Ring the bell once');
+
+  // The cart is empty, so nothing invites a second order of the same dishes.
+  await labelled(page, 'Continue Shopping').click();
+  await expect(cartBadge(page)).toHaveCount(0);
+  await openTab(page, 'My Orders');
+  await expect(orderCard(page, order!.order_no)).toBeVisible();
   await expect(page.getByRole('button', { name: /^Order / }).locator('visible=true')).toHaveCount(1);
 });

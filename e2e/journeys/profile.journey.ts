@@ -4,9 +4,9 @@ import {
   customerPassword,
   expectMainPage,
   openLoginPage,
+  readablePhone,
   registerThroughApi,
   signIn,
-  storedPhone,
   uniquePhone,
 } from '../fixtures/customers.ts';
 
@@ -47,7 +47,7 @@ async function expectCheckoutPrefill(
   await expect(page.getByRole('heading', { name: 'Checkout', exact: true }).locator('visible=true')).toBeVisible();
   const input = (label: string) => page.getByLabel(label, { exact: true }).locator('visible=true');
   await expect(input('Full Name')).toHaveValue(expected.name);
-  await expect(input('Phone Number')).toHaveValue(storedPhone(expected.phone));
+  await expect(input('Phone Number')).toHaveValue(readablePhone(expected.phone));
   await expect(input('Delivery Address')).toHaveValue(expected.address);
 
   // Back to the cart, then back to the main page; the dish stays in the cart, which this journey does not mind.
@@ -57,6 +57,8 @@ async function expectCheckoutPrefill(
 }
 
 test('a customer edits the profile, changes the password and signs in with the new one only', async ({ page, request }) => {
+  // Four passwords checked and one hashed at full strength, and three queued message bars: long on a busy machine.
+  test.setTimeout(60_000);
   const phone = uniquePhone();
   await registerThroughApi(request, phone, 'meera Iyer');
   await openLoginPage(page);

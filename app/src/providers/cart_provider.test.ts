@@ -45,6 +45,11 @@ describe('CartNotifier', () => {
     ['ignores decreasing a dish not there', '1:2', (cart) => cart.decreaseQuantity(9), '1:2', false],
     ['clears every line', '1:2 2:1', (cart) => cart.clearCart(), '', true],
     ['clears an empty cart', '', (cart) => cart.clearCart(), '', true],
+    // The service takes at most 99 of a dish in one order, so the cart offers no more.
+    ['stops increasing a line at 99', '1:99', (cart) => cart.increaseQuantity(1), '1:99', false],
+    ['increases a line of 98 to 99', '1:98', (cart) => cart.increaseQuantity(1), '1:99', true],
+    ['adds to a line only up to 99', '1:95 2:1', (cart) => cart.addToCart(pizza, 10), '1:99 2:1', true],
+    ['adds a new line of at most 99', '2:1', (cart) => cart.addToCart(pizza, 150), '2:1 1:99', true],
   ])('%s', (_, start, act, expected, publishes) => {
     const cart = cartOf(start);
     const before = cart.store.getState();

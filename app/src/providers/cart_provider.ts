@@ -2,6 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { CartItemModel } from '../models/cart_item_model';
 import type { FoodModel } from '../models/food_model';
+import { MAX_LINE_QUANTITY } from '../utils/order_limits';
 import { randomId128 } from '../utils/random_id';
 import { homeProvider } from './home_provider';
 import { provider } from './registry';
@@ -74,24 +75,29 @@ export class CartNotifier {
     return this.lines.find((line) => line.food.id === foodId);
   }
 
-  /** The line keeps the record it was made with, so adding a dish again never changes its name or price. */
+  /**
+   * The line keeps the record it was made with, so adding a dish again never changes its name or price. A line
+   * holds at most the most one order takes of a dish; what would go beyond it is not added.
+   */
   addToCart(food: FoodModel, quantity: number): void {
     const line = this.lineOf(food.id);
     if (line === undefined) {
-      this.publish([...this.lines, { food, quantity }]);
+      this.publish([...this.lines, { food, quantity: Math.min(quantity, MAX_LINE_QUANTITY) }]);
       return;
     }
-    line.quantity += quantity;
+    line.quantity = Math.min(line.quantity + quantity, MAX_LINE_QUANTITY);
     this.publish([...this.lines]);
   }
+
 
   removeFromCart(foodId: number): void {
     this.publish(this.lines.filter((line) => line.food.id !== foodId));
   }
 
+  /** Stops at the most one order takes of a dish, publishing nothing there. */
   increaseQuantity(foodId: number): void {
     const line = this.lineOf(foodId);
-    if (line === undefined) return;
+    if (line === undefined || line.quantity >= MAX_LINE_QUANTITY) return;
     line.quantity += 1;
     this.publish([...this.lines]);
   }

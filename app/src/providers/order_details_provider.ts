@@ -2,7 +2,8 @@ import { queryOptions } from '@tanstack/react-query';
 
 import { OrderService } from '../services/order_service';
 import { customerQueryRoot } from './customer_data';
-import { provider } from './registry';
+import { provider, type Registry } from './registry';
+import { signedInApi } from './session_provider';
 
 /** Every order's details sit under the customer root, apart from the list's key, so sign-out drops them all. */
 export const orderDetailsQueryRoot = [...customerQueryRoot, 'orderDetails'] as const;
@@ -12,7 +13,12 @@ export function orderDetailsQueryKey(orderId: number) {
 }
 
 /** The details pages' own order service, apart from the one behind the list. */
-export const orderDetailsServiceProvider = provider('orderDetailsServiceProvider', () => new OrderService());
+export const orderDetailsServiceProvider = provider('orderDetailsServiceProvider', (registry) => newOrderService(registry));
+
+/** A new order service of the signed-in customer (the cancel action makes its own for each cancellation). */
+export function newOrderService(registry: Registry): OrderService {
+  return new OrderService(signedInApi(registry));
+}
 
 /**
  * One loader per order id: the order with its lines, kept for the run once opened, and run again when

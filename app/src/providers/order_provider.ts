@@ -1,12 +1,14 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { OrderRequest } from '../models/order_model';
+import type { PlacementResult } from '../models/placement_result';
 import { OrderService } from '../services/order_service';
 import { BusyFlag } from './busy_flag';
 import { provider } from './registry';
+import { signedInApi } from './session_provider';
 
 /** The order service that places orders and loads the customer's order list. */
-export const orderServiceProvider = provider('orderServiceProvider', () => new OrderService());
+export const orderServiceProvider = provider('orderServiceProvider', (registry) => new OrderService(signedInApi(registry)));
 
 export interface OrderState {
   /** A placement is with the service: the checkout's button is busy. */
@@ -37,6 +39,11 @@ export class OrderNotifier {
 
   placeOrder(request: OrderRequest, checkoutKey: string): Promise<boolean> {
     return this.busy.during(() => this.orderService.placeOrder(request, checkoutKey));
+  }
+
+  /** The same placement, telling how it ended: the checkout's next step and words depend on it. */
+  placeOrderOutcome(request: OrderRequest, checkoutKey: string): Promise<PlacementResult> {
+    return this.busy.during(() => this.orderService.placeOrderOutcome(request, checkoutKey));
   }
 }
 

@@ -5,6 +5,7 @@ import { ProfileService, type PasswordChangeOutcome } from '../services/profile_
 import { BusyFlag } from './busy_flag';
 import { customerQueryRoot } from './customer_data';
 import { provider, type Registry } from './registry';
+import { signedInApi } from './session_provider';
 
 export interface ProfileState {
   /** A profile update or a password change is in flight; both pages show it on their buttons. */
@@ -40,7 +41,7 @@ export class ProfileNotifier {
   }
 }
 
-export const profileServiceProvider = provider('profileServiceProvider', () => new ProfileService());
+export const profileServiceProvider = provider('profileServiceProvider', (registry) => new ProfileService(signedInApi(registry)));
 
 export const profileNotifierProvider = provider(
   'profileNotifierProvider',

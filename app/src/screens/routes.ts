@@ -6,7 +6,8 @@ import type { ProfileModel } from '../models/profile_model';
 /** Every page of the navigation stack and what it is opened with. */
 export type RootStackParamList = {
   Splash: undefined;
-  Login: { message?: string } | undefined;
+  /** `message` is the sign-out's; `sessionEnded` says the service ended the session. */
+  Login: { message?: string; sessionEnded?: boolean } | undefined;
   Register: undefined;
   Main: undefined;
   FoodDetails: { food: FoodModel };

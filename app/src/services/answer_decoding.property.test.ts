@@ -202,7 +202,12 @@ describe('operations that answer instead of failing', () => {
       () => new ProfileService().changePasswordOutcome('secret1', 'secret2', 'secret2'),
       eitherOf(profileAnswer, refusalAnswer),
       200,
-      (outcome) => ['changed', 'wrongCurrentPassword', 'failed'].includes(outcome as string),
+      (outcome) =>
+        ['changed', 'wrongCurrentPassword', 'failed'].includes(outcome as string) ||
+        (typeof outcome === 'object' &&
+          outcome !== null &&
+          (outcome as { kind: unknown }).kind === 'locked' &&
+          ['number', 'undefined'].includes(typeof (outcome as { retryAfterSeconds: unknown }).retryAfterSeconds)),
     ],
     [
       'placeOrder',
@@ -220,6 +225,22 @@ describe('operations that answer instead of failing', () => {
       recordOf({ success: succeeded, message: textOrNull, order: orderHistoryJson }),
       201,
       (outcome) => typeof outcome === 'boolean',
+    ],
+    [
+      'placeOrderOutcome',
+      () =>
+        new OrderService().placeOrderOutcome(
+          { phone: '9876543210', deliveryAddress: '12 MG Road', notes: '', totalAmount: 125, items: [{ foodId: 1, quantity: 1, price: 125 }] },
+          'checkout-0123456789',
+        ),
+      recordOf({ success: succeeded, message: textOrNull, order: orderHistoryJson }),
+      201,
+      (outcome) => {
+        const kind = (outcome as { kind?: unknown } | null)?.kind;
+        if (kind === 'placed' || kind === 'placedBefore') return true;
+        const reason = (outcome as { reason?: unknown }).reason;
+        return kind === 'refused' && (reason === undefined || (typeof reason === 'string' && reason.trim() !== ''));
+      },
     ],
     [
       'cancelOrder',

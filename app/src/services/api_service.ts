@@ -24,6 +24,11 @@ export type ExtraHeaders = Readonly<Record<string, string>>;
 export interface ApiServiceOptions {
   /** Only tests shorten this; the app always waits the full fifteen seconds. */
   readonly timeoutMs?: number;
+  /**
+   * Told when a request sent with a token is answered 401: the service no longer takes that session. The
+   * answer is still handed back to the caller as usual.
+   */
+  readonly onTokenRefused?: (token: string) => void;
 }
 
 /** Error codes of the socket under Node's fetch (tests) and of its HTTP client. */
@@ -113,9 +118,11 @@ export function failureCodeOf(failure: unknown, { timedOut, answered }: FailureM
  */
 export class ApiService {
   private readonly timeoutMs: number;
+  private readonly onTokenRefused: ((token: string) => void) | undefined;
 
   constructor(options: ApiServiceOptions = {}) {
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.onTokenRefused = options.onTokenRefused;
   }
 
   get(address: string, token?: string): Promise<ApiResponse> {
@@ -168,6 +175,7 @@ export class ApiService {
       ]);
       answered = true;
       const bytes = new Uint8Array(await Promise.race([response.arrayBuffer(), deadline]));
+      if (response.status === 401 && token !== undefined && token !== '') this.onTokenRefused?.(token);
       return {
         status: response.status,
         headers: response.headers,

@@ -134,6 +134,14 @@ describe('login', () => {
     expect(await storedSession()).toEqual(earlierSession);
   });
 
+  it.each<[string, Readonly<Record<string, string>>, string]>([
+    ['its Retry-After in seconds', { 'Retry-After': '90' }, 'Too many sign-in attempts.\nPlease try again in 2 minutes.'],
+    ['no Retry-After', {}, 'Too many sign-in attempts.\nPlease try again later.'],
+  ])('on a 429 without words of its own says when to try again, from %s', async (_case, headers, message) => {
+    answer = () => jsonAnswer(429, { success: false }, headers);
+    expect(await new AuthService().login('9876543210', 'secret1')).toEqual(failedWith(message));
+  });
+
   it('fails with the display form of a transport failure', async () => {
     configureBaseUrl(await closedPortBaseUrl());
     try {

@@ -2,6 +2,7 @@ import { CustomerModel } from '../models/customer_model';
 import { asArray, asObject, FormatError, isJsonObject, optionalText, parseJson, requiredText } from '../models/json_fields';
 import { LoginResult } from '../models/login_result';
 import { ApiConstants } from '../utils/api_constants';
+import { retryAfterSeconds, tryAgainText } from '../utils/retry_after';
 import { ApiService, type ApiResponse } from './api_service';
 import type { JsonObject } from '../models/json_value';
 import { displayForm } from './app_exception';
@@ -31,7 +32,8 @@ export class AuthService {
       const response = await this.api.post(ApiConstants.login, { phone, password });
       const answer = decodeAnswer(response, SIGN_IN_ANSWER);
       if (response.status === 200 && answer.success === true) return await this.startSession(answer, SIGN_IN_ANSWER);
-      return LoginResult.failed(optionalText(answer, 'message', SIGN_IN_ANSWER) ?? 'Login failed');
+      const message = optionalText(answer, 'message', SIGN_IN_ANSWER) ?? lockoutMessage(response);
+      return LoginResult.failed(message ?? 'Login failed');
     } catch (failure) {
       return LoginResult.failed(displayForm(failure));
     }
@@ -86,6 +88,13 @@ export class AuthService {
     await this.storage.saveLoginData(token, customer.id, customer.name, customer.phone, customer.email, customer.address);
     return LoginResult.succeeded(message);
   }
+}
+
+/** A refusal for too many attempts that gave no words of its own still says when to try again. */
+function lockoutMessage(response: ApiResponse): string | undefined {
+  if (response.status !== 429) return undefined;
+  const seconds = retryAfterSeconds(response.headers);
+  return `Too many sign-in attempts.\n${seconds === undefined ? 'Please try again later.' : tryAgainText(seconds)}`;
 }
 
 /** The body is decoded before the status is looked at: every answer of these endpoints is a JSON object. */

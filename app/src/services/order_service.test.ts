@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import type { OrderRequest } from '../models/order_model';
 import { startService, type RunningService } from '../testing/start_service';
 import { ApiConstants, configureBaseUrl } from '../utils/api_constants';
+import { INVALID_PHONE_MESSAGE, isPhoneNumber, loadPhoneRules } from '../utils/phone_numbers';
 import { randomId128 } from '../utils/random_id';
 import { ApiService } from './api_service';
 import { displayForm } from './app_exception';
@@ -165,4 +166,67 @@ describe('placeOrder against the ordering service', () => {
     expect(await new OrderService().placeOrder(spoil(await orderAtMenuPrices()), randomId128())).toBe(false);
     expect(await new OrderService().getOrders()).toEqual([]);
   });
+});
+
+describe('placeOrderOutcome against the ordering service', () => {
+  async function orderOf(notes: string): Promise<OrderRequest> {
+    const [dish] = await dishes();
+    const price = Number(dish!.price);
+    return { phone: '9876543210', deliveryAddress: '12 MG Road, Pune', notes, totalAmount: price, items: [{ foodId: dish!.id, quantity: 1, price }] };
+  }
+
+  it('tells a checkout sent again with other details as placed before, and the first details stand', async () => {
+    await signUp();
+    const key = randomId128();
+    const orders = new OrderService();
+    expect(await orders.placeOrderOutcome(await orderOf('Ring twice'), key)).toEqual({ kind: 'placed' });
+    // The answer was lost; the customer edits the note and presses again.
+    expect(await orders.placeOrderOutcome(await orderOf('Leave at the door'), key)).toEqual({ kind: 'placedBefore' });
+    expect(await orders.placeOrder(await orderOf('Leave at the door'), key)).toBe(true);
+
+    const listed = await orders.getOrders();
+    expect(listed).toHaveLength(1);
+    expect((await orders.getOrderDetails(listed[0]!.id)).notes).toBe('Ring twice');
+  });
+
+  it.each<[string, () => Promise<unknown>, (request: OrderRequest) => OrderRequest, RegExp]>([
+    ['a sold-out dish', async () => admin('dish', 'sold-out', String((await dishes())[0]!.id)), (request) => request, /is sold out right now\.$/],
+    ['a closed restaurant', () => admin('restaurant', 'close'), (request) => request, /^The restaurant is closed right now/],
+    ['a changed price', async () => undefined, (request) => ({ ...request, items: [{ ...request.items[0]!, price: request.items[0]!.price + 1 }], totalAmount: request.totalAmount + 1 }), /^The price of .+ is now ₹/],
+  ])('carries the service\'s reason for %s', async (_case, change, spoil, reason) => {
+    await signUp();
+    const request = spoil(await orderOf(''));
+    await change();
+    try {
+      const result = await new OrderService().placeOrderOutcome(request, randomId128());
+      expect(result.kind).toBe('refused');
+      expect(result.kind === 'refused' ? result.reason : undefined).toMatch(reason);
+    } finally {
+      await admin('restaurant', 'open');
+      await admin('dish', 'available', String(request.items[0]!.foodId));
+    }
+  });
+
+  it('is a refusal without a reason when the service cannot be reached', async () => {
+    await signUp();
+    const request = await orderOf('');
+    configureBaseUrl('http://127.0.0.1:9');
+    expect(await new OrderService().placeOrderOutcome(request, randomId128())).toEqual({ kind: 'refused', reason: undefined });
+  });
+});
+
+describe('the phone rule', () => {
+  beforeAll(async () => expect(await loadPhoneRules()).toBe(true));
+  it.each(['98450 12345', '+91 98450 12345', '09845012345', '+44 20 7946 0958', '98450 1234', '12345', '+91 98450 12345 ext. 9', 'call me', '+1 202 555 0143'])(
+    'is the service\'s own for %p',
+    async (phone) => {
+      await signUp();
+      // A dish the menu does not have: the phone is judged first, and nothing is ever placed.
+      const request: OrderRequest = { phone, deliveryAddress: '12 MG Road, Pune', notes: '', totalAmount: 10, items: [{ foodId: 999_999, quantity: 1, price: 10 }] };
+      const result = await new OrderService().placeOrderOutcome(request, randomId128());
+      const refusedPhone = result.kind === 'refused' && result.reason === INVALID_PHONE_MESSAGE;
+      expect(refusedPhone).toBe(!isPhoneNumber(phone));
+      expect(result.kind === 'refused' && (refusedPhone || result.reason === 'Dish 999999 is not on the menu.')).toBe(true);
+    },
+  );
 });

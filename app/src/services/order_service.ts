@@ -1,12 +1,16 @@
-import { asArray, asObject, parseJson } from '../models/json_fields';
+import { asArray, asObject, isJsonObject, parseJson } from '../models/json_fields';
 import type { JsonObject, JsonValue } from '../models/json_value';
 import { OrderDetailsModel } from '../models/order_details_model';
 import { OrderHistoryModel } from '../models/order_history_model';
 import { OrderRequest } from '../models/order_model';
+import { PlacementResult } from '../models/placement_result';
 import { ApiConstants } from '../utils/api_constants';
 import { ApiService, JsonText } from './api_service';
 import { AppException } from './app_exception';
 import { StorageService } from './storage_service';
+
+/** The service's code for a checkout sent again with other details: its first order stands. */
+const ALREADY_PLACED_CODE = 'checkout_already_placed';
 
 /** The signed-in customer's orders: placing one, the list, one order with its lines, and cancelling one. */
 export class OrderService {
@@ -16,21 +20,38 @@ export class OrderService {
   ) {}
 
   /**
-   * Sends the order; true only when the service took it (201 and "success" the JSON value true). It never
-   * raises: every failure is a plain false. `checkoutKey` goes out as the "Idempotency-Key", so the same
-   * checkout sent again (after a lost answer) is answered with the first order instead of making a second.
+   * Sends the order; true when the service took it, now or under this checkout before. It never raises.
+   * `checkoutKey` goes out as the "Idempotency-Key", so the same checkout sent again (after a lost answer) is
+   * answered with the first order instead of making a second.
    */
   async placeOrder(request: OrderRequest, checkoutKey: string): Promise<boolean> {
+    return PlacementResult.isPlaced(await this.placeOrderOutcome(request, checkoutKey));
+  }
+
+  /**
+   * The same placement, telling how it ended: placed (201 and "success" the JSON value true), placed before
+   * under this key with the details first sent (409 and the code "checkout_already_placed", with the order),
+   * or refused with the service's "message" as the reason. Every failure on the way is a refusal without one.
+   */
+  async placeOrderOutcome(request: OrderRequest, checkoutKey: string): Promise<PlacementResult> {
     try {
       const token = await this.storage.getToken();
-      if (token === undefined || token === '') return false;
+      if (token === undefined || token === '') return PlacementResult.refused();
       const response = await this.api.post(ApiConstants.orders, new JsonText(OrderRequest.toJson(request)), token, {
         'Idempotency-Key': checkoutKey,
       });
       // The body is read before the status: an answer that isn't a JSON object is a failure whatever its status.
-      return response.status === 201 && isConfirmed(parseJson(response.body));
+      const answer = parseJson(response.body);
+      if (response.status === 201 && isConfirmed(answer)) return PlacementResult.placed;
+      if (!isJsonObject(answer)) return PlacementResult.refused();
+      if (response.status === 409 && answer.code === ALREADY_PLACED_CODE) {
+        // Only the kept order itself proves that it exists.
+        OrderDetailsModel.fromJson(asObject(answer.order, 'The kept order answer\'s "order"'));
+        return PlacementResult.placedBefore;
+      }
+      return PlacementResult.refused(typeof answer.message === 'string' && answer.message.trim() !== '' ? answer.message : undefined);
     } catch {
-      return false;
+      return PlacementResult.refused();
     }
   }
 

@@ -2,6 +2,7 @@ import { asObject, isJsonObject, optionalText, parseJson, requiredInt, requiredT
 import type { JsonObject, JsonValue } from '../models/json_value';
 import { ProfileModel } from '../models/profile_model';
 import { ApiConstants } from '../utils/api_constants';
+import { retryAfterSeconds } from '../utils/retry_after';
 import { ApiService, type ApiResponse } from './api_service';
 import { AppException, hasFailureCode, type FailureCode } from './app_exception';
 import { StorageService } from './storage_service';
@@ -17,7 +18,17 @@ export type PasswordChangeOutcome =
   | 'wrongCurrentPassword'
   | Extract<FailureCode, 'NO_INTERNET' | 'TIMEOUT' | 'SERVER_ERROR'>
   /** Refused for another reason (a new password the service does not accept, a lost session), or a malformed answer. */
-  | 'failed';
+  | 'failed'
+  | PasswordLockout;
+
+/**
+ * Too many wrong current passwords: the service locks the customer's sign-in for a while. `retryAfterSeconds` is
+ * its Retry-After, absent when it named no wait.
+ */
+export interface PasswordLockout {
+  readonly kind: 'locked';
+  readonly retryAfterSeconds: number | undefined;
+}
 
 /** Transport failures that the customer is told about in their own words, most telling first. */
 const TRANSPORT_FAILURES = ['NO_INTERNET', 'TIMEOUT', 'SERVER_ERROR'] as const;
@@ -86,6 +97,7 @@ export class ProfileService {
       );
       const answer = parseJson(response.body);
       if (isSuccess(response, answer)) return 'changed';
+      if (response.status === 429) return { kind: 'locked', retryAfterSeconds: retryAfterSeconds(response.headers) };
       return refusesCurrentPassword(response, answer) ? 'wrongCurrentPassword' : 'failed';
     } catch (failure) {
       return TRANSPORT_FAILURES.find((code) => hasFailureCode(failure, code)) ?? 'failed';

@@ -7,6 +7,7 @@ import { Registry } from '../providers/registry';
 import { RegistryScope } from '../providers/registry_context';
 import { RootNavigator } from '../screens/root_navigator';
 import type { RootStackParamList } from '../screens/routes';
+import { SessionEndWatcher } from '../screens/session_end_watcher';
 import { AppTheme } from '../utils/app_theme';
 import { DialogHost } from '../widgets/dialog_host';
 import { AppIcon } from '../widgets/icon';
@@ -32,6 +33,7 @@ export function renderApp<Name extends keyof RootStackParamList>(options: Render
         <PaperProvider theme={theme.paper} settings={{ icon: AppIcon }}>
           <NavigationContainer ref={navigation} theme={theme.navigation}>
             <RootNavigator initialRouteName={options.initialRouteName} initialParams={options.initialParams ?? undefined} />
+            <SessionEndWatcher />
           </NavigationContainer>
           <DialogHost />
           <MessageBarHost />

@@ -30,6 +30,8 @@ export interface CustomTextFieldProps {
   readonly icon: string;
   readonly isPassword?: boolean;
   readonly content?: FieldContent;
+  /** The most characters the ordering service takes in this field; the field takes no more. */
+  readonly maxLength?: number;
 }
 
 /**
@@ -48,7 +50,15 @@ export function fieldIcon(name: string, style?: StyleProp<ViewStyle>) {
 }
 
 /** The single-line input of the form pages. Pages validate on submit, so the field checks nothing. */
-export function CustomTextField({ value, onChangeText, hint, icon, isPassword = false, content = 'text' }: CustomTextFieldProps) {
+export function CustomTextField({
+  value,
+  onChangeText,
+  hint,
+  icon,
+  isPassword = false,
+  content = 'text',
+  maxLength,
+}: CustomTextFieldProps) {
   const help = keyboardHelpFor(content, isPassword);
   return (
     <TextInput
@@ -59,6 +69,7 @@ export function CustomTextField({ value, onChangeText, hint, icon, isPassword = 
       accessibilityLabel={hint}
       left={fieldIcon(icon)}
       secureTextEntry={isPassword}
+      maxLength={maxLength}
       // A password must arrive as typed: no smart dashes, quotes or corrections.
       autoCorrect={help.autoCorrect}
       autoCapitalize={help.autoCapitalize}

@@ -37,6 +37,12 @@ export class MessageBarNotifier {
     this.store.setState((queue) => [...queue, message], true);
   }
 
+  /** Takes down the bar on screen and every one waiting, and shows this one alone. */
+  showOnly(text: string, options: MessageBarOptions = {}): void {
+    this.store.setState([], true);
+    this.show(text, options);
+  }
+
   /** Takes down the bar on screen at once; the next one in the queue follows. */
   hideCurrent(): void {
     this.store.setState((queue) => queue.slice(1), true);

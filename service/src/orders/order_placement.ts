@@ -17,6 +17,11 @@ export interface PlacedOrder {
   readonly order: OrderRow;
   /** True when this checkout had been placed before and its first order is answered again. */
   readonly repeated: boolean;
+  /**
+   * True when the checkout came again under its key with other details (a note or address edited after a lost
+   * answer): the first order stands as it was placed, and nothing of the new details was taken.
+   */
+  readonly otherDetails: boolean;
 }
 
 const rupees = (paise: number) => `₹${rupeesFromPaise(paise)}`;
@@ -67,12 +72,9 @@ export class OrderPlacement {
       this.keys.forgetUntil(now - CHECKOUT_KEY_LIFETIME_MS);
       const earlier = this.keys.find(customerId, key, now - CHECKOUT_KEY_LIFETIME_MS);
       if (earlier) {
-        if (earlier.body_sha256 !== bodySha256) {
-          refuse('This checkout was already placed with other details. Please review your cart and try again.');
-        }
         const order = this.orders.oneOfCustomer(customerId, earlier.order_id);
         if (!order) throw new Error(`The order of a kept checkout key is missing: ${earlier.order_id}`);
-        return { order, repeated: true };
+        return { order, repeated: true, otherDetails: earlier.body_sha256 !== bodySha256 };
       }
     }
 
@@ -89,7 +91,7 @@ export class OrderPlacement {
       lines,
     });
     if (key !== null) this.keys.insert({ customerId, key, bodySha256, orderId: order.id, createdAt: now });
-    return { order, repeated: false };
+    return { order, repeated: false, otherDetails: false };
   }
 
   /** The lines at the menu's prices, or a refusal naming the first dish or amount that does not fit. */

@@ -321,7 +321,7 @@ describe('placing an order', () => {
   });
 
   describe('a checkout sent again', () => {
-    test('with its key answers the first order; other details under the same key are refused', async (t) => {
+    test('with its key answers the first order; other details under the same key answer it as placed before', async (t) => {
       const { app, db, clock } = freshService(t);
       const { token } = await signUp(app);
       const [dish, other] = orderableDishes(db);
@@ -344,9 +344,16 @@ describe('placing an order', () => {
         ]),
         KEY,
       );
-      assert.equal(changed.statusCode, 422);
-      assert.match(String(bodyOf(changed).message), /already placed with other details/);
+      // The kept order, told apart from a success and from a refusal, so the app never offers it again.
+      assert.equal(changed.statusCode, 409);
+      assert.equal(bodyOf(changed).success, false);
+      assert.equal(bodyOf(changed).code, 'checkout_already_placed');
+      assert.match(String(bodyOf(changed).message), /already placed, with the details it was first sent with/);
+      assert.deepEqual(bodyOf<Placed>(changed).order, bodyOf<Placed>(first).order);
       assert.equal(orderTableCounts(db).orders, 1);
+      const newNote = await placeOrder(app, token, { ...checkout, notes: 'Ring twice' }, KEY);
+      assert.equal(newNote.statusCode, 409);
+      assert.equal(bodyOf<Placed>(newNote).order.notes, 'Less spicy, please', 'the first details stand');
 
       // Keys belong to a customer: another customer's cart that happens to share one is its own order.
       const someoneElse = await signUp(app, 'Ravi');

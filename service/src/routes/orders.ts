@@ -23,6 +23,13 @@ export interface OrderDependencies {
 
 const NOT_FOUND = 'This order was not found.';
 
+/**
+ * A checkout sent again under its key with other details: its order was placed the first time, so the answer is
+ * that order (409, this code) and never a refusal that would make the customer order it again.
+ */
+export const ALREADY_PLACED_CODE = 'checkout_already_placed';
+const ALREADY_PLACED = 'This order was already placed, with the details it was first sent with.';
+
 const orderParams = z.object({
   id: z
     .string()
@@ -86,7 +93,10 @@ export function orderRoutes(app: FastifyInstance, deps: OrderDependencies): void
     const key = checkoutKey.safeParse(request.headers['idempotency-key']);
     if (!key.success) throw new HttpError(422, firstMessage(key.error, 'The Idempotency-Key header is not valid.'));
 
-    const { order } = placement.place(customerId, check.placement, key.data);
+    const { order, otherDetails } = placement.place(customerId, check.placement, key.data);
+    if (otherDetails) {
+      return reply.code(409).send({ success: false, code: ALREADY_PLACED_CODE, message: ALREADY_PLACED, order: details(order) });
+    }
     return reply.code(201).send({ success: true, order: details(order) });
   });
 

@@ -3,6 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { authProvider } from '../../providers/auth_provider';
 import { useRead, useWatch } from '../../providers/registry_context';
+import { SESSION_ENDED_TEXT } from '../../providers/session_provider';
 import { hasFailureCode } from '../../services/app_exception';
 import { useIsMounted } from '../../utils/use_mounted';
 import { CustomButton } from '../../widgets/custom_button';
@@ -29,10 +30,15 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
 
   // The message this page was opened with (the sign-out message) shows once, after the first frame.
   const openingMessage = useRef(route.params?.message);
+  const sessionEnded = useRef(route.params?.sessionEnded === true);
   useEffect(() => {
     const message = openingMessage.current;
     openingMessage.current = undefined;
-    if (message) messageBar.show(message);
+    if (sessionEnded.current) {
+      sessionEnded.current = false;
+      // The bars of the pages the ended session had open are about that session: this one replaces them all.
+      messageBar.showOnly(SESSION_ENDED_TEXT);
+    } else if (message) messageBar.show(message);
   }, [messageBar]);
 
   const submit = async () => {

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import { authProvider } from '../../providers/auth_provider';
 import { useRead, useWatch } from '../../providers/registry_context';
 import { hasFailureCode } from '../../services/app_exception';
+import { MAX_ORDER_TEXT_LENGTH } from '../../utils/order_limits';
 import { useIsMounted } from '../../utils/use_mounted';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextField } from '../../widgets/custom_textfield';
@@ -79,7 +80,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
       <CustomTextField {...field('name')} hint="Full Name" icon="person" content="name" />
       <CustomTextField {...field('phone')} hint="Phone Number" icon="phone" content="phone" />
       <CustomTextField {...field('email')} hint="Email (Optional)" icon="email" content="email" />
-      <CustomTextField {...field('address')} hint="Address (Optional)" icon="home" />
+      <CustomTextField {...field('address')} hint="Address (Optional)" icon="home" maxLength={MAX_ORDER_TEXT_LENGTH} />
       <CustomTextField {...field('password')} hint="Password" icon="lock" isPassword />
       <CustomTextField {...field('confirmation')} hint="Confirm Password" icon="lock-outline" isPassword />
       <CustomButton text={isLoading ? 'Please Wait...' : 'Register'} onPressed={isLoading ? undefined : () => void submit()} />

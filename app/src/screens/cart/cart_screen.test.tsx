@@ -56,6 +56,25 @@ describe('the cart page', () => {
     expect(screen.getByText('3')).toBeOnTheScreen();
   });
 
+  it('stops "+" at 99, the most of a dish the service takes in one order', async () => {
+    const app = await openCart([
+      [dal, 98],
+      [rice, 1],
+    ]);
+    const [dalPlus, ricePlus] = screen.getAllByRole('button', { name: 'Increase quantity' });
+
+    fireEvent.press(dalPlus!);
+    expect(screen.getByText('99')).toBeOnTheScreen();
+    expect(dalPlus).toBeDisabled();
+    fireEvent.press(dalPlus!);
+
+    expect(app.registry.read(cartProvider).store.getState()[0]!.quantity).toBe(99);
+    expect(ricePlus).toBeEnabled();
+    // Below the limit again, it adds once more.
+    fireEvent.press(screen.getAllByRole('button', { name: 'Decrease quantity' })[0]!);
+    expect(screen.getAllByRole('button', { name: 'Increase quantity' })[0]).toBeEnabled();
+  });
+
   it('turns into the empty view when minus takes the only line below 1', async () => {
     const app = await openCart([[dal, 1]]);
     expect(screen.getAllByText('₹120.50').length).toBeGreaterThan(0);

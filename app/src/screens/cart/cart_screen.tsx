@@ -9,6 +9,7 @@ import { cartProvider, cartSubtotal, type CartNotifier } from '../../providers/c
 import { useRead, useWatch } from '../../providers/registry_context';
 import { AppTheme } from '../../utils/app_theme';
 import { boldText } from '../../utils/font_faces';
+import { MAX_LINE_QUANTITY } from '../../utils/order_limits';
 import { AmountsPanel, PanelButton } from '../../widgets/amounts_panel';
 import { AppIcon } from '../../widgets/icon';
 import type { ScreenProps } from '../routes';
@@ -95,6 +96,7 @@ const CartLine = memo(function CartLine({ line, quantity, cart }: { line: CartIt
             containerColor={AppTheme.brandOrange}
             iconColor="#FFFFFF"
             onPress={() => cart.increaseQuantity(line.food.id)}
+            disabled={quantity >= MAX_LINE_QUANTITY}
             accessibilityLabel="Increase quantity"
           />
         </View>

@@ -22,6 +22,7 @@ import { jsonAnswer, type ScriptedAnswer, type ScriptedRequest } from '../../tes
 import { configureBaseUrl } from '../../utils/api_constants';
 import { MESSAGE_BAR_MS, SOUND_START_WAIT_MS } from '../../utils/timings';
 import { messageBarProvider } from '../../widgets/message_bar';
+import { loadPhoneRules } from '../../utils/phone_numbers';
 
 /** The test build of expo-audio's player (jest/audio_player_mock.js). */
 interface TestPlayer {
@@ -46,6 +47,8 @@ let placement: (request: ScriptedRequest) => ScriptedAnswer | Promise<ScriptedAn
 
 beforeAll(async () => {
   await loadIconFonts();
+  // The page fetches the phone rules as it opens; here they are in hand before the first press.
+  await loadPhoneRules();
   server = await startRestaurantServer();
   server.routes['/api/orders'] = (request) => placement(request);
 });
@@ -81,7 +84,8 @@ describe('the form', () => {
   it('is filled from the stored session and shows the cart\'s amounts', async () => {
     await openCheckout();
 
-    expect(input('Phone Number')).toHaveDisplayValue('9876543210');
+    // As people write it, once the phone rules have come.
+    await waitFor(() => expect(input('Phone Number')).toHaveDisplayValue('+91 98765 43210'), { timeout: 10_000 });
     expect(input('Delivery Address')).toHaveDisplayValue('12 MG Road, Pune');
     expect(input('Special instructions (Optional)')).toHaveDisplayValue('');
     expect(screen.getAllByText('₹340.00')).toHaveLength(2);
@@ -185,11 +189,25 @@ describe('placing the order', () => {
     expect(registry.read(cartProvider).store.getState()).toHaveLength(2);
   });
 
-  it.each<[string, () => ScriptedAnswer]>([
-    ['a refusal', () => jsonAnswer(422, { success: false, message: 'Dal Makhani now costs ₹130.00' })],
-    ['a broken service', () => ({ status: 502, headers: { 'Content-Type': 'text/html' }, body: '<html>Bad Gateway</html>' })],
-    ['a lost connection', () => ({ hangUp: true })],
-  ])('after %s says "Failed to place order." and keeps the cart, the inputs and the page', async (_case, answer) => {
+  it.each<[string, () => ScriptedAnswer, string]>([
+    [
+      'a refusal',
+      () => jsonAnswer(422, { success: false, message: 'Dal Makhani now costs ₹130.00' }),
+      // The service's reason, on a line of its own under the page's words.
+      'Failed to place order.\nDal Makhani now costs ₹130.00',
+    ],
+    [
+      'a broken service',
+      () => ({ status: 502, headers: { 'Content-Type': 'text/html' }, body: '<html>Bad Gateway</html>' }),
+      'Failed to place order.',
+    ],
+    ['a lost connection', () => ({ hangUp: true }), 'Failed to place order.'],
+    [
+      'a 409 without the kept order\'s code',
+      () => jsonAnswer(409, { success: false, message: 'Conflict' }),
+      'Failed to place order.\nConflict',
+    ],
+  ])('after %s says "Failed to place order." and keeps the cart, the inputs and the page', async (_case, answer, shown) => {
     placement = answer;
     const app = await openCheckout();
     fireEvent.changeText(input('Special instructions (Optional)'), 'Less oil');
@@ -197,7 +215,7 @@ describe('placing the order', () => {
 
     pressPlaceOrder();
 
-    expect(await screen.findByText('Failed to place order.')).toBeOnTheScreen();
+    expect(await screen.findByText(shown, { normalizer: (text) => text })).toBeOnTheScreen();
     expect(app.stack()).toEqual(['Cart', 'Checkout']);
     expect(app.registry.read(cartProvider).store.getState()).toHaveLength(2);
     expect(input('Special instructions (Optional)')).toHaveDisplayValue('Less oil');

@@ -7,6 +7,7 @@ import { myOrdersQueryKey } from '../../providers/my_orders_provider';
 import { Registry } from '../../providers/registry';
 import { ApiService } from '../../services/api_service';
 import { FoodService } from '../../services/food_service';
+import { OrderService } from '../../services/order_service';
 import { StorageService } from '../../services/storage_service';
 import { renderApp } from '../../testing/render_app';
 import { loadIconFonts } from '../../testing/screen_helpers';
@@ -84,7 +85,9 @@ describe('the checkout against our ordering service', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Place Order' }));
 
-    expect(await screen.findByText('Failed to place order.')).toBeOnTheScreen();
+    // The first line is always the same; the service's own reason follows on the second.
+    const asShown = { normalizer: (text: string) => text };
+    expect(await screen.findByText(/^Failed to place order\.\nThe price of .+ is now ₹.+ Please review your cart\.$/, asShown)).toBeOnTheScreen();
     expect(registry.read(cartProvider).store.getState()).toHaveLength(1);
     expect(await listedOrders()).toEqual([]);
 
@@ -96,5 +99,64 @@ describe('the checkout against our ordering service', () => {
     expect(await screen.findByText('Order Placed!')).toBeOnTheScreen();
     expect(app.stack()).toEqual(['Cart', 'OrderSuccess']);
     expect(await listedOrders()).toHaveLength(1);
+  });
+
+  it('goes on as after a success when this checkout was placed before, and says its first details stand', async () => {
+    await signUpCustomer({ name: 'Meera Iyer', address: '7 Temple Street, Madurai' });
+    const dish = menu[0]!;
+    const registry = new Registry();
+    registry.queryClient.setQueryData(myOrdersQueryKey, []);
+    const cart = registry.read(cartProvider);
+    cart.addToCart(dish, 1);
+    // A first press whose answer was lost on the way: the service placed the order under this cart's key.
+    const first = { phone: '98450 11111', deliveryAddress: '7 Temple Street, Madurai', notes: 'Ring twice', totalAmount: dish.price };
+    expect(await new OrderService().placeOrder({ ...first, items: [{ foodId: dish.id, quantity: 1, price: dish.price }] }, cart.checkoutKey())).toBe(true);
+    const app = await openCheckout([], registry);
+
+    fireEvent.changeText(screen.getByLabelText('Special instructions (Optional)'), 'Leave it at the gate');
+    fireEvent.press(screen.getByRole('button', { name: 'Place Order' }));
+
+    expect(await screen.findByText('Order Placed!')).toBeOnTheScreen();
+    expect(screen.getByText('Your order was already placed, with the details you first sent.')).toBeOnTheScreen();
+    expect(screen.queryByText(/Failed to place order/)).toBeNull();
+    expect(app.stack()).toEqual(['Cart', 'OrderSuccess']);
+    expect(cart.store.getState()).toEqual([]);
+    expect(registry.queryClient.getQueryState(myOrdersQueryKey)?.isInvalidated).toBe(true);
+    const orders = await new OrderService().getOrders();
+    expect(orders).toHaveLength(1);
+    expect((await new OrderService().getOrderDetails(orders[0]!.id)).notes).toBe('Ring twice');
+  });
+
+  it('refuses at its field a phone the service would refuse, and takes the longest address and note the service takes', async () => {
+    await signUpCustomer({ name: 'Meera Iyer', address: '7 Temple Street, Madurai' });
+    await openCheckout([[menu[0]!, 1]]);
+    const invalid = 'Please enter a valid phone number, such as 98450 12345 or +91 98450 12345.';
+
+    fireEvent.changeText(screen.getByLabelText('Phone Number'), '98450 1234');
+    fireEvent.press(screen.getByRole('button', { name: 'Place Order' }));
+
+    // The first press may wait for the phone rules the page fetches as it opens.
+    expect(await screen.findByText(invalid, {}, { timeout: 10_000 })).toBeOnTheScreen();
+    expect(await listedOrders()).toEqual([]);
+
+    // The inputs stop where the service does; at that length the order goes through.
+    for (const label of ['Delivery Address', 'Special instructions (Optional)']) {
+      expect(screen.getByLabelText(label).props.maxLength).toBe(500);
+      fireEvent.changeText(screen.getByLabelText(label), 'x'.repeat(500));
+    }
+    fireEvent.changeText(screen.getByLabelText('Phone Number'), '09845012345');
+    fireEvent.press(screen.getByRole('button', { name: 'Place Order' }));
+
+    expect(await screen.findByText('Order Placed!')).toBeOnTheScreen();
+    const [order] = await listedOrders();
+    expect(order!.delivery_address).toHaveLength(500);
+  });
+
+  it('fills the phone in as people write it, which the customer can edit', async () => {
+    const { phone } = await signUpCustomer({ name: 'Meera Iyer', address: '7 Temple Street, Madurai' });
+    await openCheckout([[menu[0]!, 1]]);
+    await waitFor(() => expect(screen.getByLabelText('Phone Number')).toHaveDisplayValue(`+91 ${phone.slice(0, 5)} ${phone.slice(5)}`), {
+      timeout: 10_000,
+    });
   });
 });

@@ -12,6 +12,8 @@ import { useRead, useRegistry, useWatch } from '../../providers/registry_context
 import { StorageService } from '../../services/storage_service';
 import { AppTheme } from '../../utils/app_theme';
 import { boldText } from '../../utils/font_faces';
+import { MAX_ORDER_TEXT_LENGTH } from '../../utils/order_limits';
+import { INVALID_PHONE_MESSAGE, isPhoneNumber, loadPhoneRules, phoneRulesLoaded, readablePhone } from '../../utils/phone_numbers';
 import { useIsMounted } from '../../utils/use_mounted';
 import { AmountsPanel, DELIVERY_FEE, PanelButton } from '../../widgets/amounts_panel';
 import { fieldIcon, keyboardHelpFor, type FieldContent } from '../../widgets/custom_textfield';
@@ -23,6 +25,13 @@ import type { ScreenProps } from '../routes';
 import { useSuccessSound } from './success_sound';
 
 const NOTE_LABEL = 'Special instructions (Optional)';
+
+export const PLACED_BEFORE_TEXT = 'Your order was already placed, with the details you first sent.';
+
+/** The refusal's first line is always the same; the service's reason, when it gave one, follows on a second. */
+export function placementFailureText(reason: string | undefined): string {
+  return reason === undefined ? 'Failed to place order.' : `Failed to place order.\n${reason}`;
+}
 
 type Payment = 'cod' | 'online';
 
@@ -41,10 +50,15 @@ function _fieldError(label: string, text: string): string | undefined {
   return text.trim() === '' ? 'Required' : undefined;
 }
 
+/** The phone is checked by the ordering service's own rule, so that it is never refused only at placement. */
+function _phoneError(text: string): string | undefined {
+  return _fieldError('Phone Number', text) ?? (isPhoneNumber(text) ? undefined : INVALID_PHONE_MESSAGE);
+}
+
 function _validate(fields: Fields): FieldErrors {
   return {
     name: _fieldError('Full Name', fields.name),
-    phone: _fieldError('Phone Number', fields.phone),
+    phone: _phoneError(fields.phone),
     address: _fieldError('Delivery Address', fields.address),
     note: _fieldError(NOTE_LABEL, fields.note),
   };
@@ -85,6 +99,7 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
   // The lines of the accepted order: the amounts stay as ordered while the cart empties under the page.
   const [accepted, setAccepted] = useState<readonly CartItemModel[] | null>(null);
   const acceptedRef = useRef(false);
+  const checkingRef = useRef(false);
   const [panelHeight, setPanelHeight] = useState(0);
 
   useEffect(() => {
@@ -94,7 +109,11 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
         const phone = await storage.getCustomerPhone();
         const address = await storage.getCustomerAddress();
         if (!isMounted()) return;
-        setFields((typed) => ({ ...typed, name: name ?? '', phone: phone ?? '', address: address ?? '' }));
+        // The phone as people write it, which the customer can read and edit.
+        setFields((typed) => ({ ...typed, name: name ?? '', phone: readablePhone(phone ?? ''), address: address ?? '' }));
+        // Phone rules that arrive after the form was filled rewrite the phone only while it is untouched.
+        if (phone === undefined || phoneRulesLoaded() || !(await loadPhoneRules()) || !isMounted()) return;
+        setFields((typed) => (typed.phone === phone ? { ...typed, phone: readablePhone(phone) } : typed));
       } catch {
         // An unreadable session leaves the inputs as typed: the customer fills them in.
       }
@@ -109,7 +128,14 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
   };
 
   const _placeOrder = async () => {
-    if (acceptedRef.current || orders.store.getState().isLoading) return;
+    if (acceptedRef.current || checkingRef.current || orders.store.getState().isLoading) return;
+    if (!phoneRulesLoaded()) {
+      // Only a first press that beats the rules' arrival waits for them; a second press meanwhile does nothing.
+      checkingRef.current = true;
+      await loadPhoneRules();
+      checkingRef.current = false;
+      if (!isMounted()) return;
+    }
     const shownErrors = _validate(fields);
     setErrors(shownErrors);
     if (Object.values(shownErrors).some((error) => error !== undefined)) return;
@@ -119,12 +145,14 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
       return;
     }
     const ordered = cart.store.getState();
-    const placed = await orders.placeOrder(_orderRequest(fields, ordered), cart.checkoutKey());
-    if (!placed) {
-      if (isMounted()) messageBar.show('Failed to place order.');
+    const result = await orders.placeOrderOutcome(_orderRequest(fields, ordered), cart.checkoutKey());
+    if (result.kind === 'refused') {
+      if (isMounted()) messageBar.show(placementFailureText(result.reason));
       return;
     }
     acceptedRef.current = true;
+    // The edits since the first press were not taken: the customer must know which details the kitchen has.
+    if (result.kind === 'placedBefore' && isMounted()) messageBar.show(PLACED_BEFORE_TEXT);
     if (isMounted()) {
       setAccepted(ordered);
       await sound.start();
@@ -158,6 +186,7 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
           label="Delivery Address"
           icon="location-on"
           lines={3}
+          maxLength={MAX_ORDER_TEXT_LENGTH}
           value={fields.address}
           onChangeText={change('address')}
           error={errors.address}
@@ -182,7 +211,12 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
           />
         </View>
         <Heading text="Order Note" />
-        <CheckoutField label={NOTE_LABEL} icon="note" lines={4} value={fields.note} onChangeText={change('note')} error={errors.note} />
+        <CheckoutField
+          label={NOTE_LABEL}
+          icon="note"
+          lines={4}
+          maxLength={MAX_ORDER_TEXT_LENGTH}
+          value={fields.note} onChangeText={change('note')} error={errors.note} />
       </ScrollView>
       <AmountsPanel subtotal={cartSubtotal(shownLines)} onHeight={setPanelHeight}>
         <PanelButton label={busy ? 'Placing Order...' : 'Place Order'} icon="shopping-bag" busy={busy} onPress={() => void _placeOrder()} />
@@ -208,13 +242,15 @@ interface CheckoutFieldProps {
   readonly content?: FieldContent;
   /** How many lines high the box is; one unless given. */
   readonly lines?: number;
+  /** The most characters the ordering service takes in this field. */
+  readonly maxLength?: number;
 }
 
 const LINE_HEIGHT = 24;
 const AUTO_COMPLETE = { name: 'name', phone: 'tel', email: 'email', text: 'off' } as const;
 
 /** A white filled input with its label and icon, no outline, and an orange outline while it has the focus. */
-function CheckoutField({ label, icon, value, onChangeText, error, content = 'text', lines = 1 }: CheckoutFieldProps) {
+function CheckoutField({ label, icon, value, onChangeText, error, content = 'text', lines = 1, maxLength }: CheckoutFieldProps) {
   const help = keyboardHelpFor(content, false);
   const multiline = lines > 1;
   return (
@@ -228,6 +264,7 @@ function CheckoutField({ label, icon, value, onChangeText, error, content = 'tex
         left={fieldIcon(icon, multiline ? styles.topIcon : undefined)}
         error={error !== undefined}
         multiline={multiline}
+        maxLength={maxLength}
         numberOfLines={multiline ? lines : undefined}
         autoCapitalize={help.autoCapitalize}
         autoCorrect={help.autoCorrect}

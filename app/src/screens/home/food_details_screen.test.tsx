@@ -54,7 +54,7 @@ async function openLoadedDish(food: FoodModel, registry = new Registry()) {
 const tapAdd = () => fireEvent.press(screen.getByRole('button', { name: 'Add to Cart' }));
 
 describe('the quantity', () => {
-  it('never drops below 1, has no top, and the total follows it', async () => {
+  it('never drops below 1, and the total follows it', async () => {
     await openLoadedDish(dal);
     expect(screen.getByLabelText('Quantity 1')).toBeOnTheScreen();
     expect(screen.getAllByText('₹120.50')).toHaveLength(2);
@@ -65,6 +65,25 @@ describe('the quantity', () => {
     for (let tap = 0; tap < 9; tap += 1) fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
     expect(screen.getByLabelText('Quantity 10')).toBeOnTheScreen();
     expect(screen.getByText('₹1205.00')).toBeOnTheScreen();
+  });
+
+  it('stops at what the cart can still take of the dish, 99 in all, and says so once the cart holds 99', async () => {
+    const registry = new Registry();
+    registry.read(cartProvider).addToCart(dal, 97);
+    await openLoadedDish(dal, registry);
+    const plus = () => screen.getByRole('button', { name: 'Increase quantity' });
+
+    fireEvent.press(plus());
+    expect(screen.getByLabelText('Quantity 2')).toBeOnTheScreen();
+    expect(plus()).toBeDisabled();
+    fireEvent.press(plus());
+    expect(screen.getByLabelText('Quantity 2')).toBeOnTheScreen();
+
+    tapAdd();
+    expect(await screen.findByLabelText('99 in cart')).toBeOnTheScreen();
+    tapAdd();
+    expect(await screen.findByText('Your cart already holds 99 of Dal Makhani, the most one order takes.')).toBeOnTheScreen();
+    expect(registry.read(cartProvider).store.getState()[0]!.quantity).toBe(99);
   });
 });
 

@@ -9,10 +9,11 @@ import { FoodModel } from '../../models/food_model';
 import { RelatedFoodModel } from '../../models/related_food_model';
 import { cartProvider } from '../../providers/cart_provider';
 import { homeProvider } from '../../providers/home_provider';
-import { useRead } from '../../providers/registry_context';
+import { useRead, useWatch } from '../../providers/registry_context';
 import { AppTheme } from '../../utils/app_theme';
 import { boldText, semiBoldText } from '../../utils/font_faces';
 import { formatRupees } from '../../utils/money';
+import { MAX_LINE_QUANTITY } from '../../utils/order_limits';
 import { ADDED_TO_CART_MESSAGE_MS } from '../../utils/timings';
 import { CartBadgeButton } from '../../widgets/cart_badge_button';
 import { dialogProvider } from '../../widgets/dialog_host';
@@ -33,6 +34,9 @@ export function FoodDetailsScreen({ navigation, route }: ScreenProps<'FoodDetail
   const dialogs = useRead(dialogProvider);
   const messageBar = useRead(messageBarProvider);
   const insets = useSafeAreaInsets();
+  // What the cart already holds of this dish counts against the most one order takes.
+  const room = useWatch(cartProvider, (lines) => MAX_LINE_QUANTITY - (lines.find((line) => line.food.id === food.id)?.quantity ?? 0));
+  const canAddMore = quantity < room;
 
   const addToCart = () => {
     // The open state is as fresh as the home page's last refresh, which goes on beneath this page.
@@ -41,8 +45,12 @@ export function FoodDetailsScreen({ navigation, route }: ScreenProps<'FoodDetail
       void showClosedNotice(dialogs, setting);
       return;
     }
-    cart.addToCart(food, quantity);
     messageBar.hideCurrent();
+    if (room <= 0) {
+      messageBar.show(`Your cart already holds ${MAX_LINE_QUANTITY} of ${food.name}, the most one order takes.`);
+      return;
+    }
+    cart.addToCart(food, Math.min(quantity, room));
     messageBar.show(`${food.name} added to cart`, { durationMs: ADDED_TO_CART_MESSAGE_MS, tone: 'success' });
   };
 
@@ -99,6 +107,7 @@ export function FoodDetailsScreen({ navigation, route }: ScreenProps<'FoodDetail
               containerColor={AppTheme.brandOrange}
               iconColor="#FFFFFF"
               onPress={() => setQuantity((current) => current + 1)}
+              disabled={!canAddMore}
               accessibilityLabel="Increase quantity"
             />
           </View>

@@ -98,7 +98,8 @@ describe('OrderDetailsScreen', () => {
       ],
     });
     expect(screen.getByText('ORD-202503050012')).toBeOnTheScreen();
-    expect(screen.getByText('Phone : 9123456780')).toBeOnTheScreen();
+    // The phone as people read it, not as stored.
+    expect(screen.getByText('Phone : +91 91234 56780')).toBeOnTheScreen();
     expect(screen.getByText('Address : 12 MG Road, Pune')).toBeOnTheScreen();
     // Placed at 14:07 UTC: shown so in the header and under "Order Placed", whatever the phone's zone.
     expect(screen.getAllByText('2025-03-05 14:07')).toHaveLength(2);

@@ -7,13 +7,14 @@ import type { OrderDetailsModel } from '../../models/order_details_model';
 import { OrderStatus } from '../../models/order_status';
 import { reloadLoader, useLoaderPoll } from '../../providers/loader_refresh';
 import { myOrdersQueryKey } from '../../providers/my_orders_provider';
-import { orderDetailsProvider, orderDetailsQueryKey } from '../../providers/order_details_provider';
-import { useRead } from '../../providers/registry_context';
+import { newOrderService, orderDetailsProvider, orderDetailsQueryKey } from '../../providers/order_details_provider';
+import { useRead, useRegistry } from '../../providers/registry_context';
 import { displayForm } from '../../services/app_exception';
-import { OrderService } from '../../services/order_service';
 import { AppTheme } from '../../utils/app_theme';
 import { boldText } from '../../utils/font_faces';
 import { formatRupees } from '../../utils/money';
+import { readablePhone } from '../../utils/phone_numbers';
+import { usePhoneRules } from '../../utils/use_phone_rules';
 import { formatOrderDetailsTime } from '../../utils/time_format';
 import { useIsMounted } from '../../utils/use_mounted';
 import { dialogProvider, type DialogNotifier } from '../../widgets/dialog_host';
@@ -62,6 +63,7 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetails'>) {
 function OrderContent({ order, onCancel }: { order: OrderDetailsModel; onCancel: (orderId: number) => void }) {
   const placedAt = formatOrderDetailsTime(order.createdAt);
   const statusColor = OrderStatus.color(order.status);
+  usePhoneRules();
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.column}>
       <View style={styles.card}>
@@ -74,7 +76,7 @@ function OrderContent({ order, onCancel }: { order: OrderDetailsModel; onCancel:
             {OrderStatus.text(order.status)}
           </Text>
         </View>
-        <Text variant="bodyMedium">{`Phone : ${order.phone}`}</Text>
+        <Text variant="bodyMedium">{`Phone : ${readablePhone(order.phone)}`}</Text>
         <Text variant="bodyMedium">{`Address : ${order.deliveryAddress}`}</Text>
         <Divider style={styles.divider} />
         <View style={styles.row}>
@@ -150,6 +152,7 @@ function TotalAmount({ amount }: { amount: number }) {
  */
 function useCancelOrder(): (orderId: number) => void {
   const client = useQueryClient();
+  const registry = useRegistry();
   const dialogs = useRead(dialogProvider);
   const messageBar = useRead(messageBarProvider);
   const isMounted = useIsMounted();
@@ -157,7 +160,7 @@ function useCancelOrder(): (orderId: number) => void {
     (orderId: number) => {
       void (async () => {
         if (!(await confirmCancel(dialogs)) || !isMounted()) return;
-        const cancelled = await new OrderService().cancelOrder(orderId);
+        const cancelled = await newOrderService(registry).cancelOrder(orderId);
         if (!isMounted()) return;
         if (cancelled) {
           void reloadLoader(client, orderDetailsQueryKey(orderId));
@@ -168,7 +171,7 @@ function useCancelOrder(): (orderId: number) => void {
         }
       })();
     },
-    [client, dialogs, messageBar, isMounted],
+    [client, registry, dialogs, messageBar, isMounted],
   );
 }
 

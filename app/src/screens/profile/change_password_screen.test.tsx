@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { profileServiceProvider } from '../../providers/profile_provider';
 import { override, Registry } from '../../providers/registry';
@@ -13,6 +13,8 @@ import { CUSTOMER_PASSWORD, signUpCustomer } from '../../testing/signed_up_custo
 import { servicePhone, startService, type RunningService } from '../../testing/start_service';
 import { storedSession } from '../../testing/stored_session';
 import { configureBaseUrl } from '../../utils/api_constants';
+import { messageBarProvider } from '../../widgets/message_bar';
+import { loginFailureText } from '../auth/login_screen';
 import { passwordChangeFailureText } from './change_password_screen';
 
 // Signing up and changing a password hash at full strength, which takes a moment on the service.
@@ -55,7 +57,9 @@ describe('passwordChangeFailureText', () => {
     ['TIMEOUT', 'Request Timed Out'],
     ['SERVER_ERROR', 'Server Unavailable'],
     ['failed', 'Failed to change password.'],
-  ] as const)('for %s is "%s"', (outcome, text) => expect(passwordChangeFailureText(outcome)).toBe(text));
+    [{ kind: 'locked', retryAfterSeconds: 40 }, 'Too many wrong passwords: signing in is locked for now.\nPlease try again in 40 seconds.'],
+    [{ kind: 'locked', retryAfterSeconds: undefined }, 'Too many wrong passwords: signing in is locked for now.\nPlease try again later.'],
+  ] as const)('for %p is %p', (outcome, text) => expect(passwordChangeFailureText(outcome)).toBe(text));
 });
 
 describe('the checks on the page, on the texts as typed', () => {
@@ -142,6 +146,30 @@ describe('against the service', () => {
     expect(screen.getByPlaceholderText('Current Password').props.value).toBe(current);
     expect(screen.getByPlaceholderText('New Password').props.value).toBe(next);
   });
+
+  it('after five wrong current passwords says sign-in is locked and when to try again, here and on the login page', async () => {
+    const { phone } = await signUpCustomer();
+    const app = await openPasswordPage();
+    fillIn('not-my-password', 'monsoon-tea-77', 'monsoon-tea-77');
+    const messages = app.registry.read(messageBarProvider);
+    const asShown = { normalizer: (text: string) => text };
+    for (let attempt = 1; attempt <= 5; attempt += 1) {
+      tapChange();
+      await waitFor(() => expect(messages.store.getState().map((message) => message.text)).toContain('Current password is incorrect.'), HASHING_WAIT);
+      act(() => messages.store.setState([], true));
+    }
+
+    tapChange();
+
+    const locked = 'Too many wrong passwords: signing in is locked for now.\nPlease try again in 15 minutes.';
+    expect(await screen.findByText(locked, asShown, HASHING_WAIT)).toBeOnTheScreen();
+    expect(app.stack()).toEqual(['Main', 'ChangePassword']);
+    // The lock holds for signing in too, even with the right password, and the login page says until when.
+    const login = await new AuthService().login(phone, CUSTOMER_PASSWORD);
+    expect(login.success).toBe(false);
+    expect(loginFailureText(login.message)).toMatch(/^Too many failed sign-in attempts\. Please try again in 15 minutes\.$/);
+    // Six passwords checked at full strength, and a sign-in: long on a busy machine.
+  }, 120_000);
 
   it('shows the spinner while the change is in flight, and a second tap sends nothing', async () => {
     // Only a stand-in can hold its answer back; the time-out then ends the wait.

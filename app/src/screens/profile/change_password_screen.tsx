@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { profileNotifierProvider } from '../../providers/profile_provider';
 import { useRead, useWatch } from '../../providers/registry_context';
 import type { PasswordChangeOutcome } from '../../services/profile_service';
+import { tryAgainText } from '../../utils/retry_after';
 import { useIsMounted } from '../../utils/use_mounted';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextField } from '../../widgets/custom_textfield';
@@ -18,6 +19,10 @@ const MIN_PASSWORD_LENGTH = 6;
  * password is wrong; a failed connection says so in the failure panel's words.
  */
 export function passwordChangeFailureText(outcome: Exclude<PasswordChangeOutcome, 'changed'>): string {
+  if (typeof outcome === 'object') {
+    const when = outcome.retryAfterSeconds === undefined ? 'Please try again later.' : tryAgainText(outcome.retryAfterSeconds);
+    return `Too many wrong passwords: signing in is locked for now.\n${when}`;
+  }
   switch (outcome) {
     case 'wrongCurrentPassword':
       return 'Current password is incorrect.';

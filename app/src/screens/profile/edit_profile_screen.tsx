@@ -2,6 +2,8 @@ import { useState } from 'react';
 
 import { profileNotifierProvider, reloadProfile } from '../../providers/profile_provider';
 import { useRead, useRegistry, useWatch } from '../../providers/registry_context';
+import { MAX_ORDER_TEXT_LENGTH } from '../../utils/order_limits';
+import { readablePhone } from '../../utils/phone_numbers';
 import { useIsMounted } from '../../utils/use_mounted';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextField } from '../../widgets/custom_textfield';
@@ -16,7 +18,9 @@ const optional = (text: string): string | undefined => (text.trim() === '' ? und
 export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfile'>) {
   const { profile } = route.params;
   const [name, setName] = useState(profile.name);
-  const [phone, setPhone] = useState(profile.phone);
+  // The phone as people write it (the profile page beneath has fetched the phone rules); the service keeps one
+  // spelling of it whichever way it is written.
+  const [phone, setPhone] = useState(() => readablePhone(profile.phone));
   const [email, setEmail] = useState(profile.email ?? '');
   const [address, setAddress] = useState(profile.address ?? '');
   const isLoading = useWatch(profileNotifierProvider, (state) => state.isLoading);
@@ -42,7 +46,7 @@ export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfil
       <CustomTextField value={name} onChangeText={setName} hint="Full Name" icon="person" content="name" />
       <CustomTextField value={phone} onChangeText={setPhone} hint="Phone Number" icon="phone" content="phone" />
       <CustomTextField value={email} onChangeText={setEmail} hint="Email" icon="email" content="email" />
-      <CustomTextField value={address} onChangeText={setAddress} hint="Address" icon="home" />
+      <CustomTextField value={address} onChangeText={setAddress} hint="Address" icon="home" maxLength={MAX_ORDER_TEXT_LENGTH} />
       <CustomButton text="Save Changes" isLoading={isLoading} onPressed={() => void _saveProfile()} />
     </FormPage>
   );

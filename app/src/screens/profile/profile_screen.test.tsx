@@ -8,6 +8,7 @@ import { closedPortBaseUrl } from '../../testing/scripted_server';
 import { signUpCustomer } from '../../testing/signed_up_customer';
 import { startService, type RunningService } from '../../testing/start_service';
 import { configureBaseUrl } from '../../utils/api_constants';
+import { loadPhoneRules } from '../../utils/phone_numbers';
 import { avatarLetter, detailRows } from './profile_screen';
 
 // Signing up hashes a password at full strength, which takes a moment on the service.
@@ -41,6 +42,8 @@ describe('avatarLetter', () => {
 });
 
 describe('detailRows', () => {
+  // The page fetches the phone rules as it opens; these rows are drawn once they are here.
+  beforeAll(() => loadPhoneRules());
   const profile = { id: 1, name: 'Asha', phone: '9876543210' };
   it.each([
     ['no e-mail and an address of one blank', { ...profile, address: ' ' }, 'Not Provided', ' '],
@@ -49,7 +52,7 @@ describe('detailRows', () => {
   ])('with %s', (_case, shown, email, address) => {
     expect(detailRows(shown).map((row) => [row.title, row.value])).toEqual([
       ['Name', 'Asha'],
-      ['Phone', '9876543210'],
+      ['Phone', '+91 98765 43210'],
       ['Email', email],
       ['Address', address],
     ]);

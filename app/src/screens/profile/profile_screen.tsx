@@ -10,6 +10,8 @@ import { useRead, useRegistry } from '../../providers/registry_context';
 import { displayForm } from '../../services/app_exception';
 import { AppTheme } from '../../utils/app_theme';
 import { boldText } from '../../utils/font_faces';
+import { readablePhone } from '../../utils/phone_numbers';
+import { usePhoneRules } from '../../utils/use_phone_rules';
 import { AppBar } from '../../widgets/app_bar';
 import { AppIcon } from '../../widgets/icon';
 import { NetworkErrorWidget } from '../../widgets/network_error_widget';
@@ -84,13 +86,14 @@ export interface DetailRowContent {
 export function detailRows(profile: ProfileModel): readonly DetailRowContent[] {
   return [
     { icon: 'person', title: 'Name', value: profile.name },
-    { icon: 'phone', title: 'Phone', value: profile.phone },
+    { icon: 'phone', title: 'Phone', value: readablePhone(profile.phone) },
     { icon: 'email', title: 'Email', value: profile.email ?? NOT_PROVIDED },
     { icon: 'location-on', title: 'Address', value: profile.address || NOT_PROVIDED },
   ];
 }
 
 function ProfileDetails({ profile, onEdit, onChangePassword }: ProfileDetailsProps) {
+  usePhoneRules();
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <Avatar.Text
