@@ -1,4 +1,4 @@
-import { useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
@@ -7,7 +7,7 @@ import { AppIcon } from '../../widgets/icon';
 import { HomeScreen } from '../home/home_screen';
 import { MyOrdersScreen } from '../orders/my_orders_screen';
 import { ProfileScreen } from '../profile/profile_screen';
-import type { ScreenProps } from '../routes';
+import type { OpenedPage, ScreenProps } from '../routes';
 
 interface Tab {
   readonly key: string;
@@ -23,11 +23,30 @@ const TABS: readonly Tab[] = [
 ];
 
 /**
+ * Opens the page of the address the web build was started at, once, above this page. It waits for the next turn
+ * of the event loop, so that the browser's history has its entry for this page first and back returns here.
+ */
+function useOpenedPage(navigation: ScreenProps<'Main'>['navigation'], open: OpenedPage | undefined) {
+  const opened = useRef(false);
+  useEffect(() => {
+    if (open === undefined || opened.current) return;
+    const timer = setTimeout(() => {
+      opened.current = true;
+      navigation.setParams({ open: undefined });
+      if (open.name === 'OrderDetails') navigation.navigate(open.name, open.params);
+      else navigation.navigate(open.name);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [navigation, open]);
+}
+
+/**
  * The signed-in customer's home base. Only the current tab page exists: choosing a tab takes the old page
  * down and builds the chosen one afresh, so each tab starts its own loads and polls every time.
  */
-export function MainScreen(_props: ScreenProps<'Main'>) {
+export function MainScreen({ navigation, route }: ScreenProps<'Main'>) {
   const [index, setIndex] = useState(0);
+  useOpenedPage(navigation, route.params?.open);
   const Page = TABS[index]!.page;
   return (
     <View style={styles.page}>
