@@ -17,7 +17,7 @@ import { ADDED_TO_CART_MESSAGE_MS } from '../../utils/timings';
 import { CartBadgeButton } from '../../widgets/cart_badge_button';
 import { dialogProvider } from '../../widgets/dialog_host';
 import { AppIcon } from '../../widgets/icon';
-import { messageBarProvider } from '../../widgets/message_bar';
+import { messageBarProvider, useMessageBarClearance } from '../../widgets/message_bar';
 import { showClosedNotice } from '../../widgets/restaurant_closed_dialog';
 import { SharedPicture } from '../../widgets/shared_picture';
 import type { ScreenProps } from '../routes';
@@ -33,6 +33,7 @@ export function FoodDetailsScreen({ navigation, route }: ScreenProps<'FoodDetail
   const dialogs = useRead(dialogProvider);
   const messageBar = useRead(messageBarProvider);
   const insets = useSafeAreaInsets();
+  const clearMessageBars = useMessageBarClearance();
 
   const addToCart = () => {
     // The open state is as fresh as the home page's last refresh, which goes on beneath this page.
@@ -116,7 +117,7 @@ export function FoodDetailsScreen({ navigation, route }: ScreenProps<'FoodDetail
           <CartBadgeButton onPress={() => navigation.navigate('Cart')} iconColor="#212121" containerColor="#FFFFFFE6" />
         </View>
       </SafeAreaView>
-      <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
+      <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]} onLayout={clearMessageBars}>
         <View>
           <Text variant="bodySmall" style={styles.grey}>
             Total Price

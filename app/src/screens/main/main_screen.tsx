@@ -4,6 +4,7 @@ import { BottomNavigation } from 'react-native-paper';
 
 import { AppTheme } from '../../utils/app_theme';
 import { AppIcon } from '../../widgets/icon';
+import { useMessageBarClearance } from '../../widgets/message_bar';
 import { HomeScreen } from '../home/home_screen';
 import { MyOrdersScreen } from '../orders/my_orders_screen';
 import { ProfileScreen } from '../profile/profile_screen';
@@ -47,20 +48,25 @@ function useOpenedPage(navigation: ScreenProps<'Main'>['navigation'], open: Open
 export function MainScreen({ navigation, route }: ScreenProps<'Main'>) {
   const [index, setIndex] = useState(0);
   useOpenedPage(navigation, route.params?.open);
+  const clearMessageBars = useMessageBarClearance();
   const Page = TABS[index]!.page;
   return (
     <View style={styles.page}>
       <View style={styles.body}>
         <Page />
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index, routes: TABS.map(({ key, title }) => ({ key, title })) }}
-        onTabPress={({ route }) => setIndex(TABS.findIndex((tab) => tab.key === route.key))}
-        renderIcon={({ route, color }) => <AppIcon name={TABS.find((tab) => tab.key === route.key)!.icon} color={color} size={24} />}
-        getLabelText={({ route }) => route.title}
-        activeColor={AppTheme.brandOrange}
-        style={styles.bar}
-      />
+      <View onLayout={clearMessageBars}>
+        <BottomNavigation.Bar
+          navigationState={{ index, routes: TABS.map(({ key, title }) => ({ key, title })) }}
+          onTabPress={({ route }) => setIndex(TABS.findIndex((tab) => tab.key === route.key))}
+          renderIcon={({ route, color }) => (
+            <AppIcon name={TABS.find((tab) => tab.key === route.key)!.icon} color={color} size={24} />
+          )}
+          getLabelText={({ route }) => route.title}
+          activeColor={AppTheme.brandOrange}
+          style={styles.bar}
+        />
+      </View>
     </View>
   );
 }
