@@ -121,7 +121,7 @@ test('the signed-in pages: menu, dish, cart, checkout, orders and profile', asyn
   await card.click();
   await expect(visible(page, 'Order Timeline')).toBeVisible();
   await expectAccessible(page, 'order details');
-  await page.getByLabel('Go back', { exact: true }).locator('visible=true').click();
+  await page.getByLabel('Back', { exact: true }).locator('visible=true').click();
 
   await page.getByRole('tab', { name: 'Profile' }).locator('visible=true').click();
   await expect(heading(page, 'My Profile')).toBeVisible();
