@@ -8,7 +8,10 @@ import { browsersInstallHint, findFirefox, findWebKitDriver, missingBrowserPacka
 const dir = mkdtempSync(path.join(os.tmpdir(), 'find-browsers-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
 
-/** An executable file of the given name in a folder of its own, as a package would put it on PATH. */
+/**
+ * An executable file of the given name in a folder of its own, as a package would put it on PATH.
+ * @param {string} name
+ */
 function program(name) {
   const folder = mkdtempSync(path.join(dir, 'bin-'));
   const file = path.join(folder, name);
@@ -23,11 +26,11 @@ describe('the journeys’ browsers', () => {
   });
 
   it('finds each on PATH by its usual names, Firefox as firefox when there is no ESR', () => {
-    const names = ['chromium', 'firefox', 'WebKitWebDriver', 'xvfb-run'].map(program);
-    const env = { PATH: names.map((found) => found.folder).join(path.delimiter) };
+    const [chromium, firefox, driver, xvfbRun] = ['chromium', 'firefox', 'WebKitWebDriver', 'xvfb-run'].map(program);
+    const env = { PATH: [chromium, firefox, driver, xvfbRun].map((found) => found?.folder).join(path.delimiter) };
     assert.deepEqual(missingBrowserPackages(env), []);
-    assert.equal(findFirefox(env), names[1].file);
-    assert.equal(findWebKitDriver(env), names[2].file);
+    assert.equal(findFirefox(env), firefox?.file);
+    assert.equal(findWebKitDriver(env), driver?.file);
   });
 
   it('takes the program a setting names over the one on PATH', () => {
