@@ -132,7 +132,7 @@ test('the signed-in pages: menu, dish, cart, checkout, orders and profile', asyn
   await expect(heading(page, 'Edit Profile')).toBeVisible();
   await expect(page.getByPlaceholder('Full Name', { exact: true }).locator('visible=true')).toHaveValue('Asha Rao');
   await expectAccessible(page, 'edit profile');
-  await page.getByRole('link', { name: /back$/ }).locator('visible=true').click();
+  await page.getByRole('link', { name: 'Back', exact: true }).locator('visible=true').click();
 
   await button(page, 'Change Password').click();
   await expect(heading(page, 'Change Password')).toBeVisible();
