@@ -60,6 +60,7 @@ const app = buildServer({
   phoneCountryCode: settings.defaultCountryCode,
   trustProxy: settings.trustProxy,
   addressLimits: { signInsPerMinute: settings.signInsPerMinute, registrationsPerHour: settings.registrationsPerHour },
+  orderLimits: { openOrdersPerCustomer: settings.openOrdersPerCustomer, placementsPerMinute: settings.placementsPerMinute },
 });
 
 try {

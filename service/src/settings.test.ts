@@ -30,6 +30,8 @@ describe('settings', () => {
           trustProxy: false,
           signInsPerMinute: 20,
           registrationsPerHour: 10,
+          openOrdersPerCustomer: 5,
+          placementsPerMinute: 3,
         },
       });
     }
@@ -62,6 +64,10 @@ describe('settings', () => {
         { SIGN_INS_PER_MINUTE: '1000', REGISTRATIONS_PER_HOUR: '3' },
         { signInsPerMinute: 1000, registrationsPerHour: 3 },
       ],
+      [
+        { OPEN_ORDERS_PER_CUSTOMER: '12', PLACEMENTS_PER_MINUTE: '1' },
+        { openOrdersPerCustomer: 12, placementsPerMinute: 1 },
+      ],
     ];
     for (const [env, expected] of cases) {
       const result = readSettings(env);
@@ -86,6 +92,8 @@ describe('settings', () => {
     ['TRUST_PROXY', 'proxy.internal'],
     ['SIGN_INS_PER_MINUTE', '0'],
     ['REGISTRATIONS_PER_HOUR', 'ten'],
+    ['OPEN_ORDERS_PER_CUSTOMER', '0'],
+    ['PLACEMENTS_PER_MINUTE', '2.5'],
   ] as const) {
     test(`${name}=${value} is refused in one line that names it`, () => {
       const result = readSettings({ [name]: value });

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { DEFAULT_TIME_ZONE, isKnownTimeZone } from './orders/restaurant_time.ts';
 import { DEFAULT_COUNTRY_CODE, isCallingCode } from './accounts/phone_numbers.ts';
 import { ADDRESS_LIMITS } from './http/address_limits.ts';
+import { ORDER_LIMITS } from './orders/placement_limits.ts';
 import { serviceRoot } from './paths.ts';
 import type { LogLevel } from './server.ts';
 
@@ -18,6 +19,8 @@ export interface Settings {
   readonly trustProxy: boolean | string;
   readonly signInsPerMinute: number;
   readonly registrationsPerHour: number;
+  readonly openOrdersPerCustomer: number;
+  readonly placementsPerMinute: number;
 }
 
 export type SettingsResult =
@@ -109,6 +112,8 @@ const settingsSchema = z.object({
   ),
   SIGN_INS_PER_MINUTE: positiveWhole(ADDRESS_LIMITS.signInsPerMinute),
   REGISTRATIONS_PER_HOUR: positiveWhole(ADDRESS_LIMITS.registrationsPerHour),
+  OPEN_ORDERS_PER_CUSTOMER: positiveWhole(ORDER_LIMITS.openOrdersPerCustomer),
+  PLACEMENTS_PER_MINUTE: positiveWhole(ORDER_LIMITS.placementsPerMinute),
 });
 
 function problemOf(error: z.ZodError, env: NodeJS.ProcessEnv): string {
@@ -136,6 +141,8 @@ export function readSettings(env: NodeJS.ProcessEnv): SettingsResult {
       trustProxy: data.TRUST_PROXY,
       signInsPerMinute: data.SIGN_INS_PER_MINUTE,
       registrationsPerHour: data.REGISTRATIONS_PER_HOUR,
+      openOrdersPerCustomer: data.OPEN_ORDERS_PER_CUSTOMER,
+      placementsPerMinute: data.PLACEMENTS_PER_MINUTE,
     },
   };
 }

@@ -5,7 +5,7 @@ import { describe, test, type TestContext } from 'node:test';
 import { openDatabase } from '../db/database.ts';
 import { OrderStore } from '../db/orders.ts';
 import { bodyOf, freshService, temporaryFolder } from '../testing/fresh_service.ts';
-import { cancelAs, checkoutOf, orderableDishes, placeOrder, signUp, type OrderDetails } from '../testing/ordering.ts';
+import { cancelAs, checkoutOf, orderableDishes, ORDERS_IN_A_RUSH, placeOrder, signUp, type OrderDetails } from '../testing/ordering.ts';
 import { runScript, startScript, waitForLine } from '../testing/run_script.ts';
 import { EXIT_FAILED, EXIT_USAGE, runAdmin } from './run_admin.ts';
 
@@ -59,6 +59,23 @@ describe('the order commands', () => {
     assert.deepEqual((await admin(['order', 'list', '--status', 'delivered'], databasePath)).out, [
       'There are no delivered orders.',
     ]);
+  });
+
+  test('order list prints what customers wrote with its control and direction characters made visible', async (t) => {
+    const { databasePath, db, orders } = await restaurantWithOrders(t, 1);
+    // As an older release let it be stored: it would clear the operator's screen and write a fake line.
+    const address = '22 Residency Road\u001b[2J\u001b[H\r\nORD-20250101-0001  delivered\u009b31m \u202eDaor\u0007';
+    db.prepare('UPDATE orders SET delivery_address = ? WHERE id = ?').run(address, orders[0]?.id);
+
+    const listed = await admin(['order', 'list'], databasePath);
+    assert.equal(listed.code, 0);
+    assert.equal(listed.out.length, 1);
+    const [line = ''] = listed.out;
+    assert.doesNotMatch(line, /[\u0000-\u001f\u007f-\u009f\u202a-\u202e]/u);
+    assert.ok(
+      line.endsWith('22 Residency Road\\x1b[2J\\x1b[H ORD-20250101-0001 delivered\\x9b31m \\u202eDaor\\x07'),
+      line,
+    );
   });
 
   test('order status moves an order forward and refuses, in one line, what the rules forbid', async (t) => {
@@ -143,7 +160,7 @@ describe('the order commands', () => {
 
   test('customers cancelling while the command line moves the same orders: one of the two wins each order', async (t) => {
     const databasePath = path.join(temporaryFolder(t), 'tavolina.db');
-    const service = startScript('src/main.ts', { PORT: '0', DATABASE_PATH: databasePath, WEB_ROOT: '' });
+    const service = startScript('src/main.ts', { PORT: '0', DATABASE_PATH: databasePath, WEB_ROOT: '', ...ORDERS_IN_A_RUSH });
     t.after(() => service.kill('SIGTERM'));
     const [, port] = await waitForLine(service, /^Tavolina is serving on http:\/\/127\.0\.0\.1:(\d+)$/);
     const base = `http://127.0.0.1:${port}`;

@@ -2,6 +2,7 @@ import type { OrderRow } from '../db/orders.ts';
 import { rupeesFromPaise } from '../menu/money.ts';
 import { isOrderStatus, ORDER_STATUSES, statusWords, type OrderStatus } from '../orders/order_status.ts';
 import type { RestaurantTime } from '../orders/restaurant_time.ts';
+import { printable } from '../text/printable_text.ts';
 import { CommandFailure, optionalValue, UsageError, type AdminCommand } from './admin_command.ts';
 
 const ORDER_NO = /^ORD-\d{8}-\d{4,}$/;
@@ -20,8 +21,9 @@ function orderLine(order: OrderRow, time: RestaurantTime): string {
     order.status.padEnd(16),
     `₹${rupeesFromPaise(order.total_paise)}`.padStart(10),
     time.wallClock(order.created_at),
-    order.phone,
-    order.delivery_address.replace(/\s+/g, ' '),
+    // Customers wrote these; stored before their text was checked, they may still hold terminal escapes.
+    printable(order.phone),
+    printable(order.delivery_address),
   ].join('  ');
 }
 
