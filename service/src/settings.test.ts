@@ -37,6 +37,17 @@ describe('settings', () => {
     }
   });
 
+  test('relative paths are taken from the folder the command was typed in, which npm keeps in INIT_CWD', () => {
+    const typedIn = { INIT_CWD: '/home/asha/tavolina', DATABASE_PATH: 'data2/x.db', WEB_ROOT: '../web' };
+    const result = readSettings(typedIn);
+    assert.ok(result.ok);
+    assert.equal(result.settings.databasePath, '/home/asha/tavolina/data2/x.db');
+    assert.equal(result.settings.webRoot, '/home/asha/web');
+    const withoutNpm = readSettings({ DATABASE_PATH: 'data2/x.db' });
+    assert.ok(withoutNpm.ok);
+    assert.equal(withoutNpm.settings.databasePath, path.join(process.cwd(), 'data2', 'x.db'));
+  });
+
   test('given settings are used, PORT 0 included', () => {
     const result = readSettings({
       PORT: '0',

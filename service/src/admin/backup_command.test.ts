@@ -83,7 +83,8 @@ describe('backup', () => {
     t.diagnostic(`stopped ${(performance.now() - interrupted).toFixed(0)} ms after Ctrl-C`);
 
     assert.equal(code, 1, stdout);
-    assert.equal(stderr, 'The backup was stopped; nothing was written.\n');
+    // After the lines that name the database it was copying.
+    assert.match(stderr, /^Database: .*\nThe backup was stopped; nothing was written\.\n$/s);
     assert.equal(existsSync(copy), false);
     assert.deepEqual(readdirSync(backups), [], 'no partial file is left');
   });

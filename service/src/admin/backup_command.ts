@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
-import { existsSync, linkSync, mkdirSync, rmSync } from 'node:fs';
+import { existsSync, linkSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { CommandFailure, UsageError, type AdminCommand } from './admin_command.ts';
+import { makeFolderFor, typedPath } from '../paths.ts';
+import { CommandFailure, exactArguments, quoted, UsageError, type AdminCommand } from './admin_command.ts';
 
 const STOPPED = 'The backup was stopped; nothing was written.';
 
@@ -45,14 +46,15 @@ const backup: AdminCommand = {
   words: ['backup'],
   usage: 'backup FILE',
   parse(args) {
-    const [file] = args;
-    if (args.length !== 1 || file === undefined || file.trim() === '' || file.startsWith('-')) throw new UsageError();
-    const destination = path.resolve(file);
+    const [file = ''] = exactArguments(args, ["the backup's file name"]);
+    if (file.trim() === '' || file.startsWith('-')) throw new UsageError(`${quoted(file)} is not a file name`);
+    // Against the folder the person typed the command in, not the service's.
+    const destination = typedPath(file);
     return async ({ db, stop }) => {
       // An earlier backup is never overwritten: it may be the only good copy left.
       if (existsSync(destination)) throw new CommandFailure(`${destination} already exists; choose a new file name.`);
       if (path.resolve(db.name) === destination) throw new CommandFailure('A backup must go to another file than the database.');
-      mkdirSync(path.dirname(destination), { recursive: true });
+      makeFolderFor(destination);
       const partial = partialNameOf(destination);
       // Left by an earlier run that was killed and had this process id: it was never a backup.
       rmSync(partial, { force: true });

@@ -12,7 +12,12 @@ import { EXIT_FAILED, EXIT_USAGE, runAdmin } from './run_admin.ts';
 async function admin(argv: readonly string[], databasePath: string) {
   const out: string[] = [];
   const err: string[] = [];
-  const code = await runAdmin(argv, databasePath, { out: (line) => out.push(line), err: (line) => err.push(line) });
+  // Which database it used is checked by the command line's own tests.
+  const code = await runAdmin(argv, databasePath, {
+    out: (line) => out.push(line),
+    err: (line) => err.push(line),
+    note: () => undefined,
+  });
   return { code, out, err };
 }
 
@@ -102,28 +107,29 @@ describe('the order commands', () => {
     assert.equal(unknown.code, EXIT_FAILED);
   });
 
-  test('bad arguments print the usage and exit 2', async () => {
+  test('bad arguments say what is wrong, then the command’s usage, and exit 2', async () => {
     const nowhere = '/nonexistent/tavolina.db';
-    for (const argv of [
-      ['order'],
-      ['order', 'list', 'pending'],
-      ['order', 'list', '--status'],
-      ['order', 'status', 'ORD-20250115-0001'],
-      ['order', 'status', '42', 'accepted'],
-      ['kitchen', 'now'],
-      ['kitchen', '--every', '0'],
-      ['kitchen', '--every', 'fast'],
-    ]) {
+    const statuses = 'pending, accepted, preparing, out_for_delivery, delivered, cancelled';
+    for (const [argv, reason] of [
+      [['order'], "missing command after 'order'"],
+      [['order', 'list', 'pending'], "unexpected 'pending'"],
+      [['order', 'list', '--status'], '--status needs a value'],
+      [['order', 'list', '--status', 'ready'], `'ready' is not a status: use one of ${statuses}`],
+      [['order', 'status', 'ORD-20250115-0001'], 'missing the new status'],
+      [['order', 'status', '42', 'accepted'], "'42' is not an order number: order numbers look like ORD-20261220-0042"],
+      [['order', 'status', 'ORD-1', 'delivered'], "'ORD-1' is not an order number: order numbers look like ORD-20261220-0042"],
+      [['order', 'status', 'ORD-20250115-0001', 'ready'], `'ready' is not a status: use one of ${statuses}`],
+      [['kitchen', 'now'], "unexpected 'now'"],
+      [['kitchen', '--every', '0'], 'The pace is a number of seconds, at least 0.05, such as 10 or 0.5.'],
+      [['kitchen', '--every', 'fast'], 'The pace is a number of seconds, at least 0.05, such as 10 or 0.5.'],
+      [['kitchen', '--pace', '1'], "unknown option '--pace'"],
+    ] as const) {
       const result = await admin(argv, nowhere);
       assert.equal(result.code, EXIT_USAGE, argv.join(' '));
-      assert.match(result.err.at(-1) ?? '', /^Usage: npm run admin -- (order|kitchen)/, argv.join(' '));
+      assert.deepEqual(result.out, []);
+      assert.equal(result.err[0], reason, argv.join(' '));
+      assert.match(result.err.slice(1).join('\n'), /^Usage:( |\n {2})npm run -s admin -- (order|kitchen)/, argv.join(' '));
     }
-    const badStatus = await admin(['order', 'status', 'ORD-20250115-0001', 'ready'], nowhere);
-    assert.equal(badStatus.code, EXIT_USAGE);
-    assert.match(
-      badStatus.err[0] ?? '',
-      /^"ready" is not a status; use one of pending, accepted, preparing, out_for_delivery, delivered, cancelled\.$/,
-    );
   });
 
   test('the kitchen moves every open order one step per round and stops cleanly on SIGTERM', async (t) => {

@@ -3,14 +3,12 @@ import { rupeesFromPaise } from '../menu/money.ts';
 import { isOrderStatus, ORDER_STATUSES, statusWords, type OrderStatus } from '../orders/order_status.ts';
 import type { RestaurantTime } from '../orders/restaurant_time.ts';
 import { printable } from '../text/printable_text.ts';
-import { CommandFailure, optionalValue, UsageError, type AdminCommand } from './admin_command.ts';
+import { CommandFailure, exactArguments, optionalValue, quoted, UsageError, type AdminCommand } from './admin_command.ts';
 
 const ORDER_NO = /^ORD-\d{8}-\d{4,}$/;
 
-function statusArgument(word: string | undefined): OrderStatus {
-  if (word === undefined || !isOrderStatus(word)) {
-    throw new UsageError(`${JSON.stringify(word ?? '')} is not a status; use one of ${ORDER_STATUSES.join(', ')}.`);
-  }
+function statusArgument(word: string): OrderStatus {
+  if (!isOrderStatus(word)) throw new UsageError(`${quoted(word)} is not a status: use one of ${ORDER_STATUSES.join(', ')}`);
   return word;
 }
 
@@ -45,8 +43,10 @@ const status: AdminCommand = {
   words: ['order', 'status'],
   usage: `order status ORDER_NO STATUS (${ORDER_STATUSES.join(', ')})`,
   parse(args) {
-    const [orderNo, word] = args;
-    if (args.length !== 2 || orderNo === undefined || !ORDER_NO.test(orderNo)) throw new UsageError();
+    const [orderNo = '', word = ''] = exactArguments(args, ['the order number', 'the new status']);
+    if (!ORDER_NO.test(orderNo)) {
+      throw new UsageError(`${quoted(orderNo)} is not an order number: order numbers look like ORD-20261220-0042`);
+    }
     const to = statusArgument(word);
     return ({ orders, operations }) => {
       const order = orders.byNumber(orderNo);
