@@ -1,4 +1,4 @@
-import { chromiumInstallHint, findChromium, installChromium, mayInstallChromium } from './lib/find-chromium.mjs';
+import { browserPrograms, browsersInstallHint, findProgram, installBrowserPackages, mayInstallBrowsers, missingBrowserPackages } from './lib/find-browsers.mjs';
 import { ensureKitchenBuild } from './lib/kitchen-build.mjs';
 import { repoRoot } from './lib/paths.mjs';
 import { exportPhoneBundles, formatSize, phonePlatforms } from './lib/phone-bundles.mjs';
@@ -38,7 +38,7 @@ const steps = [
   { name: 'app tests', action: npm(['test', '-w', 'app', '--', '--ci']) },
   { name: 'kitchen board build', action: () => ensureKitchenBuild() },
   { name: 'service tests', action: npm(['test', '-w', 'service']) },
-  { name: 'chromium', action: provideChromium },
+  { name: 'browsers', action: provideBrowsers },
   { name: 'web build', action: () => ensureWebBuild() },
   // After the builds: they start the service with `npm start`, as a person does, and must not wait on a build.
   { name: 'script tests', action: scriptTests },
@@ -75,18 +75,24 @@ async function treeUnchanged() {
   }
 }
 
-/** The journeys' Playwright config reads CHROMIUM_PATH, so the browser found here is the one they drive. */
-async function provideChromium() {
-  let found = findChromium();
-  if (!found && mayInstallChromium()) {
-    console.log("Chromium is not installed: installing Debian's chromium");
-    const code = await installChromium();
+/**
+ * The journeys drive Chromium, Firefox and WebKitGTK; each program found here is handed to them through its
+ * setting (CHROMIUM_PATH, FIREFOX_PATH, WEBKIT_DRIVER_PATH, XVFB_RUN_PATH), so they drive what was found.
+ */
+async function provideBrowsers() {
+  let missing = missingBrowserPackages();
+  if (missing.length > 0 && mayInstallBrowsers()) {
+    console.log(`Installing Debian's ${missing.join(', ')} for the journeys`);
+    const code = await installBrowserPackages(missing);
     if (code !== 0) throw new Error(`apt-get exited with ${code}`);
-    found = findChromium();
+    missing = missingBrowserPackages();
   }
-  if (!found) throw new Error(`Chromium was not found on PATH or in CHROMIUM_PATH; run: ${chromiumInstallHint()}`);
-  process.env.CHROMIUM_PATH = found;
-  console.log(`Chromium: ${found}`);
+  if (missing.length > 0) throw new Error(`the journeys need ${missing.join(', ')}; run: ${browsersInstallHint(missing)}`);
+  for (const program of browserPrograms) {
+    const found = /** @type {string} */ (findProgram(program));
+    process.env[program.setting] = found;
+    console.log(`${program.setting}=${found}`);
+  }
 }
 
 const started = performance.now();

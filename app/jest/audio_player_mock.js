@@ -2,7 +2,8 @@
 /**
  * expo-audio cannot load under jest (it needs the native module). This player behaves as the real one
  * does towards its owner: `play()` starts it, it reports each change through "playbackStatusUpdate"
- * with a full status record, and `remove()` releases it (a released player stops and reports nothing).
+ * with a full status record, `finishPlaying()` plays it to the end of the sound, and `remove()` releases it
+ * (a released player stops and reports nothing).
  */
 class AudioPlayer {
   constructor(source) {
@@ -29,6 +30,13 @@ class AudioPlayer {
   pause() {
     this.playing = false;
     this.emit({ playing: false });
+  }
+
+  /** Plays on to the end of the sound, which the real player reports as no longer playing and just finished. */
+  finishPlaying() {
+    if (this.released) return;
+    this.playing = false;
+    this.emit({ playing: false, didJustFinish: true, currentTime: this.currentStatus.duration });
   }
 
   remove() {

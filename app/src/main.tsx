@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Registry } from './providers/registry';
 import { RegistryScope } from './providers/registry_context';
+import { createLinking } from './screens/linking';
 import { RootNavigator } from './screens/root_navigator';
 import { SessionEndWatcher } from './screens/session_end_watcher';
 import { configureBaseUrl } from './utils/api_constants';
@@ -32,12 +33,14 @@ function configureService(): string | null {
 /** The root: theme, navigation stack, dialogs and the message bar host, under the registry. */
 export function TavolinaApp() {
   const fontsLoaded = useAppFonts();
+  // Pages have addresses only in the browser, whose back and forward move between them.
+  const [linking] = useState(() => (Platform.OS === 'web' ? createLinking() : undefined));
   // The web falls back to the browser's font by itself; phones must not name a family not yet loaded.
   const theme = fontsLoaded || Platform.OS === 'web' ? AppTheme.lightTheme : AppTheme.lightThemeBeforeFonts;
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme.paper} settings={{ icon: AppIcon }}>
-        <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => APP_TITLE }}>
+        <NavigationContainer theme={theme.navigation} linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
           <RootNavigator />
           <SessionEndWatcher />
         </NavigationContainer>

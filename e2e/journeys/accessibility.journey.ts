@@ -121,7 +121,7 @@ test('the signed-in pages: menu, dish, cart, checkout, orders and profile', asyn
   await card.click();
   await expect(visible(page, 'Order Timeline')).toBeVisible();
   await expectAccessible(page, 'order details');
-  await page.getByLabel('Go back', { exact: true }).locator('visible=true').click();
+  await page.getByLabel('Back', { exact: true }).locator('visible=true').click();
 
   await page.getByRole('tab', { name: 'Profile' }).locator('visible=true').click();
   await expect(heading(page, 'My Profile')).toBeVisible();
@@ -132,7 +132,7 @@ test('the signed-in pages: menu, dish, cart, checkout, orders and profile', asyn
   await expect(heading(page, 'Edit Profile')).toBeVisible();
   await expect(page.getByPlaceholder('Full Name', { exact: true }).locator('visible=true')).toHaveValue('Asha Rao');
   await expectAccessible(page, 'edit profile');
-  await page.getByRole('link', { name: /back$/ }).locator('visible=true').click();
+  await page.getByRole('link', { name: 'Back', exact: true }).locator('visible=true').click();
 
   await button(page, 'Change Password').click();
   await expect(heading(page, 'Change Password')).toBeVisible();

@@ -81,13 +81,13 @@ test('no page of the app logs a problem, from the splash to the order placed and
   const card = page.getByRole('button', { name: new RegExp(`^Order ${orderNo},`) }).locator('visible=true');
   await card.click();
   await expect(visible(page, 'Order Timeline')).toBeVisible();
-  await page.getByLabel('Go back', { exact: true }).locator('visible=true').click();
+  await page.getByLabel('Back', { exact: true }).locator('visible=true').click();
 
   await page.getByRole('tab', { name: 'Profile' }).locator('visible=true').click();
   await expect(heading(page, 'My Profile')).toBeVisible();
   await button(page, 'Edit Profile').click();
   await expect(heading(page, 'Edit Profile')).toBeVisible();
-  await page.getByRole('link', { name: /back$/ }).locator('visible=true').click();
+  await page.getByRole('link', { name: 'Back', exact: true }).locator('visible=true').click();
   await button(page, 'Change Password').click();
   await expect(heading(page, 'Change Password')).toBeVisible();
 

@@ -118,7 +118,7 @@ test('the service stops mid-session: the pages say so, the cart keeps its line, 
   await expect(cartBadge(page)).toHaveText('1');
   await button(page, 'Cart').click();
   await expect(visible(page, dish.name)).toBeVisible();
-  await page.getByRole('link', { name: 'Main, back' }).locator('visible=true').click();
+  await page.getByRole('link', { name: 'Back', exact: true }).locator('visible=true').click();
 
   await service.start();
   // No tap: the home page's five-second look at the restaurant brings the menu back.

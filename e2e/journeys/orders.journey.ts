@@ -79,7 +79,7 @@ async function openOrder(page: Page, orderNo: string): Promise<void> {
 }
 
 async function backToList(page: Page): Promise<void> {
-  await page.getByLabel('Go back', { exact: true }).locator('visible=true').click();
+  await page.getByLabel('Back', { exact: true }).locator('visible=true').click();
   await expect(visibleText(page, 'Order Timeline')).toBeHidden();
 }
 

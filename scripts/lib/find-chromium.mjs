@@ -51,7 +51,7 @@ export function chromiumInstallHint(env = process.env) {
  * @param {string} name
  * @param {NodeJS.ProcessEnv} env
  */
-function findOnPath(name, env) {
+export function findOnPath(name, env) {
   return (env.PATH ?? '')
     .split(path.delimiter)
     .filter(Boolean)
@@ -60,7 +60,7 @@ function findOnPath(name, env) {
 }
 
 /** @param {string} file */
-function isExecutable(file) {
+export function isExecutable(file) {
   try {
     accessSync(file, constants.X_OK);
     return statSync(file).isFile();

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { AppTheme } from '../utils/app_theme';
 import { LoginScreen } from './auth/login_screen';
+import { keepToSession } from './linking';
 import { RegisterScreen } from './auth/register_screen';
 import { CartScreen } from './cart/cart_screen';
 import { CheckoutScreen } from './checkout/checkout_screen';
@@ -9,7 +10,7 @@ import { OrderSuccessScreen } from './checkout/order_success_screen';
 import { FoodDetailsScreen } from './home/food_details_screen';
 import { MainScreen } from './main/main_screen';
 import { OrderDetailsScreen } from './orders/order_details_screen';
-import { whiteBarOptions } from './page_bars';
+import { backArrowOptions, whiteBarOptions } from './page_bars';
 import { ChangePasswordScreen } from './profile/change_password_screen';
 import { EditProfileScreen } from './profile/edit_profile_screen';
 import type { RootStackParamList } from './routes';
@@ -29,24 +30,37 @@ export function RootNavigator({ initialRouteName = 'Splash', initialParams }: Ro
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
-      screenOptions={{
+      screenOptions={({ navigation }) => ({
+        ...backArrowOptions(() => navigation.goBack()),
         headerStyle: { backgroundColor: appBar.backgroundColor },
         headerTintColor: appBar.foregroundColor,
         headerTitleAlign: 'center',
         headerShadowVisible: false,
         headerBackButtonDisplayMode: 'minimal',
         contentStyle: { backgroundColor: AppTheme.pageBackground },
-      }}
+      })}
     >
       <Stack.Screen name="Splash" initialParams={paramsFor('Splash')} component={SplashScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="Login" initialParams={paramsFor('Login')} component={LoginScreen} options={{ title: 'Login' }} />
+      <Stack.Screen
+        name="Login"
+        initialParams={paramsFor('Login')}
+        component={LoginScreen}
+        options={{ title: 'Login' }}
+        listeners={{ beforeRemove: keepToSession }}
+      />
       <Stack.Screen
         name="Register"
         initialParams={paramsFor('Register')}
         component={RegisterScreen}
         options={{ title: 'Register' }}
       />
-      <Stack.Screen name="Main" initialParams={paramsFor('Main')} component={MainScreen} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="Main"
+        initialParams={paramsFor('Main')}
+        component={MainScreen}
+        options={{ headerShown: false }}
+        listeners={{ beforeRemove: keepToSession }}
+      />
       <Stack.Screen
         name="FoodDetails"
         initialParams={paramsFor('FoodDetails')}
@@ -88,8 +102,7 @@ export function RootNavigator({ initialRouteName = 'Splash', initialParams }: Ro
         name="OrderDetails"
         initialParams={paramsFor('OrderDetails')}
         component={OrderDetailsScreen}
-        // Without it, screen readers would announce the back arrow as the page beneath ("Main, back").
-        options={{ title: 'Order Details', headerBackTitle: 'Back' }}
+        options={{ title: 'Order Details' }}
       />
     </Stack.Navigator>
   );

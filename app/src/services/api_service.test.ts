@@ -260,9 +260,8 @@ describe('transport failures', () => {
 describe('failures as browsers and phones report them', () => {
   // Browsers' failures come from another realm, as the failures of a platform's own fetch do.
   const foreign = (source: string): unknown => runInNewContext(source);
-  const before = { timedOut: false, answered: false };
-  const midAnswer = { timedOut: false, answered: true };
-  const timedOut = { timedOut: true, answered: false };
+  const before = { timedOut: false };
+  const timedOut = { timedOut: true };
 
   it.each<[string, () => unknown, FailureMoment, string | null]>([
     ["Chromium's lost connection", () => foreign('new TypeError("Failed to fetch")'), before, 'NO_INTERNET'],
@@ -273,9 +272,6 @@ describe('failures as browsers and phones report them', () => {
       'NO_INTERNET',
     ],
     ["Safari's lost connection", () => foreign('new TypeError("Load failed")'), before, 'NO_INTERNET'],
-    ["Chromium's body cut off", () => foreign('new TypeError("network error")'), midAnswer, 'SERVER_ERROR'],
-    ["Firefox's body cut off", () => foreign('new TypeError("Error in input stream")'), midAnswer, 'SERVER_ERROR'],
-    ["Safari's body cut off", () => foreign('new TypeError("Load failed")'), midAnswer, 'SERVER_ERROR'],
     // React Native's own fetch (whatwg-fetch over XMLHttpRequest) rejects every failure with this one.
     ["React Native fetch's failure", () => new TypeError('Network request failed'), before, 'NO_INTERNET'],
     ["React Native fetch's abort by our time-out", () => new DOMException('Aborted', 'AbortError'), timedOut, 'TIMEOUT'],
@@ -316,6 +312,33 @@ describe('failures as browsers and phones report them', () => {
     ['some other TypeError', () => foreign('new TypeError("Cannot read properties of undefined")'), before, null],
   ])('classifies %s', (_case, failure, moment, code) => {
     expect(failureCodeOf(failure(), moment)).toBe(code);
+  });
+
+  // Once the status line is in, the network is there: a body broken off is the server's failure, in every
+  // engine's words, including words nobody has listed.
+  it.each<[string, string]>([
+    ["Chromium's body cut off", 'new TypeError("network error")'],
+    ["Firefox 115's body cut off", 'new TypeError("Error in input stream")'],
+    ["Firefox 153's body shorter than its Content-Length", 'new TypeError("Content-Length header of network response exceeds response Body.")'],
+    ["WebKit's body cut off", 'new TypeError("Load failed")'],
+    ['words no engine uses yet', 'Object.assign(new Error("The body stream broke off"), { name: "NetworkError" })'],
+  ])('turns %s into SERVER_ERROR', async (_case, source) => {
+    const brokenOff = new ReadableStream<Uint8Array>({
+      start(stream) {
+        stream.enqueue(new TextEncoder().encode('{"orders": ['));
+        stream.error(foreign(source));
+      },
+    });
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(new Response(brokenOff, { status: 200, headers: { 'Content-Type': 'application/json' } }));
+    try {
+      const failure = await failureOf(new ApiService().get('http://127.0.0.1:8080/api/orders', 'token'));
+      expect(failure).toBeInstanceOf(AppException);
+      expect(failure).toMatchObject({ message: 'SERVER_ERROR' });
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 });
 

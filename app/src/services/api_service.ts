@@ -50,8 +50,8 @@ const SOCKET_CODES = new Set([
 const FORMAT_CODES = new Set(['ERR_INVALID_URL', 'ERR_INVALID_ARG_VALUE', 'ERR_INVALID_CHAR', 'ERR_INVALID_HTTP_TOKEN']);
 
 /**
- * What browsers and React Native's own fetch say for a lost exchange, word for word: they tell no kinds
- * apart, so only the moment of the failure says whether anything answered.
+ * What browsers and React Native's own fetch say, word for word, when no answer came at all: they tell no
+ * kinds of lost connection apart. (A failure once an answer is in is the server's, whatever its words.)
  */
 const PLATFORM_NETWORK_MESSAGES = new Set([
   // Chromium, Firefox (with its full stop), Safari, and React Native's fetch (whatwg-fetch over XHR).
@@ -59,9 +59,6 @@ const PLATFORM_NETWORK_MESSAGES = new Set([
   'NetworkError when attempting to fetch resource.',
   'Load failed',
   'Network request failed',
-  // A body cut off mid-way: Chromium, Firefox.
-  'network error',
-  'Error in input stream',
 ]);
 
 /** Expo's fetch on phones wraps every native failure as an `Error` named so, with the native message after it. */
@@ -69,12 +66,10 @@ const EXPO_FETCH_PREFIX = 'fetch failed: ';
 /** Native messages of a refused certificate or TLS handshake (iOS, Android), which are not a lost connection. */
 const TLS_FAILURE = /SSL|TLS|certificat|trust anchor|secure connection/i;
 
-/** Where the exchange stood when it failed: an answer cut off is the server's failure, no answer at all the network's. */
+/** Where the exchange stood when it failed, before any answer was in. */
 export interface FailureMoment {
   /** Our own time-out fired. */
   readonly timedOut: boolean;
-  /** The status and headers were in, and the body was being read. */
-  readonly answered: boolean;
 }
 
 /** A text property of a failure; compared by value because failures may come from another realm. */
@@ -97,12 +92,12 @@ function isPlatformNetworkFailure(failure: unknown): boolean {
 }
 
 /** Classifies a transport failure; null means "none of the four", and the failure passes unchanged. */
-export function failureCodeOf(failure: unknown, { timedOut, answered }: FailureMoment): FailureCode | null {
+export function failureCodeOf(failure: unknown, { timedOut }: FailureMoment): FailureCode | null {
   const chain = [failure, causeOf(failure), causeOf(causeOf(failure))];
   const codes = chain.map((link) => textProperty(link, 'code')).filter((code): code is string => code !== undefined);
   // Our own time-out ends the exchange through an abort, which some platforms report as a lost connection.
   const lostConnection = codes.some((code) => SOCKET_CODES.has(code)) || (!timedOut && isPlatformNetworkFailure(failure));
-  if (lostConnection) return answered ? 'SERVER_ERROR' : 'NO_INTERNET';
+  if (lostConnection) return 'NO_INTERNET';
   if (codes.some((code) => code.startsWith('HPE_') || code === 'UND_ERR_RESPONSE_STATUS_CODE' || code === 'UND_ERR_INFO')) {
     return 'SERVER_ERROR';
   }
@@ -146,7 +141,6 @@ export class ApiService {
   ): Promise<ApiResponse> {
     const controller = new AbortController();
     let timedOut = false;
-    let answered = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The abort alone does not bound the exchange: Expo's fetch on phones settles a body read only when the
     // body completes, so a body cut off or stalled would keep the page waiting for ever. Every wait of the
@@ -173,8 +167,7 @@ export class ApiService {
         }),
         deadline,
       ]);
-      answered = true;
-      const bytes = new Uint8Array(await Promise.race([response.arrayBuffer(), deadline]));
+      const bytes = new Uint8Array(await Promise.race([readBody(response), deadline]));
       if (response.status === 401 && token !== undefined && token !== '') this.onTokenRefused?.(token);
       return {
         status: response.status,
@@ -182,12 +175,25 @@ export class ApiService {
         body: decodeBody(bytes, response.headers.get('content-type')),
       };
     } catch (failure) {
-      const code = failure instanceof AppException ? null : failureCodeOf(failure, { timedOut, answered });
+      const code = failure instanceof AppException ? null : failureCodeOf(failure, { timedOut });
       if (code !== null) throw new AppException(code);
       throw failure;
     } finally {
       clearTimeout(timer);
     }
+  }
+}
+
+/**
+ * The body of an answer whose status line and headers are in. Something answered, so the network is
+ * there: whatever breaks the body off (a reset, a length the body never reaches) is the server's failure.
+ * Engines word it each their own way and change the words between versions, so none is looked at.
+ */
+async function readBody(response: Response): Promise<ArrayBuffer> {
+  try {
+    return await response.arrayBuffer();
+  } catch {
+    throw new AppException('SERVER_ERROR');
   }
 }
 

@@ -25,3 +25,9 @@ export const SOUND_START_WAIT_MS = 600;
 
 /** The order success page shows its contents this long after it came up, then they settle one after the other. */
 export const SUCCESS_APPEARANCE_DELAY_MS = 200;
+
+/**
+ * A chime player whose end is never reported (a browser that keeps it paused, a lost audio device) is released
+ * after this long all the same; the chime itself lasts 1.15 s.
+ */
+export const CHIME_RELEASE_MS = 10_000;

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme } from '../utils/app_theme';
 import { boldText } from '../utils/font_faces';
 import { formatRupees } from '../utils/money';
+import { useMessageBarClearance } from './message_bar';
 
 /** Delivery costs nothing; the fee is shown all the same, so the total reads as the customer expects. */
 export const DELIVERY_FEE = 0;
@@ -18,13 +19,20 @@ export interface AmountsPanelProps {
   readonly onHeight?: (height: number) => void;
 }
 
-/** The white panel fixed at the bottom of the cart and checkout pages: subtotal, delivery fee, total, and an action. */
+/**
+ * The white panel fixed at the bottom of the cart and checkout pages: subtotal, delivery fee, total, and an action.
+ * Message bars stand above it while its page is on screen.
+ */
 export function AmountsPanel({ subtotal, children, onHeight }: AmountsPanelProps) {
   const insets = useSafeAreaInsets();
+  const clearMessageBars = useMessageBarClearance();
   return (
     <View
       style={[styles.panel, { paddingBottom: 16 + insets.bottom }]}
-      onLayout={onHeight === undefined ? undefined : (event) => onHeight(event.nativeEvent.layout.height)}
+      onLayout={(event) => {
+        clearMessageBars(event);
+        onHeight?.(event.nativeEvent.layout.height);
+      }}
     >
       <AmountRow label="Subtotal" amount={subtotal} />
       <AmountRow label="Delivery Fee" amount={DELIVERY_FEE} />

@@ -51,10 +51,12 @@ describe('CustomTextField', () => {
     expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(false);
   });
 
-  // The keyboard's own help: only names capitalise by themselves, and what must arrive exactly is never corrected.
+  // The keyboard's own help: only names capitalise by themselves; what must arrive exactly, and names and
+  // addresses that no dictionary holds, are never corrected.
   it.each<[string, { content?: FieldContent; isPassword?: boolean }, string, boolean | undefined]>([
     ['ordinary text', {}, 'none', undefined],
-    ['a name', { content: 'name' }, 'words', undefined],
+    ['a name', { content: 'name' }, 'words', false],
+    ['a street address', { content: 'address' }, 'none', false],
     ['an e-mail address', { content: 'email' }, 'none', false],
     ['a phone number', { content: 'phone' }, 'none', false],
     ['a password', { isPassword: true }, 'none', false],

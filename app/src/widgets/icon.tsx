@@ -9,10 +9,20 @@ type IconProps = { name: string; color?: string; size?: number; testID?: string 
  * glyphs Material Icons lacks, such as the outlined cart, and for the toolkit's own built-in icons.
  */
 export function AppIcon({ name, color, size = 24, testID }: IconProps) {
+  // A glyph is one em square; without a line height of its own, Firefox makes its line 1.2 em tall.
+  const style = { lineHeight: size };
   if (name in MaterialIcons.glyphMap) {
-    return <MaterialIcons name={name as ComponentProps<typeof MaterialIcons>['name']} color={color} size={size} testID={testID} />;
+    return (
+      <MaterialIcons name={name as ComponentProps<typeof MaterialIcons>['name']} color={color} size={size} style={style} testID={testID} />
+    );
   }
   return (
-    <MaterialCommunityIcons name={name as ComponentProps<typeof MaterialCommunityIcons>['name']} color={color} size={size} testID={testID} />
+    <MaterialCommunityIcons
+      name={name as ComponentProps<typeof MaterialCommunityIcons>['name']}
+      color={color}
+      size={size}
+      style={style}
+      testID={testID}
+    />
   );
 }

@@ -1,5 +1,8 @@
-import { StyleSheet } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { provider } from '../providers/registry';
@@ -25,7 +28,31 @@ export interface MessageBarOptions {
  */
 export class MessageBarNotifier {
   readonly store: StoreApi<readonly MessageBarMessage[]> = createStore<readonly MessageBarMessage[]>(() => []);
+  /**
+   * The height of the bar fixed at the bottom of the page on screen (the tab bar, a page's bottom button), which
+   * a message bar stands above, as on phones, so that it never takes the taps meant for them.
+   */
+  readonly clearance: StoreApi<number> = createStore<number>(() => 0);
   private nextId = 1;
+  private clearanceOwner: number | null = null;
+  private nextOwner = 1;
+
+  /** A page's own claim on the clearance, made while it is on screen. */
+  newClearanceOwner(): number {
+    return this.nextOwner++;
+  }
+
+  setClearance(owner: number, height: number): void {
+    this.clearanceOwner = owner;
+    this.clearance.setState(height, true);
+  }
+
+  /** A page that leaves the screen gives up its clearance, unless the next page has claimed it already. */
+  releaseClearance(owner: number): void {
+    if (this.clearanceOwner !== owner) return;
+    this.clearanceOwner = null;
+    this.clearance.setState(0, true);
+  }
 
   show(text: string, options: MessageBarOptions = {}): void {
     const message: MessageBarMessage = {
@@ -55,9 +82,31 @@ export class MessageBarNotifier {
 
 export const messageBarProvider = provider('messageBarProvider', () => new MessageBarNotifier());
 
+/**
+ * For the bar fixed at the bottom of a page (the tab bar, a page's bottom button): the layout handler that tells
+ * the message bars its height while the page is on screen, so that they stand above it.
+ */
+export function useMessageBarClearance(): (event: LayoutChangeEvent) => void {
+  const notifier = useRead(messageBarProvider);
+  const [owner] = useState(() => notifier.newClearanceOwner());
+  const [height, setHeight] = useState(0);
+  const measured = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (measured.current) notifier.setClearance(owner, height);
+      return () => notifier.releaseClearance(owner);
+    }, [notifier, owner, height]),
+  );
+  return useCallback((event: LayoutChangeEvent) => {
+    measured.current = true;
+    setHeight(event.nativeEvent.layout.height);
+  }, []);
+}
+
 export function MessageBarHost() {
   const current = useWatch(messageBarProvider, (queue) => queue[0]);
   const notifier = useRead(messageBarProvider);
+  const clearance = useStore(notifier.clearance);
   if (current === undefined) return null;
   const success = current.tone === 'success';
   return (
@@ -66,7 +115,7 @@ export function MessageBarHost() {
       visible
       duration={current.durationMs}
       onDismiss={() => notifier.dismiss(current.id)}
-      wrapperStyle={success ? styles.floatingWrapper : styles.plainWrapper}
+      wrapperStyle={[success ? styles.floatingWrapper : styles.plainWrapper, clearance > 0 && { bottom: clearance + (success ? 8 : 0) }]}
       style={success ? styles.success : styles.plain}
     >
       {current.text}

@@ -80,7 +80,13 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
       <CustomTextField {...field('name')} hint="Full Name" icon="person" content="name" />
       <CustomTextField {...field('phone')} hint="Phone Number" icon="phone" content="phone" />
       <CustomTextField {...field('email')} hint="Email (Optional)" icon="email" content="email" />
-      <CustomTextField {...field('address')} hint="Address (Optional)" icon="home" maxLength={MAX_ORDER_TEXT_LENGTH} />
+      <CustomTextField
+        {...field('address')}
+        hint="Address (Optional)"
+        icon="home"
+        content="address"
+        maxLength={MAX_ORDER_TEXT_LENGTH}
+      />
       <CustomTextField {...field('password')} hint="Password" icon="lock" isPassword />
       <CustomTextField {...field('confirmation')} hint="Confirm Password" icon="lock-outline" isPassword />
       <CustomButton text={isLoading ? 'Please Wait...' : 'Register'} onPressed={isLoading ? undefined : () => void submit()} />

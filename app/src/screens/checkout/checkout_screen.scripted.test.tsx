@@ -30,6 +30,7 @@ interface TestPlayer {
   readonly released: boolean;
   play(): void;
   emit(changes: Record<string, unknown>): void;
+  finishPlaying(): void;
 }
 const { AudioPlayer, createAudioPlayer } = jest.requireMock<{
   AudioPlayer: { prototype: TestPlayer; created: TestPlayer[] };
@@ -169,8 +170,11 @@ describe('placing the order', () => {
     expect(sent!.headers).toMatchObject({ authorization: 'Bearer tok-7', 'idempotency-key': checkoutKey });
     expect(registry.read(cartProvider).store.getState()).toEqual([]);
     expect(registry.queryClient.getQueryState(myOrdersQueryKey)?.isInvalidated).toBe(true);
-    // The chime plays on while the pages change and stops when the checkout page is released.
-    await waitFor(() => expect(players.at(-1)!.released).toBe(true));
+    // The chime is the app's: it plays on after the checkout page is gone, and its player goes once it has played.
+    const chime = players.at(-1)!;
+    expect(chime).toMatchObject({ playing: true, released: false });
+    act(() => chime.finishPlaying());
+    expect(chime.released).toBe(true);
   });
 
   it('is refused with the closed notice while the last known settings say closed, and sends nothing', async () => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, HelperText, Text, TextInput } from 'react-native-paper';
 
 import type { CartItemModel } from '../../models/cart_item_model';
@@ -16,7 +16,7 @@ import { MAX_ORDER_TEXT_LENGTH } from '../../utils/order_limits';
 import { INVALID_PHONE_MESSAGE, isPhoneNumber, loadPhoneRules, phoneRulesLoaded, readablePhone } from '../../utils/phone_numbers';
 import { useIsMounted } from '../../utils/use_mounted';
 import { AmountsPanel, DELIVERY_FEE, PanelButton } from '../../widgets/amounts_panel';
-import { fieldIcon, keyboardHelpFor, type FieldContent } from '../../widgets/custom_textfield';
+import { fieldIcon, keyboardHelpFor, multilineTextStyle, type FieldContent } from '../../widgets/custom_textfield';
 import { dialogProvider } from '../../widgets/dialog_host';
 import { AppIcon } from '../../widgets/icon';
 import { messageBarProvider } from '../../widgets/message_bar';
@@ -185,6 +185,7 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
         <CheckoutField
           label="Delivery Address"
           icon="location-on"
+          content="address"
           lines={3}
           maxLength={MAX_ORDER_TEXT_LENGTH}
           value={fields.address}
@@ -247,12 +248,13 @@ interface CheckoutFieldProps {
 }
 
 const LINE_HEIGHT = 24;
-const AUTO_COMPLETE = { name: 'name', phone: 'tel', email: 'email', text: 'off' } as const;
+const AUTO_COMPLETE = { name: 'name', phone: 'tel', email: 'email', address: 'street-address', text: 'off' } as const;
 
 /** A white filled input with its label and icon, no outline, and an orange outline while it has the focus. */
 function CheckoutField({ label, icon, value, onChangeText, error, content = 'text', lines = 1, maxLength }: CheckoutFieldProps) {
   const help = keyboardHelpFor(content, false);
   const multiline = lines > 1;
+  const boxHeight = lines * LINE_HEIGHT + 32;
   return (
     <View>
       <TextInput
@@ -261,7 +263,7 @@ function CheckoutField({ label, icon, value, onChangeText, error, content = 'tex
         value={value}
         onChangeText={onChangeText}
         accessibilityLabel={label}
-        left={fieldIcon(icon, multiline ? styles.topIcon : undefined)}
+        left={fieldIcon(icon, multiline ? boxHeight : undefined)}
         error={error !== undefined}
         multiline={multiline}
         maxLength={maxLength}
@@ -269,11 +271,11 @@ function CheckoutField({ label, icon, value, onChangeText, error, content = 'tex
         autoCapitalize={help.autoCapitalize}
         autoCorrect={help.autoCorrect}
         keyboardType={content === 'phone' ? 'phone-pad' : 'default'}
-        autoComplete={label === 'Delivery Address' ? 'street-address' : AUTO_COMPLETE[content]}
+        autoComplete={AUTO_COMPLETE[content]}
         outlineColor="transparent"
         activeOutlineColor={AppTheme.brandOrange}
         outlineStyle={styles.outline}
-        style={[styles.field, multiline && { height: lines * LINE_HEIGHT + 32 }, multiline && Platform.OS === 'web' && styles.webMultiline]}
+        style={[styles.field, multiline && { height: boxHeight }, multiline && multilineTextStyle]}
       />
       {error !== undefined ? (
         <HelperText type="error" visible>
@@ -324,9 +326,7 @@ const styles = StyleSheet.create({
   form: { padding: 16, gap: 12, width: '100%', maxWidth: 640, alignSelf: 'center' },
   heading: { ...boldText, marginTop: 8 },
   field: { backgroundColor: '#FFFFFF' },
-  webMultiline: { paddingTop: 8 },
   outline: { borderRadius: 12 },
-  topIcon: { alignSelf: 'flex-start' },
   card: { backgroundColor: '#FFFFFF', borderRadius: 12, overflow: 'hidden' },
   option: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 14 },
   optionText: { flex: 1 },

@@ -9,7 +9,6 @@ import { boldText } from '../../utils/font_faces';
 import { SUCCESS_APPEARANCE_DELAY_MS } from '../../utils/timings';
 import { AppIcon } from '../../widgets/icon';
 import type { ScreenProps } from '../routes';
-import { useBrowserBackBlocked } from './browser_back';
 
 /** Overshoots and springs back to full size, settling by the end. */
 function elasticOut(t: number): number {
@@ -65,7 +64,6 @@ function useBackBlocked(navigation: ScreenProps<'OrderSuccess'>['navigation']): 
       return () => subscription.remove();
     }, []),
   );
-  useBrowserBackBlocked();
   return {
     leave: (go) => {
       leaving.current = true;

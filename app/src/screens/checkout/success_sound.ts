@@ -1,9 +1,13 @@
 import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 
-import { SOUND_START_WAIT_MS } from '../../utils/timings';
+import { provider } from '../../providers/registry';
+import { useRead } from '../../providers/registry_context';
+import { CHIME_RELEASE_MS, SOUND_START_WAIT_MS } from '../../utils/timings';
 
 const ORDER_SUCCESS_SOUND = require('../../../assets/sounds/order_success.mp3');
+
+type PlayerStatus = AudioStatus & { error?: string | null };
 
 /**
  * Starts the sound and resolves once it is playing, or once it has failed, or at the latest after
@@ -21,8 +25,8 @@ export function playUntilStarted(player: AudioPlayer | null, maxWaitMs: number =
     };
     const timer = setTimeout(finish, maxWaitMs);
     try {
-      subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus & { error?: string }) => {
-        if (status.playing || status.error !== undefined) finish();
+      subscription = player.addListener('playbackStatusUpdate', (status: PlayerStatus) => {
+        if (status.playing || (status.error !== undefined && status.error !== null)) finish();
       });
       player.play();
       if (player.playing) finish();
@@ -32,27 +36,69 @@ export function playUntilStarted(player: AudioPlayer | null, maxWaitMs: number =
   });
 }
 
+function release(player: AudioPlayer): void {
+  try {
+    player.remove();
+  } catch {
+    // A player that cannot be released has nothing left to stop.
+  }
+}
+
 /**
- * The checkout page's own player for the order chime, loaded with the page so that it starts at once,
- * and released when the page is taken down (which also stops it). `start` never fails.
+ * The order chime, played by the app rather than by the checkout page: the page gives way to the success page
+ * within a few frames of the order's acceptance, and a player released with it would stop the chime at once.
+ * A player is loaded ahead, so the chime starts at once, and each player is released once its chime has played
+ * (or failed, or gone unreported for `CHIME_RELEASE_MS`). Nothing here ever fails.
  */
-export function useSuccessSound(): { start(): Promise<void> } {
-  const player = useRef<AudioPlayer | null>(null);
-  useEffect(() => {
+export class OrderChime {
+  private ready: AudioPlayer | null = null;
+
+  /** Loads the chime for the next order, unless one is loaded already. */
+  prepare(): void {
+    if (this.ready === null) this.ready = this.load();
+  }
+
+  /** Plays the chime; resolves once it is playing, has failed, or `maxWaitMs` has passed. */
+  play(maxWaitMs: number = SOUND_START_WAIT_MS): Promise<void> {
+    const player = this.ready ?? this.load();
+    this.ready = null;
+    if (player === null) return Promise.resolve();
+    this.releaseWhenPlayed(player);
+    return playUntilStarted(player, maxWaitMs);
+  }
+
+  private load(): AudioPlayer | null {
     try {
-      player.current = createAudioPlayer(ORDER_SUCCESS_SOUND);
+      return createAudioPlayer(ORDER_SUCCESS_SOUND);
     } catch {
-      player.current = null;
+      return null;
     }
-    return () => {
-      try {
-        player.current?.remove();
-      } catch {
-        // A player that cannot be released has nothing left to stop.
-      }
-      player.current = null;
+  }
+
+  private releaseWhenPlayed(player: AudioPlayer): void {
+    let subscription: { remove(): void } | undefined;
+    const done = () => {
+      clearTimeout(deadline);
+      subscription?.remove();
+      release(player);
     };
-  }, []);
-  const start = useCallback(() => playUntilStarted(player.current), []);
+    const deadline = setTimeout(done, CHIME_RELEASE_MS);
+    try {
+      subscription = player.addListener('playbackStatusUpdate', (status: PlayerStatus) => {
+        if (status.didJustFinish || (status.error !== undefined && status.error !== null)) done();
+      });
+    } catch {
+      done();
+    }
+  }
+}
+
+export const orderChimeProvider = provider('orderChimeProvider', () => new OrderChime());
+
+/** The checkout page's hold on the app's chime: loaded while the page is up, played on an accepted order. */
+export function useSuccessSound(): { start(): Promise<void> } {
+  const chime = useRead(orderChimeProvider);
+  useEffect(() => chime.prepare(), [chime]);
+  const start = useCallback(() => chime.play(), [chime]);
   return { start };
 }

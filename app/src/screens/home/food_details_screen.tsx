@@ -18,7 +18,7 @@ import { ADDED_TO_CART_MESSAGE_MS } from '../../utils/timings';
 import { CartBadgeButton } from '../../widgets/cart_badge_button';
 import { dialogProvider } from '../../widgets/dialog_host';
 import { AppIcon } from '../../widgets/icon';
-import { messageBarProvider } from '../../widgets/message_bar';
+import { messageBarProvider, useMessageBarClearance } from '../../widgets/message_bar';
 import { showClosedNotice } from '../../widgets/restaurant_closed_dialog';
 import { SharedPicture } from '../../widgets/shared_picture';
 import type { ScreenProps } from '../routes';
@@ -35,8 +35,12 @@ export function FoodDetailsScreen({ navigation, route }: ScreenProps<'FoodDetail
   const messageBar = useRead(messageBarProvider);
   const insets = useSafeAreaInsets();
   // What the cart already holds of this dish counts against the most one order takes.
-  const room = useWatch(cartProvider, (lines) => MAX_LINE_QUANTITY - (lines.find((line) => line.food.id === food.id)?.quantity ?? 0));
+  const room = useWatch(
+    cartProvider,
+    (lines) => MAX_LINE_QUANTITY - (lines.find((line) => line.food.id === food.id)?.quantity ?? 0),
+  );
   const canAddMore = quantity < room;
+  const clearMessageBars = useMessageBarClearance();
 
   const addToCart = () => {
     // The open state is as fresh as the home page's last refresh, which goes on beneath this page.
@@ -118,14 +122,26 @@ export function FoodDetailsScreen({ navigation, route }: ScreenProps<'FoodDetail
         </View>
       </ScrollView>
       <SafeAreaView edges={['top']} style={styles.topButtons} pointerEvents="box-none">
-        <IconButton icon="arrow-back" containerColor="#FFFFFFE6" iconColor="#212121" onPress={() => navigation.goBack()} accessibilityLabel="Back" />
+        <IconButton
+          icon="arrow-back"
+          containerColor="#FFFFFFE6"
+          iconColor="#212121"
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Back"
+        />
         <View style={styles.topRight}>
           {/* Favourites are not kept yet; the button is there for the look of the page. */}
-          <IconButton icon="favorite-border" containerColor="#FFFFFFE6" iconColor="#212121" onPress={() => undefined} accessibilityLabel="Favourite" />
+          <IconButton
+            icon="favorite-border"
+            containerColor="#FFFFFFE6"
+            iconColor="#212121"
+            onPress={() => undefined}
+            accessibilityLabel="Favourite"
+          />
           <CartBadgeButton onPress={() => navigation.navigate('Cart')} iconColor="#212121" containerColor="#FFFFFFE6" />
         </View>
       </SafeAreaView>
-      <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
+      <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]} onLayout={clearMessageBars}>
         <View>
           <Text variant="bodySmall" style={styles.grey}>
             Total Price
@@ -195,7 +211,15 @@ const styles = StyleSheet.create({
   price: { color: AppTheme.brandOrange, ...boldText },
   quantity: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   chip: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 4 },
-  topButtons: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', justifyContent: 'space-between', padding: 8 },
+  topButtons: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    padding: 8,
+  },
   topRight: { flexDirection: 'row' },
   bottomBar: {
     position: 'absolute',

@@ -1,13 +1,14 @@
-import { useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
 import { AppTheme } from '../../utils/app_theme';
 import { AppIcon } from '../../widgets/icon';
+import { useMessageBarClearance } from '../../widgets/message_bar';
 import { HomeScreen } from '../home/home_screen';
 import { MyOrdersScreen } from '../orders/my_orders_screen';
 import { ProfileScreen } from '../profile/profile_screen';
-import type { ScreenProps } from '../routes';
+import type { OpenedPage, ScreenProps } from '../routes';
 
 interface Tab {
   readonly key: string;
@@ -23,25 +24,49 @@ const TABS: readonly Tab[] = [
 ];
 
 /**
+ * Opens the page of the address the web build was started at, once, above this page. It waits for the next turn
+ * of the event loop, so that the browser's history has its entry for this page first and back returns here.
+ */
+function useOpenedPage(navigation: ScreenProps<'Main'>['navigation'], open: OpenedPage | undefined) {
+  const opened = useRef(false);
+  useEffect(() => {
+    if (open === undefined || opened.current) return;
+    const timer = setTimeout(() => {
+      opened.current = true;
+      navigation.setParams({ open: undefined });
+      if (open.name === 'OrderDetails') navigation.navigate(open.name, open.params);
+      else navigation.navigate(open.name);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [navigation, open]);
+}
+
+/**
  * The signed-in customer's home base. Only the current tab page exists: choosing a tab takes the old page
  * down and builds the chosen one afresh, so each tab starts its own loads and polls every time.
  */
-export function MainScreen(_props: ScreenProps<'Main'>) {
+export function MainScreen({ navigation, route }: ScreenProps<'Main'>) {
   const [index, setIndex] = useState(0);
+  useOpenedPage(navigation, route.params?.open);
+  const clearMessageBars = useMessageBarClearance();
   const Page = TABS[index]!.page;
   return (
     <View style={styles.page}>
       <View style={styles.body}>
         <Page />
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index, routes: TABS.map(({ key, title }) => ({ key, title })) }}
-        onTabPress={({ route }) => setIndex(TABS.findIndex((tab) => tab.key === route.key))}
-        renderIcon={({ route, color }) => <AppIcon name={TABS.find((tab) => tab.key === route.key)!.icon} color={color} size={24} />}
-        getLabelText={({ route }) => route.title}
-        activeColor={AppTheme.brandOrange}
-        style={styles.bar}
-      />
+      <View onLayout={clearMessageBars}>
+        <BottomNavigation.Bar
+          navigationState={{ index, routes: TABS.map(({ key, title }) => ({ key, title })) }}
+          onTabPress={({ route }) => setIndex(TABS.findIndex((tab) => tab.key === route.key))}
+          renderIcon={({ route, color }) => (
+            <AppIcon name={TABS.find((tab) => tab.key === route.key)!.icon} color={color} size={24} />
+          )}
+          getLabelText={({ route }) => route.title}
+          activeColor={AppTheme.brandOrange}
+          style={styles.bar}
+        />
+      </View>
     </View>
   );
 }

@@ -46,7 +46,14 @@ export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfil
       <CustomTextField value={name} onChangeText={setName} hint="Full Name" icon="person" content="name" />
       <CustomTextField value={phone} onChangeText={setPhone} hint="Phone Number" icon="phone" content="phone" />
       <CustomTextField value={email} onChangeText={setEmail} hint="Email" icon="email" content="email" />
-      <CustomTextField value={address} onChangeText={setAddress} hint="Address" icon="home" maxLength={MAX_ORDER_TEXT_LENGTH} />
+      <CustomTextField
+        value={address}
+        onChangeText={setAddress}
+        hint="Address"
+        icon="home"
+        content="address"
+        maxLength={MAX_ORDER_TEXT_LENGTH}
+      />
       <CustomButton text="Save Changes" isLoading={isLoading} onPressed={() => void _saveProfile()} />
     </FormPage>
   );

@@ -11,8 +11,9 @@ import { AppIcon } from '../../widgets/icon';
 import type { ScreenProps } from '../routes';
 
 /** The first page of every run: the brand for two seconds, then sign-in or the main page. */
-export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
+export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
   const registry = useRegistry();
+  const open = route.params?.open;
 
   useEffect(() => {
     let mounted = true;
@@ -27,7 +28,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
         .isLoggedIn()
         .catch(() => false);
       if (!mounted) return;
-      if (signedIn) navigation.replace('Main');
+      if (signedIn) navigation.replace('Main', open === undefined ? undefined : { open });
       else navigation.replace('Login');
     };
     void _checkLogin();
@@ -35,7 +36,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       mounted = false;
       clearTimeout(wake);
     };
-  }, [navigation, registry]);
+  }, [navigation, registry, open]);
 
   return (
     <View style={styles.page}>
