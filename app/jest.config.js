@@ -11,6 +11,7 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@material/material-color-utilities|zustand))',
 ];
 const testPathIgnorePatterns = ['/node_modules/', '/dist/'];
+const setupFilesAfterEnv = ['<rootDir>/jest/testing_library.ts'];
 
 /**
  * jest-expo's per-platform presets keep only the platform of the base preset's Babel options and lose the
@@ -48,6 +49,7 @@ function phone(platform) {
     // Requests go out through Node's own fetch, to real sockets.
     testEnvironment: '<rootDir>/jest/node_fetch_environment.js',
     setupFiles: [...preset.setupFiles, '<rootDir>/jest/setup.ts'],
+    setupFilesAfterEnv,
     transformIgnorePatterns,
     testPathIgnorePatterns,
   };
@@ -60,6 +62,7 @@ function web() {
     transform: withExpoBabel(preset, 'web'),
     // Only the tests about the web: the session in the page's storage, the page's own origin as the address.
     testMatch: ['**/*.test.web.[jt]s?(x)'],
+    setupFilesAfterEnv,
     transformIgnorePatterns,
     testPathIgnorePatterns,
   };
