@@ -69,8 +69,10 @@ function web() {
 }
 
 module.exports = withWatchPlugins({
-  // A page test waits on real sockets and renders; on a cold run, while every file is transformed for the first
-  // time and both platforms share the machine, one can take longer than Jest's five seconds without being wrong.
-  testTimeout: 20_000,
+  // One limit for every test. Waits end on what they wait for (an answer counted, a page shown), so this only
+  // bounds a test that hangs. A page test renders the whole app and waits on real sockets, and the tests on our
+  // real service hash passwords at full strength: on a machine whose every core is busy several times over, a
+  // test that takes two seconds alone takes ten times that, and must still pass.
+  testTimeout: 120_000,
   projects: [phone('ios'), phone('android'), web()],
 });

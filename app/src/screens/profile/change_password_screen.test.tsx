@@ -15,9 +15,6 @@ import { configureBaseUrl } from '../../utils/api_constants';
 import { REQUEST_TIMEOUT_MS } from '../../utils/timings';
 import { passwordChangeFailureText } from './change_password_screen';
 
-// Signing up and changing a password hash at full strength, which takes a moment on the service.
-jest.setTimeout(30_000);
-
 let service: RunningService;
 
 beforeAll(async () => {

@@ -10,9 +10,6 @@ import { startService, type RunningService } from '../../testing/start_service';
 import { configureBaseUrl } from '../../utils/api_constants';
 import { avatarLetter, detailRows } from './profile_screen';
 
-// Signing up hashes a password at full strength, which takes a moment on the service.
-jest.setTimeout(30_000);
-
 let service: RunningService;
 
 beforeAll(async () => {
