@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { once } from 'node:events';
 import path from 'node:path';
-import { describe, test, type TestContext } from 'node:test';
+import { before, describe, test } from 'node:test';
 import { openDatabase } from '../db/database.ts';
 import { OrderStore } from '../db/orders.ts';
-import { bodyOf, freshService, temporaryFolder } from '../testing/fresh_service.ts';
+import { bodyOf, freshService, suiteTeardown, temporaryFolder, type Teardown } from '../testing/fresh_service.ts';
 import { cancelAs, checkoutOf, orderableDishes, placeOrder, signUp, type OrderDetails } from '../testing/ordering.ts';
 import { runScript, startScript, waitForLine } from '../testing/run_script.ts';
 import { EXIT_FAILED, EXIT_USAGE, runAdmin } from './run_admin.ts';
@@ -17,7 +17,7 @@ async function admin(argv: readonly string[], databasePath: string) {
 }
 
 /** A restaurant with one customer and `count` pending orders, the newest last. */
-async function restaurantWithOrders(t: TestContext, count: number) {
+async function restaurantWithOrders(t: Teardown, count: number) {
   const service = freshService(t);
   const customer = await signUp(service.app);
   const [dish] = orderableDishes(service.db);
@@ -61,31 +61,38 @@ describe('the order commands', () => {
     ]);
   });
 
-  test('order status moves an order forward and refuses, in one line, what the rules forbid', async (t) => {
-    const { databasePath, orders, db } = await restaurantWithOrders(t, 1);
-    const orderNo = orders[0]!.order_no;
-    const store = new OrderStore(db);
-    const status = () => store.byNumber(orderNo)?.status;
-
-    const moved = await admin(['order', 'status', orderNo, 'out_for_delivery'], databasePath);
-    assert.deepEqual(moved, { code: 0, out: [`Order ${orderNo} is now out for delivery (it was pending).`], err: [] });
+  describe('order status moves an order forward (skipping steps) and refuses, in one line, what the rules forbid', () => {
+    const teardown = suiteTeardown();
+    let restaurant: Awaited<ReturnType<typeof restaurantWithOrders>>;
+    let orderNo: string;
+    const status = () => new OrderStore(restaurant.db).byNumber(orderNo)?.status;
+    before(async () => {
+      restaurant = await restaurantWithOrders(teardown, 1);
+      orderNo = restaurant.orders[0]!.order_no;
+      const moved = await admin(['order', 'status', orderNo, 'out_for_delivery'], restaurant.databasePath);
+      assert.deepEqual(moved, { code: 0, out: [`Order ${orderNo} is now out for delivery (it was pending).`], err: [] });
+    });
 
     for (const [to, reason] of [
       ['preparing', 'The order is out for delivery and cannot go back to preparing.'],
       ['cancelled', 'Only a pending order can be cancelled; this one is out for delivery.'],
       ['out_for_delivery', 'The order is already out for delivery.'],
     ] as const) {
-      const refused = await admin(['order', 'status', orderNo, to], databasePath);
-      assert.deepEqual(refused, { code: EXIT_FAILED, out: [], err: [`Order ${orderNo} was not changed: ${reason}`] });
-      assert.equal(status(), 'out_for_delivery');
+      test(`an order out for delivery is not moved to ${to}`, async () => {
+        const refused = await admin(['order', 'status', orderNo, to], restaurant.databasePath);
+        assert.deepEqual(refused, { code: EXIT_FAILED, out: [], err: [`Order ${orderNo} was not changed: ${reason}`] });
+        assert.equal(status(), 'out_for_delivery');
+      });
     }
 
-    const unknown = await admin(['order', 'status', 'ORD-20250115-0999', 'accepted'], databasePath);
-    assert.deepEqual(unknown.err, ['There is no order ORD-20250115-0999.']);
-    assert.equal(unknown.code, EXIT_FAILED);
+    test('an order that is not there is named', async () => {
+      const unknown = await admin(['order', 'status', 'ORD-20250115-0999', 'accepted'], restaurant.databasePath);
+      assert.deepEqual(unknown.err, ['There is no order ORD-20250115-0999.']);
+      assert.equal(unknown.code, EXIT_FAILED);
+    });
   });
 
-  test('bad arguments print the usage and exit 2', async () => {
+  describe('bad arguments print the usage and exit 2', () => {
     const nowhere = '/nonexistent/tavolina.db';
     for (const argv of [
       ['order'],
@@ -97,16 +104,20 @@ describe('the order commands', () => {
       ['kitchen', '--every', '0'],
       ['kitchen', '--every', 'fast'],
     ]) {
-      const result = await admin(argv, nowhere);
-      assert.equal(result.code, EXIT_USAGE, argv.join(' '));
-      assert.match(result.err.at(-1) ?? '', /^Usage: npm run admin -- (order|kitchen)/, argv.join(' '));
+      test(argv.join(' '), async () => {
+        const result = await admin(argv, nowhere);
+        assert.equal(result.code, EXIT_USAGE);
+        assert.match(result.err.at(-1) ?? '', /^Usage: npm run admin -- (order|kitchen)/);
+      });
     }
-    const badStatus = await admin(['order', 'status', 'ORD-20250115-0001', 'ready'], nowhere);
-    assert.equal(badStatus.code, EXIT_USAGE);
-    assert.match(
-      badStatus.err[0] ?? '',
-      /^"ready" is not a status; use one of pending, accepted, preparing, out_for_delivery, delivered, cancelled\.$/,
-    );
+    test('a status that is none names the ones there are', async () => {
+      const badStatus = await admin(['order', 'status', 'ORD-20250115-0001', 'ready'], nowhere);
+      assert.equal(badStatus.code, EXIT_USAGE);
+      assert.match(
+        badStatus.err[0] ?? '',
+        /^"ready" is not a status; use one of pending, accepted, preparing, out_for_delivery, delivered, cancelled\.$/,
+      );
+    });
   });
 
   test('the kitchen moves every open order one step per round and stops cleanly on SIGTERM', async (t) => {
