@@ -77,7 +77,7 @@ describe('the restaurant’s command line', { concurrency: true }, () => {
     assert.deepEqual(await getJson<unknown>(`${base}/api/foods`), before);
   });
 
-  test('bad arguments print one usage line, exit 2 and never open the database', async () => {
+  describe('bad arguments print one usage line, exit 2 and never open the database', () => {
     const nowhere = '/nonexistent/tavolina.db';
     for (const argv of [
       [],
@@ -98,11 +98,13 @@ describe('the restaurant’s command line', { concurrency: true }, () => {
       ['backup'],
       ['backup', 'a.db', 'b.db'],
     ]) {
-      const result = await runInProcess(argv, nowhere);
-      assert.equal(result.code, EXIT_USAGE, argv.join(' '));
-      assert.deepEqual(result.out, []);
-      assert.equal(result.err.length, 1);
-      assert.match(result.err[0] ?? '', /^Usage: npm run admin -- /);
+      test(argv.length === 0 ? '(none)' : argv.join(' '), async () => {
+        const result = await runInProcess(argv, nowhere);
+        assert.equal(result.code, EXIT_USAGE);
+        assert.deepEqual(result.out, []);
+        assert.equal(result.err.length, 1);
+        assert.match(result.err[0] ?? '', /^Usage: npm run admin -- /);
+      });
     }
   });
 
