@@ -63,7 +63,7 @@ test('the service stops mid-session: the pages say so, the cart keeps its line, 
   request,
   service,
 }) => {
-  test.setTimeout(120_000);
+  test.slow();
   const dish = await availableDish(request);
   const phone = await signedInCustomer(page, request);
   const orderNo = await placeOrderThroughApi(request, await tokenOf(request, phone), dish);
@@ -104,7 +104,7 @@ test('an answer that comes after sixteen seconds is given up at fifteen, and the
   page,
   request,
 }) => {
-  test.setTimeout(90_000);
+  test.slow();
   await signedInCustomer(page, request);
   await page.route(isOrderList, lateBy(16_000));
   const asked = Date.now();
@@ -175,7 +175,7 @@ test('an order whose answer is lost on the way is placed once, and placing it ag
   request,
   link,
 }) => {
-  test.setTimeout(90_000);
+  test.slow();
   const dish = await availableDish(request);
   // The app is opened through the link, so that everything it asks for travels over it.
   const phone = await signedInCustomer(page, request, `${link.url}/`);
