@@ -23,7 +23,7 @@ try {
   if (!existsSync(serviceEntry)) throw new Error('service/src/main.ts is missing');
   const { service, address } = await step('Starting the service', 'service', startService);
   console.log(`Tavolina is serving on ${address} (Ctrl-C stops it)`);
-  console.log(`The kitchen board is at ${address}/kitchen; a staff account to sign in with: npm run admin -- staff add NAME`);
+  console.log(`The kitchen board is at ${address}/kitchen; a staff account to sign in with: npm run -s admin -- staff add NAME`);
   // From here on the service speaks for itself: what it logs is about the running restaurant.
   service.stdout?.pipe(process.stdout);
   service.stderr?.pipe(process.stderr);

@@ -2,7 +2,7 @@ import { chromiumInstallHint, findChromium, installChromium, mayInstallChromium 
 import { ensureKitchenBuild } from './lib/kitchen-build.mjs';
 import { repoRoot } from './lib/paths.mjs';
 import { exportPhoneBundles, formatSize, phonePlatforms } from './lib/phone-bundles.mjs';
-import { run } from './lib/run.mjs';
+import { run, runWatchingNpm } from './lib/run.mjs';
 import { formatDuration } from './lib/steps.mjs';
 import { treeChanges, treeState } from './lib/tree-state.mjs';
 import { ensureWebBuild } from './lib/web-build.mjs';
@@ -15,6 +15,17 @@ const npm = (args) => async () => {
   if (code !== 0) throw new Error(`npm ${args.join(' ')} exited with ${code}`);
 };
 
+/**
+ * A root script run exactly as a person types it, whose output is shown as it comes; a warning from npm
+ * itself (a flag it will stop taking, say) fails it, since the person would see it on every run.
+ * @param {string} script
+ */
+const typedScript = (script) => async () => {
+  const { code, npmWarnings } = await runWatchingNpm(['run', script], { cwd: repoRoot });
+  if (code !== 0) throw new Error(`npm run ${script} exited with ${code}`);
+  if (npmWarnings.length > 0) throw new Error(`npm run ${script} made npm warn: ${npmWarnings.join(' / ')}`);
+};
+
 /** @type {string[]} */
 const notes = [];
 // Read before anything runs, so that changes a developer has not committed yet are not blamed on the tests.
@@ -22,14 +33,15 @@ const treeBefore = treeState(repoRoot);
 
 /** @type {Step[]} */
 const steps = [
-  { name: 'typecheck', action: npm(['run', 'typecheck']) },
-  { name: 'lint', action: npm(['run', 'lint']) },
+  { name: 'typecheck', action: typedScript('typecheck') },
+  { name: 'lint', action: typedScript('lint') },
   { name: 'app tests', action: npm(['test', '-w', 'app', '--', '--ci']) },
   { name: 'kitchen board build', action: () => ensureKitchenBuild() },
   { name: 'service tests', action: npm(['test', '-w', 'service']) },
-  { name: 'script tests', action: scriptTests },
   { name: 'chromium', action: provideChromium },
   { name: 'web build', action: () => ensureWebBuild() },
+  // After the builds: they start the service with `npm start`, as a person does, and must not wait on a build.
+  { name: 'script tests', action: scriptTests },
   { name: 'phone bundles', action: phoneBundles },
   { name: 'journeys', action: npm(['test', '-w', 'e2e']) },
   { name: 'work tree unchanged', action: treeUnchanged },

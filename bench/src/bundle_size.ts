@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { run } from '../../scripts/lib/run.mjs';
 import { webBuildDir } from '../../scripts/lib/paths.mjs';
+import { toolLog } from './tool_log.ts';
 
 const floorDir = fileURLToPath(new URL('../floor', import.meta.url));
 
@@ -20,8 +20,8 @@ export function gzippedScriptBytes(buildDir: string): number {
 export async function floorScriptBytes(): Promise<number> {
   const outputDir = mkdtempSync(path.join(tmpdir(), 'tavolina-floor-'));
   try {
-    const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], { cwd: floorDir });
-    if (code !== 0) throw new Error(`the floor app's web build failed (exit ${code})`);
+    const code = await toolLog.run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], { cwd: floorDir });
+    if (code !== 0) throw new Error(`the floor app's web build failed (exit ${code}); its output is in ${toolLog.file}`);
     return gzippedScriptBytes(outputDir);
   } finally {
     rmSync(outputDir, { recursive: true, force: true });

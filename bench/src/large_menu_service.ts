@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { run } from '../../scripts/lib/run.mjs';
 import { serviceCommand } from '../../scripts/lib/service-process.mjs';
 import { startServiceOn } from './service_process.ts';
+import { toolLog } from './tool_log.ts';
 
 export interface LargeMenuService {
   readonly baseUrl: string;
@@ -14,7 +14,7 @@ export interface LargeMenuService {
 export async function startLargeMenuService(size: { categories: number; dishes: number }): Promise<LargeMenuService> {
   const directory = mkdtempSync(path.join(tmpdir(), 'tavolina-bench-'));
   const databasePath = path.join(directory, 'menu.db');
-  const seeded = await run(
+  const seeded = await toolLog.run(
     process.execPath,
     [
       '--import',
@@ -29,7 +29,7 @@ export async function startLargeMenuService(size: { categories: number; dishes: 
     ],
     { cwd: serviceCommand.cwd },
   );
-  if (seeded !== 0) throw new Error(`seeding the large menu failed (exit ${seeded})`);
+  if (seeded !== 0) throw new Error(`seeding the large menu failed (exit ${seeded}); its output is in ${toolLog.file}`);
   return serviceIn(directory, databasePath);
 }
 

@@ -14,6 +14,8 @@ import { measureOrderPlacement } from './order_placement.ts';
 import { startOrderingService } from './ordering_service.ts';
 import { measureStoreSearch } from './store_search.ts';
 import { measureStorm, PARALLEL_SIGN_INS } from './storm.ts';
+import { summary, table, type Figure } from './table.ts';
+import { toolLog, toolLogShown } from './tool_log.ts';
 
 const SIZE = { categories: 40, dishes: 5000 };
 const CONCURRENT_CUSTOMERS = 20;
@@ -21,12 +23,19 @@ const PLACEMENTS_EACH = 100;
 const LIST_REQUESTS = 300;
 const FRAME_MS = 1000 / 60;
 
-function row(figure: string, value: string, goal: string): string {
-  return `${figure.padEnd(44)} ${value.padStart(14)}   ${goal}`;
+/** Every figure of the run, for the closing line. */
+const everyFigure: Figure[] = [];
+
+function report(title: string, figures: readonly Figure[]): void {
+  everyFigure.push(...figures);
+  console.log(table(title, figures));
 }
 
+/** The web build, when it must be made again, with the bundler's output in the tools' log. */
+const webBuild = () => ensureWebBuild({ log: toolLog.note, runTool: toolLog.run });
+
 async function menuFigures(): Promise<void> {
-  await ensureWebBuild();
+  await webBuild();
   const service = await startLargeMenuService(SIZE);
   try {
     const store = await measureStoreSearch(service.baseUrl);
@@ -34,49 +43,57 @@ async function menuFigures(): Promise<void> {
     const floorBytes = await floorScriptBytes();
     const appBytes = appScriptBytes();
     const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-    console.log('');
-    console.log(`Menu of ${store.dishes} dishes in ${SIZE.categories} categories, Chromium at 390×844`);
-    console.log(row('figure', 'measured', 'goal / baseline'));
-    console.log(
-      row(
-        `keystroke → painted grid, median of ${browser.keystrokes}`,
-        `${browser.keystrokeToPaintMedianMs.toFixed(1)} ms`,
-        `≤ ${FRAME_MS.toFixed(1)} ms (one frame); p95 ${browser.keystrokeToPaintP95Ms.toFixed(1)} ms; a key that changes nothing ${browser.idleKeyToPaintMedianMs.toFixed(1)} ms`,
-      ),
-    );
-    console.log(
-      row(`card renders in ${browser.quietTicks} unchanged refresh ticks`, String(browser.cardRendersDuringQuietTicks), '0'),
-    );
-    console.log(row('store searchFoods, median per call', `${store.medianMs.toFixed(2)} ms`, `over ${store.dishes} dishes`));
-    console.log(
-      row(
-        'web build JS (gzip)',
-        kib(appBytes),
-        `floor app ${kib(floorBytes)}; ratio ${(appBytes / floorBytes).toFixed(2)}× (goal ≤ 1.50×)`,
-      ),
-    );
+    const ratio = appBytes / floorBytes;
+    report(`Menu of ${store.dishes} dishes in ${SIZE.categories} categories, Chromium at 390×844`, [
+      {
+        figure: `keystroke → painted grid, median of ${browser.keystrokes}`,
+        measured: `${browser.keystrokeToPaintMedianMs.toFixed(1)} ms`,
+        goal: `≤ ${FRAME_MS.toFixed(1)} ms (one frame); p95 ${browser.keystrokeToPaintP95Ms.toFixed(1)} ms; a key that changes nothing ${browser.idleKeyToPaintMedianMs.toFixed(1)} ms`,
+        met: browser.keystrokeToPaintMedianMs <= FRAME_MS,
+      },
+      {
+        figure: `card renders in ${browser.quietTicks} unchanged refresh ticks`,
+        measured: String(browser.cardRendersDuringQuietTicks),
+        goal: '0',
+        met: browser.cardRendersDuringQuietTicks === 0,
+      },
+      {
+        figure: 'store searchFoods, median per call',
+        measured: `${store.medianMs.toFixed(2)} ms`,
+        goal: `over ${store.dishes} dishes`,
+      },
+      {
+        figure: 'web build JS (gzip)',
+        measured: kib(appBytes),
+        goal: `floor app ${kib(floorBytes)}; ratio ${ratio.toFixed(2)}× (goal ≤ 1.50×)`,
+        met: ratio <= 1.5,
+      },
+    ]);
   } finally {
     await service.stop();
   }
 }
 
 async function networkFigures(): Promise<void> {
-  await ensureWebBuild();
+  await webBuild();
   const [seeded, large] = await Promise.all([startSeededService(), startLargeMenuService(SIZE)]);
   try {
     const dishesOf = async (baseUrl: string) => ((await (await fetch(`${baseUrl}/api/foods`)).json()) as unknown[]).length;
     // Bytes do not depend on the machine's load, so both browsers run side by side.
     const [firstVisit, largeIdle] = await Promise.all([measureFirstVisit(seeded.baseUrl), measureIdleMinute(large.baseUrl)]);
     const wire = (transfer: Transfer) => `${(transfer.bytes / 1024).toFixed(1)} KiB / ${transfer.requests}`;
-    console.log('');
-    console.log("What a customer's browser downloads: DevTools' encoded bytes on the wire / requests, Chromium at 390×844");
-    console.log(row('figure', 'measured', 'goal'));
-    console.log(row('first visit, until the login page shows', wire(firstVisit.untilLogin), '≤ 600 KiB'));
-    console.log(row('registration until the menu shows (no pictures)', wire(firstVisit.registrationUntilMenu), '≤ 60 KiB'));
-    console.log(
-      row(`one idle minute on the home page, ${await dishesOf(seeded.baseUrl)} dishes`, wire(firstVisit.idleMinute), '≤ 20 KiB'),
-    );
-    console.log(row(`one idle minute on the home page, ${await dishesOf(large.baseUrl)} dishes`, wire(largeIdle), '≤ 30 KiB'));
+    const atMost = (figure: string, transfer: Transfer, kib: number): Figure => ({
+      figure,
+      measured: wire(transfer),
+      goal: `≤ ${kib} KiB`,
+      met: transfer.bytes <= kib * 1024,
+    });
+    report("What a customer's browser downloads: DevTools' encoded bytes on the wire / requests, Chromium at 390×844", [
+      atMost('first visit, until the login page shows', firstVisit.untilLogin, 600),
+      atMost('registration until the menu shows (no pictures)', firstVisit.registrationUntilMenu, 60),
+      atMost(`one idle minute on the home page, ${await dishesOf(seeded.baseUrl)} dishes`, firstVisit.idleMinute, 20),
+      atMost(`one idle minute on the home page, ${await dishesOf(large.baseUrl)} dishes`, largeIdle, 30),
+    ]);
   } finally {
     await Promise.all([seeded.stop(), large.stop()]);
   }
@@ -102,44 +119,38 @@ async function orderFigures(): Promise<void> {
 
   const { placement, profile } = placed;
   const counted = placed.ordersCounted - placed.ordersBefore;
-  console.log('');
-  console.log(`Orders through the real HTTP stack on 127.0.0.1, ${CONCURRENT_CUSTOMERS} customers at once`);
-  console.log(row('figure', 'measured', 'goal / baseline'));
-  console.log(
-    row(
-      `placements per second (${placement.requests})`,
-      `${placement.perSecond.toFixed(0)} /s`,
-      `≥ 200 /s; GET /api/profile at the same load ${profile.perSecond.toFixed(0)} /s`,
-    ),
-  );
-  console.log(
-    row(
-      'placement p99',
-      `${placement.p99Ms.toFixed(1)} ms`,
-      `≤ 100 ms; median ${placement.p50Ms.toFixed(1)} ms; profile p99 ${profile.p99Ms.toFixed(1)} ms`,
-    ),
-  );
-  console.log(
-    row(
-      'orders counted back from the database',
-      String(counted),
-      `= ${placement.requests - placement.failures} placements answered 201 (${placement.failures} other answers)`,
-    ),
-  );
-  console.log(
-    row(
-      `order list of ${list.orders} orders, p99 of ${list.requests}`,
-      `${list.p99Ms.toFixed(1)} ms`,
-      `≤ 50 ms; median ${list.medianMs.toFixed(1)} ms; ${(list.bytes / 1024).toFixed(0)} KiB of JSON`,
-    ),
-  );
-  console.log(
-    row(
-      `app decode of that list, p99 of ${decode.rounds}`,
-      `${decode.p99Ms.toFixed(1)} ms`,
-      `beside the service p99 ${list.p99Ms.toFixed(1)} ms; median ${decode.medianMs.toFixed(2)} ms for ${decode.orders} orders`,
-    ),
-  );
+  const answered = placement.requests - placement.failures;
+  report(`Orders through the real HTTP stack on 127.0.0.1, ${CONCURRENT_CUSTOMERS} customers at once`, [
+    {
+      figure: `placements per second (${placement.requests})`,
+      measured: `${placement.perSecond.toFixed(0)} /s`,
+      goal: `≥ 200 /s; GET /api/profile at the same load ${profile.perSecond.toFixed(0)} /s`,
+      met: placement.perSecond >= 200,
+    },
+    {
+      figure: 'placement p99',
+      measured: `${placement.p99Ms.toFixed(1)} ms`,
+      goal: `≤ 100 ms; median ${placement.p50Ms.toFixed(1)} ms; profile p99 ${profile.p99Ms.toFixed(1)} ms`,
+      met: placement.p99Ms <= 100,
+    },
+    {
+      figure: 'orders counted back from the database',
+      measured: String(counted),
+      goal: `= ${answered} placements answered 201 (${placement.failures} other answers)`,
+      met: counted === answered && placement.failures === 0,
+    },
+    {
+      figure: `order list of ${list.orders} orders, p99 of ${list.requests}`,
+      measured: `${list.p99Ms.toFixed(1)} ms`,
+      goal: `≤ 50 ms; median ${list.medianMs.toFixed(1)} ms; ${(list.bytes / 1024).toFixed(0)} KiB of JSON`,
+      met: list.p99Ms <= 50,
+    },
+    {
+      figure: `app decode of that list, p99 of ${decode.rounds}`,
+      measured: `${decode.p99Ms.toFixed(1)} ms`,
+      goal: `beside the service p99 ${list.p99Ms.toFixed(1)} ms; median ${decode.medianMs.toFixed(2)} ms for ${decode.orders} orders`,
+    },
+  ]);
   if (counted !== placement.requests || placement.failures > 0) {
     throw new Error(
       `${counted} orders are in the database for ${placement.requests} placements (${placement.failures} refused).`,
@@ -150,37 +161,32 @@ async function orderFigures(): Promise<void> {
 async function stormFigures(): Promise<void> {
   const storm = await measureStorm();
   const perSecond = (value: number) => `${Math.round(value).toLocaleString('en-US')}/s`;
-  const share = (during: number, idle: number) => `${Math.round((100 * during) / idle)} %`;
-  console.log('');
-  console.log(
+  const share = (during: number, idle: number) => Math.round((100 * during) / idle);
+  const pages = (['picture', 'page'] as const).map((name): Figure => {
+    const percent = share(storm.storm[name].requestsPerSecond, storm.idle[name].requestsPerSecond);
+    return {
+      figure: name === 'picture' ? 'a picture, during the storm' : '/ (the web app), during the storm',
+      measured: perSecond(storm.storm[name].requestsPerSecond),
+      goal: `${percent} % of idle ${perSecond(storm.idle[name].requestsPerSecond)} (goal ≥ 50 %)`,
+      met: percent >= 50,
+    };
+  });
+  report(
     `The seeded menu, ${PARALLEL_SIGN_INS} sign-ins kept in flight at the real password cost (${storm.signInsAnswered} answered)`,
-  );
-  console.log(row('figure', 'measured', 'goal / baseline'));
-  for (const [name, label] of [
-    ['picture', 'a picture, during the storm'],
-    ['page', '/ (the web app), during the storm'],
-  ] as const) {
-    console.log(
-      row(
-        label,
-        perSecond(storm.storm[name].requestsPerSecond),
-        `${share(storm.storm[name].requestsPerSecond, storm.idle[name].requestsPerSecond)} of idle ${perSecond(storm.idle[name].requestsPerSecond)} (goal ≥ 50 %)`,
-      ),
-    );
-  }
-  console.log(
-    row(
-      'menu p99, during the storm',
-      `${storm.storm.menu.p99Ms.toFixed(1)} ms`,
-      `goal < 20 ms; idle ${storm.idle.menu.p99Ms.toFixed(1)} ms`,
-    ),
-  );
-  console.log(
-    row(
-      'menu at 50 connections, ours',
-      perSecond(storm.menuOurs.requestsPerSecond),
-      `json-server ${perSecond(storm.menuMock.requestsPerSecond)} in the same run; ${(storm.menuOurs.requestsPerSecond / storm.menuMock.requestsPerSecond).toFixed(1)}×`,
-    ),
+    [
+      ...pages,
+      {
+        figure: 'menu p99, during the storm',
+        measured: `${storm.storm.menu.p99Ms.toFixed(1)} ms`,
+        goal: `goal < 20 ms; idle ${storm.idle.menu.p99Ms.toFixed(1)} ms`,
+        met: storm.storm.menu.p99Ms < 20,
+      },
+      {
+        figure: 'menu at 50 connections, ours',
+        measured: perSecond(storm.menuOurs.requestsPerSecond),
+        goal: `json-server ${perSecond(storm.menuMock.requestsPerSecond)} in the same run; ${(storm.menuOurs.requestsPerSecond / storm.menuMock.requestsPerSecond).toFixed(1)}×`,
+      },
+    ],
   );
 }
 
@@ -189,3 +195,5 @@ if (wanted.size === 0 || wanted.has('menu')) await menuFigures();
 if (wanted.size === 0 || wanted.has('network')) await networkFigures();
 if (wanted.size === 0 || wanted.has('orders')) await orderFigures();
 if (wanted.size === 0 || wanted.has('storm')) await stormFigures();
+console.log(`\n${summary(everyFigure)}`);
+console.log(`The tools' own output (builds, seeding) is in ${toolLogShown}.`);

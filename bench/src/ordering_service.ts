@@ -42,7 +42,9 @@ export async function startOrderingService(seed: { customers: number; ordersEach
     { cwd: serviceCommand.cwd },
   );
   const { customers } = JSON.parse(seeded.stdout) as { customers: SeededCustomer[] };
-  const service = await startServiceOn(databasePath);
+  // Each seeded customer places a hundred orders at once, far beyond what one customer may: the bench measures
+  // the placing itself, and the per-customer limits are the service's tests' to check.
+  const service = await startServiceOn(databasePath, { OPEN_ORDERS_PER_CUSTOMER: '1000000', PLACEMENTS_PER_MINUTE: '1000000' });
   return {
     baseUrl: service.baseUrl,
     customers,

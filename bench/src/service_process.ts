@@ -7,11 +7,11 @@ export interface ServiceProcess {
   stop(): Promise<void>;
 }
 
-/** Our real service as `npm start` runs it, on a free port over the given database. */
-export async function startServiceOn(databasePath: string): Promise<ServiceProcess> {
+/** Our real service as `npm start` runs it, on a free port over the given database, with any further settings. */
+export async function startServiceOn(databasePath: string, settings: NodeJS.ProcessEnv = {}): Promise<ServiceProcess> {
   const child = spawn(serviceCommand.command, serviceCommand.args, {
     cwd: serviceCommand.cwd,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_PATH: databasePath },
+    env: { ...process.env, ...settings, PORT: '0', HOST: '127.0.0.1', DATABASE_PATH: databasePath },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const baseUrl = await new Promise<string>((resolve, reject) => {

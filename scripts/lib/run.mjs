@@ -18,6 +18,51 @@ export function run(command, args, options = {}) {
 }
 
 /**
+ * Runs npm with its output passed through to the terminal as it comes, and collects the warnings npm itself
+ * printed ("npm warn …"), which the tools it runs never print.
+ * @param {readonly string[]} args
+ * @param {{ cwd?: string, env?: NodeJS.ProcessEnv }} [options]
+ * @returns {Promise<{ code: number, npmWarnings: string[] }>}
+ */
+export function runWatchingNpm(args, options = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npm', args, { ...options, stdio: ['inherit', 'inherit', 'pipe'] });
+    let stderr = '';
+    child.stderr?.on('data', (chunk) => {
+      process.stderr.write(chunk);
+      stderr += chunk.toString('utf8');
+    });
+    child.once('error', reject);
+    child.once('close', (code, signal) =>
+      resolve({ code: exitCodeOf(code, signal), npmWarnings: stderr.split('\n').filter((line) => /^npm warn /i.test(line)) }),
+    );
+  });
+}
+
+/**
+ * Runs a program that owns the terminal until it ends, such as a command line or a development server. A
+ * Ctrl-C reaches it straight from the terminal; this process waits for it to finish rather than dying first
+ * and handing the prompt back while it still writes.
+ * @param {string} command
+ * @param {readonly string[]} args
+ * @param {{ cwd?: string, env?: NodeJS.ProcessEnv }} [options]
+ * @returns {Promise<number>}
+ */
+export async function runInForeground(command, args, options = {}) {
+  const ignore = () => undefined;
+  const signals = /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP']);
+  for (const signal of signals) process.on(signal, ignore);
+  try {
+    return await run(command, args, options);
+  } catch (error) {
+    console.error(`${command} could not be started: ${error instanceof Error ? error.message : String(error)}`);
+    return 1;
+  } finally {
+    for (const signal of signals) process.off(signal, ignore);
+  }
+}
+
+/**
  * @param {number | null} code
  * @param {NodeJS.Signals | null} signal
  */

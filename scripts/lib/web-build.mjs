@@ -7,7 +7,7 @@ import { run } from './run.mjs';
 import { buildWebFonts, WEB_FONTS_MANIFEST_ENV } from './web-fonts.mjs';
 
 const indexHtml = path.join(webBuildDir, 'index.html');
-const sources = ['src', 'index.ts', 'app.json', 'assets', 'package.json', 'babel.config.js', 'metro.config.js'].map((name) =>
+const sources = ['src', 'index.ts', 'app.json', 'assets', 'public', 'package.json', 'babel.config.js', 'metro.config.js'].map((name) =>
   path.join(appDir, name),
 );
 // Tests, including those of one platform (`.test.ios.tsx`) or of the web (`.test.web.ts`).
@@ -21,28 +21,25 @@ const lockDir = path.join(repoRoot, 'node_modules', '.cache', 'tavolina', 'web-b
 const BUILD_STEPS = 2;
 
 /**
- * The base address baked into a web build. Empty means "the origin that served the page", which is
- * what the service serving the build wants; a value from app/.env meant for a phone must not leak in.
- * @param {NodeJS.ProcessEnv} env
+ * The base address baked into the web build: none, so that the page talks to the origin that served it, the
+ * service. A value in the shell or in app/.env is meant for a phone (Expo's development server) and must not
+ * leak into the build the service serves.
  */
-export function webApiBaseUrl(env = process.env) {
-  return env.EXPO_PUBLIC_API_BASE_URL ?? '';
-}
+export const webApiBaseUrl = '';
 
 /**
  * Why app/dist must be built again, or null when it is newer than every source that goes into it
- * and was built for the same base address.
- * @param {NodeJS.ProcessEnv} [env]
+ * and talks to its own origin.
  * @returns {string | null}
  */
-export function staleWebBuild(env = process.env) {
+export function staleWebBuild() {
   const built = mtimeOf(indexHtml);
   if (built === undefined) return 'app/dist/index.html is missing';
   const newest = newestSource();
   if (newest && newest.mtimeMs > built) return `${path.relative(repoRoot, newest.file)} changed since the last build`;
-  const baseUrl = webApiBaseUrl(env);
   // A build without a stamp was made by hand, most likely with the default.
-  if ((builtBaseUrl() ?? '') !== baseUrl) return `EXPO_PUBLIC_API_BASE_URL is now "${baseUrl}"`;
+  const builtFor = builtBaseUrl() ?? '';
+  if (builtFor !== webApiBaseUrl) return `the last build talked to ${builtFor}, not to the service that serves it`;
   if (readStamp()?.steps !== BUILD_STEPS) return 'the build steps changed since the last build';
   return null;
 }
@@ -57,12 +54,11 @@ export function staleWebBuild(env = process.env) {
  * }} [options] runTool runs the bundler; by default its output goes to the terminal
  */
 export async function ensureWebBuild({ env = process.env, log = console.log, runTool = run } = {}) {
-  if (staleWebBuild(env) === null) return;
+  if (staleWebBuild() === null) return;
   const release = await acquireLock();
   try {
-    const reason = staleWebBuild(env);
+    const reason = staleWebBuild();
     if (reason === null) return;
-    const baseUrl = webApiBaseUrl(env);
     // The base address is part of Metro's cache key (app/metro.config.js), so the cache is kept.
     const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'];
     log(`Building the web app (${reason}): npx ${args.join(' ')}`);
@@ -72,14 +68,14 @@ export async function ensureWebBuild({ env = process.env, log = console.log, run
     const fontsManifest = await buildWebFonts({ log });
     const code = await runTool('npx', args, {
       cwd: appDir,
-      env: { ...env, EXPO_PUBLIC_API_BASE_URL: baseUrl, [WEB_FONTS_MANIFEST_ENV]: fontsManifest },
+      env: { ...env, EXPO_PUBLIC_API_BASE_URL: webApiBaseUrl, [WEB_FONTS_MANIFEST_ENV]: fontsManifest },
     });
     if (code !== 0) throw new Error(`the web build failed (npx expo export exited with ${code})`);
     const packed = await precompressBuild(webBuildDir);
     log(`Precompressed ${packed.files} files: ${kib(packed.bytes)} as ${kib(packed.brotliBytes)} in brotli, with gzip beside`);
     // A source saved while the build ran must still count as newer than the build.
     utimesSync(indexHtml, startedAt, startedAt);
-    writeFileSync(stampFile, JSON.stringify({ apiBaseUrl: baseUrl, steps: BUILD_STEPS }) + '\n');
+    writeFileSync(stampFile, JSON.stringify({ apiBaseUrl: webApiBaseUrl, steps: BUILD_STEPS }) + '\n');
   } finally {
     release();
   }

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
@@ -12,8 +13,13 @@ import { runScript, startScript, waitForLine } from './testing/run_script.ts';
 async function runInProcess(argv: readonly string[], databasePath: string) {
   const out: string[] = [];
   const err: string[] = [];
-  const code = await runAdmin(argv, databasePath, { out: (line) => out.push(line), err: (line) => err.push(line) });
-  return { code, out, err };
+  const notes: string[] = [];
+  const code = await runAdmin(argv, databasePath, {
+    out: (line) => out.push(line),
+    err: (line) => err.push(line),
+    note: (line) => notes.push(line),
+  });
+  return { code, out, err, notes };
 }
 
 async function startService(t: TestContext): Promise<{ base: string; databasePath: string }> {
@@ -22,6 +28,10 @@ async function startService(t: TestContext): Promise<{ base: string; databasePat
   t.after(() => child.kill('SIGTERM'));
   const [, port] = await waitForLine(child, /^Tavolina is serving on http:\/\/127\.0\.0\.1:(\d+)$/);
   return { base: `http://127.0.0.1:${port}`, databasePath };
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 async function getJson<T>(url: string): Promise<T> {
@@ -44,7 +54,8 @@ describe('the restaurant’s command line', { concurrency: true }, () => {
     assert.equal(settings.is_open, 0);
     assert.equal(settings.popup_message, 'Closed for Diwali, back on Monday');
 
-    const hours = await admin('restaurant', 'hours', '11:00:00', '23:30:00');
+    // Seconds may be left out.
+    const hours = await admin('restaurant', 'hours', '11:00', '23:30:00');
     assert.equal(hours.stdout, 'Opening hours set to 11:00:00–23:30:00.\n');
     const opened = await admin('restaurant', 'open');
     assert.equal(opened.code, 0, opened.stderr);
@@ -71,50 +82,123 @@ describe('the restaurant’s command line', { concurrency: true }, () => {
       runScript('src/admin.ts', ['dish', 'sold-out', 'paneer'], { DATABASE_PATH: databasePath }),
     ]);
     assert.equal(unknownDish.code, EXIT_FAILED);
-    assert.equal(unknownDish.stderr, 'There is no dish with id 4040.\n');
+    assert.equal(
+      unknownDish.stderr,
+      `Database: ${databasePath} (used by the service at ${base})\nThere is no dish with id 4040.\n`,
+    );
     assert.equal(badUsage.code, EXIT_USAGE);
-    assert.equal(badUsage.stderr, 'Usage: npm run admin -- dish sold-out ID\n');
+    assert.equal(
+      badUsage.stderr,
+      "'paneer' is not a dish id: a dish id is a number, such as 7\nUsage: npm run -s admin -- dish sold-out ID\n",
+    );
     assert.deepEqual(await getJson<unknown>(`${base}/api/foods`), before);
   });
 
-  describe('bad arguments print one usage line, exit 2 and never open the database', () => {
+  describe('bad arguments say what is wrong, then the usage, exit 2 and never open the database', () => {
     const nowhere = '/nonexistent/tavolina.db';
-    for (const argv of [
-      [],
-      ['restaurant'],
-      ['restaurant', 'shut'],
-      ['restaurant', 'close', '--message'],
-      ['restaurant', 'close', '--message', '  '],
-      ['restaurant', 'close', 'now'],
-      ['restaurant', 'close', '--reason', 'x'],
-      ['restaurant', 'open', 'now'],
-      ['restaurant', 'hours', '9:00', '22:00:00'],
-      ['restaurant', 'hours', '24:00:00', '22:00:00'],
-      ['restaurant', 'hours', '09:00:00'],
-      ['dish', 'sold-out'],
-      ['dish', 'sold-out', '-1'],
-      ['dish', 'available', '1', '2'],
-      ['dish', 'eaten', '1'],
-      ['backup'],
-      ['backup', 'a.db', 'b.db'],
-    ]) {
-      test(argv.length === 0 ? '(none)' : argv.join(' '), async () => {
+    const times = 'is not a time of day: times are HH:MM or HH:MM:SS, such as 09:00 or 22:30';
+    // The usage shown after the reason: the command's own, its group's, or every command's, one a line.
+    const every = 'npm run -s admin -- backup FILE';
+    const cases: readonly [string[], string, string][] = [
+      [[], 'missing command: say what to do, such as restaurant open', every],
+      [['frobnicate'], "unknown command 'frobnicate'", every],
+      [['restaurant'], "missing command after 'restaurant'", 'npm run -s admin -- restaurant hours'],
+      [['restaurant', 'shut'], "unknown command 'shut'", 'npm run -s admin -- restaurant open'],
+      [['restaurant', 'close', '--message'], '--message needs a value', 'restaurant close [--message TEXT]'],
+      [
+        ['restaurant', 'close', '--message', '  '],
+        'the message is empty; leave out --message to keep the one already set',
+        'restaurant close',
+      ],
+      [['restaurant', 'close', 'now'], "unexpected 'now'", 'restaurant close'],
+      [['restaurant', 'close', '--reason', 'x'], "unknown option '--reason'", 'restaurant close'],
+      [['restaurant', 'open', 'now'], "unexpected 'now'", 'restaurant open'],
+      [['restaurant', 'hours', '9', '22'], `'9' ${times}`, 'restaurant hours OPENING CLOSING (HH:MM or HH:MM:SS)'],
+      [['restaurant', 'hours', '9:00', '22:00:00'], `'9:00' ${times}`, 'restaurant hours'],
+      [['restaurant', 'hours', '24:00:00', '22:00:00'], `'24:00:00' ${times}`, 'restaurant hours'],
+      [['restaurant', 'hours', '09:00:00'], 'missing the closing time', 'restaurant hours'],
+      [['restaurant', 'hours'], 'missing the opening time', 'restaurant hours'],
+      [['dish', 'sold-out'], 'missing the dish id', 'dish sold-out ID'],
+      [['dish', 'sold-out', 'abc'], "'abc' is not a dish id: a dish id is a number, such as 7", 'dish sold-out ID'],
+      [['dish', 'sold-out', '-1'], "'-1' is not a dish id: a dish id is a number, such as 7", 'dish sold-out ID'],
+      [['dish', 'available', '1', '2'], "unexpected '2'", 'dish available ID'],
+      [['dish', 'eaten', '1'], "unknown command 'eaten'", 'npm run -s admin -- dish available ID'],
+      [['dish', 'sold-out', 'a\u001b[2Jb'], '"a\\u001b[2Jb" is not a dish id: a dish id is a number, such as 7', 'dish sold-out'],
+      [['backup'], "missing the backup's file name", 'backup FILE'],
+      [['backup', 'a.db', 'b.db'], "unexpected 'b.db'", 'backup FILE'],
+    ];
+    for (const [argv, reason, usage] of cases) {
+      test(argv.length === 0 ? '(none)' : JSON.stringify(argv.join(' ')), async () => {
         const result = await runInProcess(argv, nowhere);
         assert.equal(result.code, EXIT_USAGE);
         assert.deepEqual(result.out, []);
-        assert.equal(result.err.length, 1);
-        assert.match(result.err[0] ?? '', /^Usage: npm run admin -- /);
+        assert.deepEqual(result.notes, [], 'the database is not looked at');
+        assert.equal(result.err[0], reason);
+        assert.equal(result.err.length, 2);
+        assert.match(result.err[1] ?? '', /^Usage:( npm run -s admin -- |\n {2}npm run -s admin -- )/);
+        assert.ok(result.err[1]?.includes(usage), result.err[1]);
       });
     }
   });
 
-  test('help lists every command on standard output', async () => {
+  test('help lists every command, one a line, on standard output', async () => {
     const result = await runInProcess(['--help'], '/nonexistent/tavolina.db');
     assert.equal(result.code, 0);
-    assert.match(
-      result.out[0] ?? '',
-      /^Usage: .*restaurant close \[--message TEXT\].*dish available ID.*order list \[--status STATUS\].*kitchen \[--every SECONDS\].* \| backup FILE$/,
+    const lines = (result.out[0] ?? '').split('\n');
+    assert.equal(lines[0], 'Usage:');
+    assert.deepEqual(
+      lines.slice(1).map((line) => line.replace(/^ {2}npm run -s admin -- /, '').split(' (')[0]),
+      [
+        'restaurant close [--message TEXT]',
+        'restaurant open',
+        'restaurant hours OPENING CLOSING',
+        'dish sold-out ID',
+        'dish available ID',
+        'order list [--status STATUS]',
+        'order status ORDER_NO STATUS',
+        'kitchen [--every SECONDS]',
+        'staff add NAME',
+        'staff remove NAME',
+        'staff list',
+        'backup FILE',
+      ],
     );
+  });
+
+  test('each command names its database, and warns when no running service uses it', async (t) => {
+    const { databasePath } = await startService(t);
+    const [served, unserved] = await Promise.all([
+      runInProcess(['restaurant', 'open'], databasePath),
+      runInProcess(['restaurant', 'open'], freshService(t).databasePath),
+    ]);
+    assert.equal(served.code, 0);
+    assert.deepEqual(served.notes.length, 1);
+    assert.match(
+      served.notes[0] ?? '',
+      new RegExp(`^Database: ${escapeRegExp(databasePath)} \\(used by the service at http://127\\.0\\.0\\.1:\\d+\\)$`),
+    );
+    assert.equal(unserved.code, 0);
+    assert.match(unserved.notes[0] ?? '', /^Database: \/.*tavolina\.db$/);
+    assert.match(
+      unserved.notes[1] ?? '',
+      /^Warning: no running service uses this database; the app sees this only once a service starts on it/,
+    );
+  });
+
+  test('a service that was killed, or that stopped, no longer counts as using its database', async (t) => {
+    for (const signal of ['SIGKILL', 'SIGTERM'] as const) {
+      const databasePath = path.join(temporaryFolder(t), 'tavolina.db');
+      const child = startScript('src/main.ts', { PORT: '0', DATABASE_PATH: databasePath, WEB_ROOT: '' });
+      t.after(() => child.kill('SIGKILL'));
+      await waitForLine(child, /^Tavolina is serving on /);
+      assert.match((await runInProcess(['staff', 'list'], databasePath)).notes.join('\n'), /used by the service at/);
+      const exited = once(child, 'exit');
+      child.kill(signal);
+      await exited;
+      const after = await runInProcess(['staff', 'list'], databasePath);
+      assert.equal(after.notes.length, 2, signal);
+      assert.match(after.notes[1] ?? '', /^Warning: no running service uses this database/, signal);
+    }
   });
 
   test('a database that does not exist is reported rather than created', async (t) => {
@@ -161,7 +245,7 @@ describe('the restaurant’s command line', { concurrency: true }, () => {
       const result = await runInProcess(argv, databasePath);
       assert.equal(result.code, EXIT_USAGE, argv.join(' '));
       assert.match(result.err[0] ?? '', message);
-      assert.match(result.err[1] ?? '', /^Usage: npm run admin -- restaurant /);
+      assert.match(result.err[1] ?? '', /^Usage: npm run -s admin -- restaurant /);
     }
     assert.deepEqual(db.prepare('SELECT * FROM settings').get(), before);
     // At the limit, and in a script of many bytes per letter, a message is still taken.

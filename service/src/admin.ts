@@ -1,8 +1,9 @@
 import { readPassword } from './admin/password_input.ts';
 import { EXIT_FAILED, runAdmin } from './admin/run_admin.ts';
+import { shownPath } from './paths.ts';
 import { databasePathFrom, timeZoneFrom } from './settings.ts';
 
-/** The restaurant's command line: `npm run admin -- restaurant close --message "Back at six"`. */
+/** The restaurant's command line: `npm run -s admin -- restaurant close --message "Back at six"`. */
 const zone = timeZoneFrom(process.env);
 if (!zone.ok) {
   console.error(zone.problem);
@@ -20,6 +21,12 @@ if (!zone.ok) {
     process.argv.slice(2),
     databasePathFrom(process.env),
     { out: (line) => console.log(line), err: (line) => console.error(line) },
-    { timeZone: zone.timeZone, stop: stopping.signal, readPassword, interactive: Boolean(process.stdin.isTTY) },
+    {
+      timeZone: zone.timeZone,
+      stop: stopping.signal,
+      readPassword,
+      interactive: Boolean(process.stdin.isTTY),
+      showPath: (file) => shownPath(file),
+    },
   );
 }

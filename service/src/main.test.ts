@@ -53,6 +53,26 @@ describe('starting the service', { concurrency: true }, () => {
       },
     },
     {
+      // The system answers "no such file" for any new folder there, which sends a recursive mkdir round for ever.
+      name: 'a DATABASE_PATH in a folder that cannot be made under /proc',
+      setting: 'DATABASE_PATH',
+      env: () => ({ PORT: '0', DATABASE_PATH: '/proc/tavolina/data/tavolina.db' }),
+    },
+    {
+      name: 'a DATABASE_PATH whose folder is a file',
+      setting: 'DATABASE_PATH',
+      env: (folder) => {
+        const file = path.join(folder, 'a-file');
+        writeFileSync(file, 'not a folder');
+        return { PORT: '0', DATABASE_PATH: path.join(file, 'data', 'tavolina.db') };
+      },
+    },
+    {
+      name: 'a DATABASE_PATH that is a folder',
+      setting: 'DATABASE_PATH',
+      env: (folder) => ({ PORT: '0', DATABASE_PATH: folder }),
+    },
+    {
       name: 'a DEFAULT_COUNTRY_CODE that is no calling code',
       setting: 'DEFAULT_COUNTRY_CODE',
       env: () => ({ DEFAULT_COUNTRY_CODE: 'IN' }),
@@ -68,7 +88,8 @@ describe('starting the service', { concurrency: true }, () => {
     },
   ];
   for (const { name, setting, env } of refusals) {
-    test(`${name} stops start-up with exit code 1 and one line naming ${setting}`, async (t) => {
+    // A start-up that hangs fails here instead of holding up the whole run.
+    test(`${name} stops start-up with exit code 1 and one line naming ${setting}`, { timeout: 60_000 }, async (t) => {
       const folder = temporaryFolder(t);
       const result = await runScript('src/main.ts', [], { DATABASE_PATH: path.join(folder, 'tavolina.db'), ...env(folder) });
       assert.equal(result.code, 1);

@@ -1,11 +1,11 @@
-import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import { respellStoredPhones } from './accounts/stored_phones.ts';
 import type { Db } from './db/db.ts';
 import { openDatabase, SERVICE_BUSY_TIMEOUT_MS } from './db/database.ts';
 import { seedMenuIfEmpty } from './db/seed.ts';
+import { makeFolderFor } from './paths.ts';
 import { buildServer } from './server.ts';
+import { announceService } from './service_presence.ts';
 import { readSettings, type Settings } from './settings.ts';
 
 /** Start-up failures end in one line naming the setting to fix: other programs and people read it. */
@@ -20,7 +20,7 @@ function reasonOf(error: unknown): string {
 
 function openRestaurantDatabase(settings: Settings): Db {
   try {
-    mkdirSync(path.dirname(settings.databasePath), { recursive: true });
+    makeFolderFor(settings.databasePath);
     const db = openDatabase(settings.databasePath, { busyTimeoutMs: SERVICE_BUSY_TIMEOUT_MS });
     seedMenuIfEmpty(db);
     const { left } = respellStoredPhones(db, settings.defaultCountryCode);
@@ -60,6 +60,7 @@ const app = buildServer({
   phoneCountryCode: settings.defaultCountryCode,
   trustProxy: settings.trustProxy,
   addressLimits: { signInsPerMinute: settings.signInsPerMinute, registrationsPerHour: settings.registrationsPerHour },
+  orderLimits: { openOrdersPerCustomer: settings.openOrdersPerCustomer, placementsPerMinute: settings.placementsPerMinute },
 });
 
 try {
@@ -70,7 +71,9 @@ try {
 }
 
 const { port } = app.server.address() as AddressInfo;
-console.log(`Tavolina is serving on ${addressText(settings.host, port)}`);
+const address = addressText(settings.host, port);
+const withdraw = announceService(settings.databasePath, address);
+console.log(`Tavolina is serving on ${address}`);
 
 let closing = false;
 async function shutDown(): Promise<void> {
@@ -78,6 +81,7 @@ async function shutDown(): Promise<void> {
   if (closing) process.exit(1);
   closing = true;
   setTimeout(() => process.exit(1), 10_000).unref();
+  withdraw();
   await app.close();
   db.close();
 }

@@ -8,6 +8,7 @@ import { DEFAULT_COUNTRY_CODE } from './accounts/phone_numbers.ts';
 import { ScryptPool } from './accounts/scrypt_pool.ts';
 import { Sessions } from './accounts/sessions.ts';
 import { CustomerStore } from './db/customers.ts';
+import { DatabaseFile } from './db/database_file.ts';
 import type { Db } from './db/db.ts';
 import { LoginFailureStore } from './db/login_failures.ts';
 import { MenuEditor } from './db/menu_editor.ts';
@@ -15,6 +16,7 @@ import { OrderMoves } from './db/order_moves.ts';
 import { OrderStore } from './db/orders.ts';
 import { StaffStore } from './db/staff.ts';
 import { TokenStore } from './db/tokens.ts';
+import { WriteLockWait } from './db/write_lock.ts';
 import { ADDRESS_LIMITS, installAddressLimits, type AddressLimits } from './http/address_limits.ts';
 import { installApiFallback, RouteTable } from './http/api_fallback.ts';
 import { COMPRESSION_THRESHOLD_BYTES } from './http/entity.ts';
@@ -25,12 +27,14 @@ import { kitchenPageRoutes } from './http/kitchen_page.ts';
 import { keepPrivateAnswersOutOfCaches } from './http/private_answers.ts';
 import { installSecurityHeaders } from './http/security_headers.ts';
 import { webAppRoutes } from './http/web_app.ts';
+import { admitWrites } from './http/write_admission.ts';
 import { BoardFeed } from './kitchen/board_feed.ts';
 import { BoardSnapshots } from './kitchen/board_snapshots.ts';
 import { DatabaseChanges } from './kitchen/database_changes.ts';
 import { StaffSessions } from './kitchen/staff_sessions.ts';
 import { MenuAnswers } from './menu/menu_answers.ts';
 import { OrderPlacement } from './orders/order_placement.ts';
+import type { OrderLimits } from './orders/placement_limits.ts';
 import { RestaurantTime } from './orders/restaurant_time.ts';
 import { kitchenBuildRoot, seededPicturesRoot } from './paths.ts';
 import { RestaurantOperations } from './restaurant/restaurant_operations.ts';
@@ -65,8 +69,12 @@ export interface ServerOptions {
   /** Whether a proxy's X-Forwarded-For names the client: true, false, or the proxies' addresses. */
   readonly trustProxy?: boolean | string;
   readonly addressLimits?: AddressLimits;
+  /** Open orders per customer and placements per customer a minute. */
+  readonly orderLimits?: OrderLimits;
   /** Only tests shorten these, to see them act without waiting half a minute. */
   readonly connectionLimits?: ConnectionLimits;
+  /** How long a change waits for another process's write lock; only tests change it. */
+  readonly writeLockPatienceMs?: number;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -105,6 +113,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   void installSecurityHeaders(app, options.webRoot);
   keepPrivateAnswersOutOfCaches(app);
   void installAddressLimits(app);
+  admitWrites(app, new DatabaseFile(options.db), new WriteLockWait(options.db.name, options.writeLockPatienceMs));
   // Customers order on mobile data. Answers held in memory (the menu, the web app) bring their own compressed forms.
   void app.register(fastifyCompress, { threshold: COMPRESSION_THRESHOLD_BYTES, encodings: ['br', 'gzip'] });
   // Compression and the per-address limits apply to the routes added once they are loaded.
@@ -150,7 +159,7 @@ function addRoutes(app: FastifyInstance, options: ServerOptions, routes: RouteTa
     sessions,
     time,
     orders,
-    placement: new OrderPlacement(options.db, clock, time),
+    placement: new OrderPlacement(options.db, clock, time, options.orderLimits),
     moves,
     phoneCountryCode,
   });

@@ -30,9 +30,22 @@ describe('settings', () => {
           trustProxy: false,
           signInsPerMinute: 20,
           registrationsPerHour: 10,
+          openOrdersPerCustomer: 5,
+          placementsPerMinute: 3,
         },
       });
     }
+  });
+
+  test('relative paths are taken from the folder the command was typed in, which npm keeps in INIT_CWD', () => {
+    const typedIn = { INIT_CWD: '/home/asha/tavolina', DATABASE_PATH: 'data2/x.db', WEB_ROOT: '../web' };
+    const result = readSettings(typedIn);
+    assert.ok(result.ok);
+    assert.equal(result.settings.databasePath, '/home/asha/tavolina/data2/x.db');
+    assert.equal(result.settings.webRoot, '/home/asha/web');
+    const withoutNpm = readSettings({ DATABASE_PATH: 'data2/x.db' });
+    assert.ok(withoutNpm.ok);
+    assert.equal(withoutNpm.settings.databasePath, path.join(process.cwd(), 'data2', 'x.db'));
   });
 
   test('given settings are used, PORT 0 included', () => {
@@ -62,6 +75,10 @@ describe('settings', () => {
         { SIGN_INS_PER_MINUTE: '1000', REGISTRATIONS_PER_HOUR: '3' },
         { signInsPerMinute: 1000, registrationsPerHour: 3 },
       ],
+      [
+        { OPEN_ORDERS_PER_CUSTOMER: '12', PLACEMENTS_PER_MINUTE: '1' },
+        { openOrdersPerCustomer: 12, placementsPerMinute: 1 },
+      ],
     ];
     for (const [env, expected] of cases) {
       test(JSON.stringify(env), () => {
@@ -88,6 +105,8 @@ describe('settings', () => {
     ['TRUST_PROXY', 'proxy.internal'],
     ['SIGN_INS_PER_MINUTE', '0'],
     ['REGISTRATIONS_PER_HOUR', 'ten'],
+    ['OPEN_ORDERS_PER_CUSTOMER', '0'],
+    ['PLACEMENTS_PER_MINUTE', '2.5'],
   ] as const) {
     test(`${name}=${value} is refused in one line that names it`, () => {
       const result = readSettings({ [name]: value });

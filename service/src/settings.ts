@@ -3,7 +3,8 @@ import { z } from 'zod';
 import { DEFAULT_TIME_ZONE, isKnownTimeZone } from './orders/restaurant_time.ts';
 import { DEFAULT_COUNTRY_CODE, isCallingCode } from './accounts/phone_numbers.ts';
 import { ADDRESS_LIMITS } from './http/address_limits.ts';
-import { serviceRoot } from './paths.ts';
+import { ORDER_LIMITS } from './orders/placement_limits.ts';
+import { serviceRoot, typedPath } from './paths.ts';
 import type { LogLevel } from './server.ts';
 
 export interface Settings {
@@ -18,6 +19,8 @@ export interface Settings {
   readonly trustProxy: boolean | string;
   readonly signInsPerMinute: number;
   readonly registrationsPerHour: number;
+  readonly openOrdersPerCustomer: number;
+  readonly placementsPerMinute: number;
 }
 
 export type SettingsResult =
@@ -70,20 +73,9 @@ const settingsSchema = z.object({
       .regex(/^[A-Za-z0-9.:-]+$/, 'must be a host name or an IP address, such as 127.0.0.1 or 0.0.0.0')
       .default('127.0.0.1'),
   ),
-  DATABASE_PATH: z.preprocess(
-    unsetIfEmpty,
-    z
-      .string()
-      .transform((file) => path.resolve(file))
-      .default(defaultDatabasePath),
-  ),
-  WEB_ROOT: z.preprocess(
-    unsetIfEmpty,
-    z
-      .string()
-      .transform((folder) => path.resolve(folder))
-      .default(defaultWebRoot),
-  ),
+  // Made absolute in readSettings, against the folder the person typed the command in.
+  DATABASE_PATH: z.preprocess(unsetIfEmpty, z.string().optional()),
+  WEB_ROOT: z.preprocess(unsetIfEmpty, z.string().optional()),
   LOG_LEVEL: z.preprocess(unsetIfEmpty, z.enum(logLevels, { error: `must be one of ${logLevels.join(', ')}` }).default('warn')),
   RESTAURANT_TIME_ZONE: timeZoneSetting,
   DEFAULT_COUNTRY_CODE: z.preprocess(
@@ -109,6 +101,8 @@ const settingsSchema = z.object({
   ),
   SIGN_INS_PER_MINUTE: positiveWhole(ADDRESS_LIMITS.signInsPerMinute),
   REGISTRATIONS_PER_HOUR: positiveWhole(ADDRESS_LIMITS.registrationsPerHour),
+  OPEN_ORDERS_PER_CUSTOMER: positiveWhole(ORDER_LIMITS.openOrdersPerCustomer),
+  PLACEMENTS_PER_MINUTE: positiveWhole(ORDER_LIMITS.placementsPerMinute),
 });
 
 function problemOf(error: z.ZodError, env: NodeJS.ProcessEnv): string {
@@ -128,14 +122,16 @@ export function readSettings(env: NodeJS.ProcessEnv): SettingsResult {
     settings: {
       port: data.PORT,
       host: data.HOST,
-      databasePath: data.DATABASE_PATH,
-      webRoot: data.WEB_ROOT,
+      databasePath: data.DATABASE_PATH === undefined ? defaultDatabasePath : typedPath(data.DATABASE_PATH, env),
+      webRoot: data.WEB_ROOT === undefined ? defaultWebRoot : typedPath(data.WEB_ROOT, env),
       logLevel: data.LOG_LEVEL,
       timeZone: data.RESTAURANT_TIME_ZONE,
       defaultCountryCode: data.DEFAULT_COUNTRY_CODE,
       trustProxy: data.TRUST_PROXY,
       signInsPerMinute: data.SIGN_INS_PER_MINUTE,
       registrationsPerHour: data.REGISTRATIONS_PER_HOUR,
+      openOrdersPerCustomer: data.OPEN_ORDERS_PER_CUSTOMER,
+      placementsPerMinute: data.PLACEMENTS_PER_MINUTE,
     },
   };
 }
@@ -145,11 +141,13 @@ export function timeZoneFrom(
   env: NodeJS.ProcessEnv,
 ): { readonly ok: true; readonly timeZone: string } | { readonly ok: false; readonly problem: string } {
   const parsed = z.object({ RESTAURANT_TIME_ZONE: timeZoneSetting }).safeParse(env);
-  return parsed.success ? { ok: true, timeZone: parsed.data.RESTAURANT_TIME_ZONE } : { ok: false, problem: problemOf(parsed.error, env) };
+  return parsed.success
+    ? { ok: true, timeZone: parsed.data.RESTAURANT_TIME_ZONE }
+    : { ok: false, problem: problemOf(parsed.error, env) };
 }
 
 /** The database file for tools that work beside the service, such as the admin command line. */
 export function databasePathFrom(env: NodeJS.ProcessEnv): string {
   const given = unsetIfEmpty(env.DATABASE_PATH);
-  return typeof given === 'string' ? path.resolve(given) : defaultDatabasePath;
+  return typeof given === 'string' ? typedPath(given, env) : defaultDatabasePath;
 }

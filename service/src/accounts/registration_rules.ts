@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { hiddenCharacterMessage, isShowableLine, isShowableText } from '../text/customer_text.ts';
 import { isCommonPassword } from './common_passwords.ts';
 import { DEFAULT_COUNTRY_CODE, INVALID_PHONE_MESSAGE, isPhoneNumber, normalisePhone } from './phone_numbers.ts';
 
@@ -44,11 +45,15 @@ const fieldRules = {
     .trim()
     .min(1, 'Please enter your name.')
     .max(100, 'Your name can be at most 100 characters long.')
-    .refine((name) => /\p{L}/u.test(name), 'Your name must contain at least one letter.'),
+    .refine((name) => /\p{L}/u.test(name), 'Your name must contain at least one letter.')
+    .refine(isShowableLine, hiddenCharacterMessage('Your name')),
   email: optionalText('e-mail address', 254).pipe(
     z.union([z.null(), z.email({ error: 'Please enter a valid e-mail address, such as name@example.com.' })]),
   ),
-  address: optionalText('address', 500),
+  address: optionalText('address', 500).refine(
+    (address) => address === null || isShowableText(address),
+    hiddenCharacterMessage('The address'),
+  ),
   password: z
     .string({ error: 'Please choose a password.' })
     .min(6, 'Your password must be at least 6 characters long.')

@@ -1,8 +1,8 @@
-import { UsageError, type AdminCommand } from './admin_command.ts';
+import { exactArguments, quoted, UsageError, type AdminCommand } from './admin_command.ts';
 
 function dishId(args: readonly string[]): number {
-  const [id] = args;
-  if (args.length !== 1 || id === undefined || !/^\d{1,15}$/.test(id)) throw new UsageError();
+  const [id = ''] = exactArguments(args, ['the dish id']);
+  if (!/^\d{1,15}$/.test(id)) throw new UsageError(`${quoted(id)} is not a dish id: a dish id is a number, such as 7`);
   return Number(id);
 }
 

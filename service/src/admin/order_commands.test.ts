@@ -5,14 +5,19 @@ import { before, describe, test } from 'node:test';
 import { openDatabase } from '../db/database.ts';
 import { OrderStore } from '../db/orders.ts';
 import { bodyOf, freshService, suiteTeardown, temporaryFolder, type Teardown } from '../testing/fresh_service.ts';
-import { cancelAs, checkoutOf, orderableDishes, placeOrder, signUp, type OrderDetails } from '../testing/ordering.ts';
+import { cancelAs, checkoutOf, orderableDishes, ORDERS_IN_A_RUSH, placeOrder, signUp, type OrderDetails } from '../testing/ordering.ts';
 import { runScript, startScript, waitForLine } from '../testing/run_script.ts';
 import { EXIT_FAILED, EXIT_USAGE, runAdmin } from './run_admin.ts';
 
 async function admin(argv: readonly string[], databasePath: string) {
   const out: string[] = [];
   const err: string[] = [];
-  const code = await runAdmin(argv, databasePath, { out: (line) => out.push(line), err: (line) => err.push(line) });
+  // Which database it used is checked by the command line's own tests.
+  const code = await runAdmin(argv, databasePath, {
+    out: (line) => out.push(line),
+    err: (line) => err.push(line),
+    note: () => undefined,
+  });
   return { code, out, err };
 }
 
@@ -61,6 +66,23 @@ describe('the order commands', () => {
     ]);
   });
 
+  test('order list prints what customers wrote with its control and direction characters made visible', async (t) => {
+    const { databasePath, db, orders } = await restaurantWithOrders(t, 1);
+    // As an older release let it be stored: it would clear the operator's screen and write a fake line.
+    const address = '22 Residency Road\u001b[2J\u001b[H\r\nORD-20250101-0001  delivered\u009b31m \u202eDaor\u0007';
+    db.prepare('UPDATE orders SET delivery_address = ? WHERE id = ?').run(address, orders[0]?.id);
+
+    const listed = await admin(['order', 'list'], databasePath);
+    assert.equal(listed.code, 0);
+    assert.equal(listed.out.length, 1);
+    const [line = ''] = listed.out;
+    assert.doesNotMatch(line, /[\u0000-\u001f\u007f-\u009f\u202a-\u202e]/u);
+    assert.ok(
+      line.endsWith('22 Residency Road\\x1b[2J\\x1b[H ORD-20250101-0001 delivered\\x9b31m \\u202eDaor\\x07'),
+      line,
+    );
+  });
+
   describe('order status moves an order forward (skipping steps) and refuses, in one line, what the rules forbid', () => {
     const teardown = suiteTeardown();
     let restaurant: Awaited<ReturnType<typeof restaurantWithOrders>>;
@@ -92,32 +114,31 @@ describe('the order commands', () => {
     });
   });
 
-  describe('bad arguments print the usage and exit 2', () => {
+  describe('bad arguments say what is wrong, then the command’s usage, and exit 2', () => {
     const nowhere = '/nonexistent/tavolina.db';
-    for (const argv of [
-      ['order'],
-      ['order', 'list', 'pending'],
-      ['order', 'list', '--status'],
-      ['order', 'status', 'ORD-20250115-0001'],
-      ['order', 'status', '42', 'accepted'],
-      ['kitchen', 'now'],
-      ['kitchen', '--every', '0'],
-      ['kitchen', '--every', 'fast'],
-    ]) {
+    const statuses = 'pending, accepted, preparing, out_for_delivery, delivered, cancelled';
+    for (const [argv, reason] of [
+      [['order'], "missing command after 'order'"],
+      [['order', 'list', 'pending'], "unexpected 'pending'"],
+      [['order', 'list', '--status'], '--status needs a value'],
+      [['order', 'list', '--status', 'ready'], `'ready' is not a status: use one of ${statuses}`],
+      [['order', 'status', 'ORD-20250115-0001'], 'missing the new status'],
+      [['order', 'status', '42', 'accepted'], "'42' is not an order number: order numbers look like ORD-20261220-0042"],
+      [['order', 'status', 'ORD-1', 'delivered'], "'ORD-1' is not an order number: order numbers look like ORD-20261220-0042"],
+      [['order', 'status', 'ORD-20250115-0001', 'ready'], `'ready' is not a status: use one of ${statuses}`],
+      [['kitchen', 'now'], "unexpected 'now'"],
+      [['kitchen', '--every', '0'], 'The pace is a number of seconds, at least 0.05, such as 10 or 0.5.'],
+      [['kitchen', '--every', 'fast'], 'The pace is a number of seconds, at least 0.05, such as 10 or 0.5.'],
+      [['kitchen', '--pace', '1'], "unknown option '--pace'"],
+    ] as const) {
       test(argv.join(' '), async () => {
         const result = await admin(argv, nowhere);
         assert.equal(result.code, EXIT_USAGE);
-        assert.match(result.err.at(-1) ?? '', /^Usage: npm run admin -- (order|kitchen)/);
+        assert.deepEqual(result.out, []);
+        assert.equal(result.err[0], reason);
+        assert.match(result.err.slice(1).join('\n'), /^Usage:( |\n {2})npm run -s admin -- (order|kitchen)/);
       });
     }
-    test('a status that is none names the ones there are', async () => {
-      const badStatus = await admin(['order', 'status', 'ORD-20250115-0001', 'ready'], nowhere);
-      assert.equal(badStatus.code, EXIT_USAGE);
-      assert.match(
-        badStatus.err[0] ?? '',
-        /^"ready" is not a status; use one of pending, accepted, preparing, out_for_delivery, delivered, cancelled\.$/,
-      );
-    });
   });
 
   test('the kitchen moves every open order one step per round and stops cleanly on SIGTERM', async (t) => {
@@ -154,7 +175,7 @@ describe('the order commands', () => {
 
   test('customers cancelling while the command line moves the same orders: one of the two wins each order', async (t) => {
     const databasePath = path.join(temporaryFolder(t), 'tavolina.db');
-    const service = startScript('src/main.ts', { PORT: '0', DATABASE_PATH: databasePath, WEB_ROOT: '' });
+    const service = startScript('src/main.ts', { PORT: '0', DATABASE_PATH: databasePath, WEB_ROOT: '', ...ORDERS_IN_A_RUSH });
     t.after(() => service.kill('SIGTERM'));
     const [, port] = await waitForLine(service, /^Tavolina is serving on http:\/\/127\.0\.0\.1:(\d+)$/);
     const base = `http://127.0.0.1:${port}`;

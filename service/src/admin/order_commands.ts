@@ -2,14 +2,13 @@ import type { OrderRow } from '../db/orders.ts';
 import { rupeesFromPaise } from '../menu/money.ts';
 import { isOrderStatus, ORDER_STATUSES, statusWords, type OrderStatus } from '../orders/order_status.ts';
 import type { RestaurantTime } from '../orders/restaurant_time.ts';
-import { CommandFailure, optionalValue, UsageError, type AdminCommand } from './admin_command.ts';
+import { printable } from '../text/printable_text.ts';
+import { CommandFailure, exactArguments, optionalValue, quoted, UsageError, type AdminCommand } from './admin_command.ts';
 
 const ORDER_NO = /^ORD-\d{8}-\d{4,}$/;
 
-function statusArgument(word: string | undefined): OrderStatus {
-  if (word === undefined || !isOrderStatus(word)) {
-    throw new UsageError(`${JSON.stringify(word ?? '')} is not a status; use one of ${ORDER_STATUSES.join(', ')}.`);
-  }
+function statusArgument(word: string): OrderStatus {
+  if (!isOrderStatus(word)) throw new UsageError(`${quoted(word)} is not a status: use one of ${ORDER_STATUSES.join(', ')}`);
   return word;
 }
 
@@ -20,8 +19,9 @@ function orderLine(order: OrderRow, time: RestaurantTime): string {
     order.status.padEnd(16),
     `₹${rupeesFromPaise(order.total_paise)}`.padStart(10),
     time.wallClock(order.created_at),
-    order.phone,
-    order.delivery_address.replace(/\s+/g, ' '),
+    // Customers wrote these; stored before their text was checked, they may still hold terminal escapes.
+    printable(order.phone),
+    printable(order.delivery_address),
   ].join('  ');
 }
 
@@ -43,8 +43,10 @@ const status: AdminCommand = {
   words: ['order', 'status'],
   usage: `order status ORDER_NO STATUS (${ORDER_STATUSES.join(', ')})`,
   parse(args) {
-    const [orderNo, word] = args;
-    if (args.length !== 2 || orderNo === undefined || !ORDER_NO.test(orderNo)) throw new UsageError();
+    const [orderNo = '', word = ''] = exactArguments(args, ['the order number', 'the new status']);
+    if (!ORDER_NO.test(orderNo)) {
+      throw new UsageError(`${quoted(orderNo)} is not an order number: order numbers look like ORD-20261220-0042`);
+    }
     const to = statusArgument(word);
     return ({ orders, operations }) => {
       const order = orders.byNumber(orderNo);

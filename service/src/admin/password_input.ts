@@ -49,7 +49,7 @@ function readUnseen(prompt: string, input: NodeJS.ReadStream, output: NodeJS.Wri
 
 /**
  * Reads a password from standard input: typed unseen at a terminal, or one line per question from a pipe
- * (`printf '%s\n' "$PASSWORD" | npm run admin -- staff add Ravi`), so it never shows in the arguments or history.
+ * (`printf '%s\n' "$PASSWORD" | npm run -s admin -- staff add Ravi`), so it never shows in the arguments or history.
  */
 export function readPassword(prompt: string): Promise<string> {
   if (process.stdin.isTTY) return readUnseen(prompt, process.stdin, process.stderr);

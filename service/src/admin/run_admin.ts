@@ -11,7 +11,8 @@ import { StaffAccounts } from '../kitchen/staff_accounts.ts';
 import { RestaurantTime } from '../orders/restaurant_time.ts';
 import { RestaurantOperations, RestaurantRefusal } from '../restaurant/restaurant_operations.ts';
 import type { Db } from '../db/db.ts';
-import { CommandFailure, UsageError, type AdminAction, type AdminCommand } from './admin_command.ts';
+import { serviceUsing } from '../service_presence.ts';
+import { CommandFailure, quoted, UsageError, type AdminAction, type AdminCommand } from './admin_command.ts';
 import { backupCommands } from './backup_command.ts';
 import { dishCommands } from './dish_commands.ts';
 import { kitchenCommand } from './kitchen_command.ts';
@@ -28,11 +29,14 @@ export const adminCommands: readonly AdminCommand[] = [
   ...backupCommands,
 ];
 
-const PROGRAM = 'npm run admin --';
+/** As the README has it: `-s` keeps npm's own banner and error block off the restaurant's screen. */
+export const PROGRAM = 'npm run -s admin --';
 
 export interface AdminOutput {
   readonly out: (line: string) => void;
   readonly err: (line: string) => void;
+  /** Which database the command works on, and whether a service uses it; to `err` unless given. */
+  readonly note?: (line: string) => void;
 }
 
 export interface AdminOptions {
@@ -45,6 +49,8 @@ export interface AdminOptions {
   readonly interactive?: boolean;
   /** Only tests lower this; staff passwords are hashed at the recommended cost. */
   readonly scryptCost?: ScryptCost;
+  /** How the database's path is shown to the person; the program shows it relative to their folder. */
+  readonly showPath?: (file: string) => string;
 }
 
 const noPasswordGiven = () => Promise.resolve('');
@@ -52,8 +58,29 @@ const noPasswordGiven = () => Promise.resolve('');
 export const EXIT_FAILED = 1;
 export const EXIT_USAGE = 2;
 
+/** One command a line, for --help and after a command that is not known. */
 function usageOf(commands: readonly AdminCommand[]): string {
-  return `Usage: ${PROGRAM} ${commands.map((command) => command.usage).join(' | ')}`;
+  if (commands.length === 1) return `Usage: ${PROGRAM} ${commands[0]?.usage ?? ''}`;
+  return ['Usage:', ...commands.map((command) => `  ${PROGRAM} ${command.usage}`)].join('\n');
+}
+
+/** What is wrong with a command line that names no command, in one line. */
+function unknownCommand(argv: readonly string[], inGroup: readonly AdminCommand[]): string {
+  const [group, word] = argv;
+  if (group === undefined) return 'missing command: say what to do, such as restaurant open';
+  if (inGroup.length === 0) return `unknown command ${quoted(group)}`;
+  if (word === undefined) return `missing command after ${quoted(group)}`;
+  return `unknown command ${quoted(word)}`;
+}
+
+/** Names the database the command works on, and warns when the app will not see the change. */
+function databaseLines(databasePath: string, showPath: (file: string) => string): string[] {
+  const service = serviceUsing(databasePath);
+  if (service !== null) return [`Database: ${showPath(databasePath)} (used by the service at ${service.address})`];
+  return [
+    `Database: ${showPath(databasePath)}`,
+    'Warning: no running service uses this database; the app sees this only once a service starts on it (DATABASE_PATH chooses the file).',
+  ];
 }
 
 function reasonOf(error: unknown): string {
@@ -75,6 +102,7 @@ export async function runAdmin(
   const command = adminCommands.find(({ words }) => words.every((word, index) => argv[index] === word));
   if (!command) {
     const inGroup = adminCommands.filter(({ words }) => words[0] === group);
+    output.err(unknownCommand(argv, inGroup));
     output.err(usageOf(inGroup.length > 0 ? inGroup : adminCommands));
     return EXIT_USAGE;
   }
@@ -101,6 +129,8 @@ export async function runAdmin(
     output.err(`The database at ${databasePath} cannot be used: ${reasonOf(error)}.`);
     return EXIT_FAILED;
   }
+  const note = output.note ?? output.err;
+  for (const line of databaseLines(databasePath, options.showPath ?? ((file) => file))) note(line);
   // Threads start only when a command hashes a password (staff add); closing the pool lets the program end.
   const scryptPool = new ScryptPool({ threads: 1 });
   try {

@@ -35,7 +35,7 @@ describe('the staff commands', () => {
     assert.deepEqual([after.statusCode, bodyOf(after).message], [401, 'Please sign in to the kitchen board.']);
     assert.equal(
       (await admin(['staff', 'list'])).stdout.trim(),
-      'There are no staff accounts yet; add one with: npm run admin -- staff add NAME',
+      'There are no staff accounts yet; add one with: npm run -s admin -- staff add NAME',
     );
   });
 
@@ -57,13 +57,21 @@ describe('the staff commands', () => {
       [['staff', 'add', 'meena'], 'another-long-one\n', 1, 'There is already a staff account named meena.'],
       [['staff', 'add', '<b>'], 'another-long-one\n', 1, /^A staff name is 1 to 40 letters/],
       [['staff', 'remove', 'Nobody'], '', 1, 'There is no staff account named Nobody.'],
-      [['staff', 'add', 'Ravi', 'tandoor-at-seven'], '', 2, /^Usage: npm run admin -- staff add NAME/],
-      [['staff', 'add', '--password', 'tandoor-at-seven'], '', 2, /^Usage: npm run admin -- staff add NAME/],
+      [
+        ['staff', 'add', 'Ravi', 'tandoor-at-seven'],
+        '',
+        2,
+        'the password is asked for once the name is given, never taken from the arguments',
+      ],
+      [['staff', 'add', '--password', 'tandoor-at-seven'], '', 2, "unknown option '--password'"],
+      [['staff', 'add', '--password=tandoor-at-seven'], '', 2, "unknown option '--password'"],
     ] as const) {
       test(`${args.join(' ')}${input === '' ? '' : ` with ${JSON.stringify(input)} typed`}`, async () => {
         const result = await admin(args, input);
         assert.equal(result.code, code);
-        const firstLine = result.stderr.split('\n')[0] ?? '';
+        assert.doesNotMatch(result.stderr, /tandoor/, 'a password typed in the arguments is not shown again');
+        // After the lines naming the database, when the command got as far as opening it.
+        const firstLine = result.stderr.split('\n').find((line) => !/^(Database|Warning): /.test(line)) ?? '';
         if (typeof message === 'string') assert.equal(firstLine, message);
         else assert.match(firstLine, message);
         assert.deepEqual(staffNames(), ['Meena']);

@@ -1,9 +1,9 @@
 import { StaffAccountProblem } from '../kitchen/staff_accounts.ts';
-import { CommandFailure, UsageError, type AdminCommand } from './admin_command.ts';
+import { CommandFailure, exactArguments, quoted, UsageError, type AdminCommand } from './admin_command.ts';
 
 function nameArgument(args: readonly string[]): string {
-  const [name] = args;
-  if (args.length !== 1 || name === undefined || name.trim() === '' || name.startsWith('-')) throw new UsageError();
+  const [name = ''] = exactArguments(args, ["the person's name"]);
+  if (name.trim() === '' || name.startsWith('-')) throw new UsageError(`${quoted(name)} is not a name`);
   return name;
 }
 
@@ -21,6 +21,10 @@ const add: AdminCommand = {
   words: ['staff', 'add'],
   usage: 'staff add NAME (the password is read from standard input)',
   parse(args) {
+    // A second word is most likely the password: it is not repeated on the screen.
+    if (args.length > 1 && !args.some((arg) => arg.startsWith('--'))) {
+      throw new UsageError('the password is asked for once the name is given, never taken from the arguments');
+    }
     const name = nameArgument(args);
     return async ({ staff, readPassword, interactive }) => {
       const password = await readPassword(`Password for ${name}: `);
@@ -49,10 +53,10 @@ const list: AdminCommand = {
   words: ['staff', 'list'],
   usage: 'staff list',
   parse(args) {
-    if (args.length > 0) throw new UsageError();
+    exactArguments(args, []);
     return ({ staff, time }) => {
       const people = staff.list();
-      if (people.length === 0) return 'There are no staff accounts yet; add one with: npm run admin -- staff add NAME';
+      if (people.length === 0) return 'There are no staff accounts yet; add one with: npm run -s admin -- staff add NAME';
       return people.map((person) => `${person.name}  added ${time.wallClock(person.created_at)}`).join('\n');
     };
   },

@@ -3,11 +3,11 @@ import type { Db } from './db.ts';
 import { migrate, schemaVersion } from './migrations.ts';
 
 /**
- * How long a write waits for another process's write lock (the admin command line's) before giving up. The
- * service answers 503 after it, within a second, rather than keeping every request waiting: a write in
- * better-sqlite3 holds the event loop while it waits.
+ * How long the service's own connection waits inside SQLite for another process's write lock. SQLite waits by
+ * sleeping on the event loop's thread, so changes wait for the lock beforehand, on a timer (`WriteLockWait`);
+ * this covers only a lock taken between that wait and the write itself, such as while a password is hashed.
  */
-export const SERVICE_BUSY_TIMEOUT_MS = 500;
+export const SERVICE_BUSY_TIMEOUT_MS = 10;
 
 /** Start-up and the command line may wait longer: a person or a restart is waiting, not a crowd of customers. */
 export const PATIENT_BUSY_TIMEOUT_MS = 5000;

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { Duplex } from 'node:stream';
 import { HttpError } from './http_error.ts';
+import { CANNOT_SAVE } from './write_admission.ts';
 
 const GENERIC_FAILURE = 'Something went wrong on our side. Please try again.';
 
@@ -31,7 +32,13 @@ function isDatabaseBusy(error: unknown): boolean {
   return error instanceof Error && 'code' in error && /^SQLITE_(BUSY|LOCKED)/.test(String(error.code));
 }
 
+/** The service stopped writing to a database file that was deleted or replaced under it. */
+function isDatabaseSealed(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && String(error.code).startsWith('SQLITE_READONLY');
+}
+
 export function replyToError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (isDatabaseSealed(error)) return sendFailure(reply, 503, CANNOT_SAVE);
   if (isDatabaseBusy(error)) {
     request.log.warn({ err: error }, 'the database was locked by another process');
     return sendFailure(reply.header('retry-after', '1'), 503, DATABASE_BUSY);

@@ -11,7 +11,7 @@ import { RestaurantOperations } from '../restaurant/restaurant_operations.ts';
 import { openEventStream } from '../testing/event_stream.ts';
 import { freshService, temporaryFolder } from '../testing/fresh_service.ts';
 import { addStaff, BOARD_HOST, boardRequest, signInToBoard } from '../testing/kitchen.ts';
-import { checkoutOf, orderableDishes, placeOrder, signUp, type OrderDetails } from '../testing/ordering.ts';
+import { checkoutOf, orderableDishes, ORDERS_IN_A_RUSH, placeOrder, signUp, type OrderDetails } from '../testing/ordering.ts';
 import { startScript, waitForLine } from '../testing/run_script.ts';
 import type { OrdersSnapshot, RestaurantSnapshot } from './board_wire.ts';
 
@@ -89,7 +89,7 @@ describe('the customer and the kitchen at once, on two service processes sharing
     const folder = temporaryFolder(t);
     const databasePath = path.join(folder, 'tavolina.db');
     const start = async () => {
-      const child = startScript('src/main.ts', { PORT: '0', DATABASE_PATH: databasePath, WEB_ROOT: '' });
+      const child = startScript('src/main.ts', { PORT: '0', DATABASE_PATH: databasePath, WEB_ROOT: '', ...ORDERS_IN_A_RUSH });
       t.after(() => child.kill('SIGKILL'));
       const [, port] = await waitForLine(child, /^Tavolina is serving on http:\/\/127\.0\.0\.1:(\d+)$/);
       return `127.0.0.1:${port}`;

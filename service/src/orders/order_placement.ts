@@ -6,6 +6,7 @@ import { MenuReader } from '../db/menu_reader.ts';
 import { OrderStore, type NewOrderLine, type OrderRow } from '../db/orders.ts';
 import { HttpError } from '../http/http_error.ts';
 import { rupeesFromPaise } from '../menu/money.ts';
+import { PlacementLimits, type OrderLimits } from './placement_limits.ts';
 import type { Placement } from './placement_rules.ts';
 import type { RestaurantTime } from './restaurant_time.ts';
 
@@ -36,13 +37,16 @@ export class OrderPlacement {
   private readonly menu: MenuReader;
   private readonly orders: OrderStore;
   private readonly keys: CheckoutKeyStore;
+  private readonly limits: PlacementLimits;
   private readonly placeOnce;
 
   constructor(
     db: Db,
     private readonly clock: Clock,
     private readonly time: RestaurantTime,
+    limits?: OrderLimits,
   ) {
+    this.limits = new PlacementLimits(db, limits);
     this.menu = new MenuReader(db);
     this.orders = new OrderStore(db);
     this.keys = new CheckoutKeyStore(db);
@@ -73,6 +77,7 @@ export class OrderPlacement {
     }
 
     const lines = this.pricedLines(placement);
+    this.limits.refuseBeyond(customerId, now);
     const order = this.orders.insert({
       orderNo: this.orderNumber(now),
       customerId,

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { INVALID_PHONE_MESSAGE, isPhoneNumber, normalisePhone } from '../accounts/phone_numbers.ts';
+import { hiddenCharacterMessage, isShowableText } from '../text/customer_text.ts';
 
 /** One checkout as the service works with it: money in paise, the phone in its one spelling. */
 export interface Placement {
@@ -63,10 +64,12 @@ const placementBodyFor = (countryCode: string) =>
         .string({ error: 'Please enter the delivery address.' })
         .trim()
         .min(1, 'Please enter the delivery address.')
-        .max(MAX_TEXT, `The delivery address can be at most ${MAX_TEXT} characters long.`),
+        .max(MAX_TEXT, `The delivery address can be at most ${MAX_TEXT} characters long.`)
+        .refine(isShowableText, hiddenCharacterMessage('The delivery address')),
       notes: z
         .string({ error: 'The notes must be text (empty when there are none).' })
-        .max(MAX_TEXT, `The notes can be at most ${MAX_TEXT} characters long.`),
+        .max(MAX_TEXT, `The notes can be at most ${MAX_TEXT} characters long.`)
+        .refine(isShowableText, hiddenCharacterMessage('The note')),
       total_amount: rupees('The total amount'),
       items: z
         .array(line, { error: 'The order must list its items.' })
@@ -106,6 +109,8 @@ export function checkPlacement(body: unknown, countryCode: string): PlacementChe
     return { ok: false, message: field === 'items' && typeof index === 'number' ? `Item ${index + 1}: ${message}` : message };
   }
   const { phone, delivery_address, notes, total_amount, items } = parsed.data;
+  const merged = mergedLines(items.map(({ food_id, quantity, price }) => ({ foodId: food_id, quantity, pricePaise: price })));
+  if (!merged.ok) return merged;
   return {
     ok: true,
     placement: {
@@ -113,7 +118,37 @@ export function checkPlacement(body: unknown, countryCode: string): PlacementChe
       deliveryAddress: delivery_address,
       notes: notes === '' ? null : notes,
       totalPaise: total_amount,
-      items: items.map(({ food_id, quantity, price }) => ({ foodId: food_id, quantity, pricePaise: price })),
+      items: merged.lines,
     },
   };
+}
+
+type MergedLines = { readonly ok: true; readonly lines: PlacementLine[] } | { readonly ok: false; readonly message: string };
+
+/**
+ * One line per dish, its quantities summed, so that the limit per dish holds however the lines are split; the
+ * merged line keeps the place of the dish's first line.
+ */
+function mergedLines(lines: readonly PlacementLine[]): MergedLines {
+  const byDish = new Map<number, { line: PlacementLine; index: number }>();
+  for (const [index, line] of lines.entries()) {
+    const earlier = byDish.get(line.foodId);
+    if (!earlier) {
+      byDish.set(line.foodId, { line, index });
+      continue;
+    }
+    const item = `Item ${index + 1}`;
+    if (earlier.line.pricePaise !== line.pricePaise) {
+      return { ok: false, message: `${item}: this dish is also on item ${earlier.index + 1} at another price. Please review your cart.` };
+    }
+    const quantity = earlier.line.quantity + line.quantity;
+    if (quantity > MAX_QUANTITY) {
+      return {
+        ok: false,
+        message: `${item}: an order can have at most ${MAX_QUANTITY} of one dish, and this dish comes to ${quantity} with item ${earlier.index + 1}.`,
+      };
+    }
+    byDish.set(line.foodId, { line: { ...earlier.line, quantity }, index: earlier.index });
+  }
+  return { ok: true, lines: [...byDish.values()].map(({ line }) => line) };
 }

@@ -102,3 +102,6 @@ export function orderTableCounts(db: Db): Record<string, number> {
     checkout_keys: count('checkout_keys'),
   };
 }
+
+/** Settings for a service process whose test has one customer place orders faster than a person would. */
+export const ORDERS_IN_A_RUSH = { OPEN_ORDERS_PER_CUSTOMER: '100', PLACEMENTS_PER_MINUTE: '100' } as const;

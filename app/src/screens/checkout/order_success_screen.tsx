@@ -59,6 +59,8 @@ function useBackBlocked(navigation: ScreenProps<'OrderSuccess'>['navigation']): 
   });
   useFocusEffect(
     useCallback(() => {
+      // The web has no hardware back button (the browser's back is blocked below); asking there only logs an error.
+      if (Platform.OS === 'web') return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
       return () => subscription.remove();
     }, []),

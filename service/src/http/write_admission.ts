@@ -1,0 +1,46 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { FILE_LOOK_INTERVAL_MS, type DatabaseFile } from '../db/database_file.ts';
+import type { WriteLockWait } from '../db/write_lock.ts';
+import { HttpError } from './http_error.ts';
+
+export const CANNOT_SAVE = "We can't save anything right now, so nothing was changed. Please try again later.";
+
+/** Reads change nothing; every other method may. */
+const changesNothing = (request: FastifyRequest) => request.method === 'GET' || request.method === 'HEAD';
+
+/**
+ * Every request that may change something is first let through here: refused while the database file at its
+ * path is no longer the one the service has open, and held, without holding anyone else, while another
+ * process has the write lock.
+ */
+export function admitWrites(app: FastifyInstance, file: DatabaseFile, writeLock: WriteLockWait): void {
+  let told = false;
+  const inPlace = (): boolean => {
+    if (file.isInPlace()) return true;
+    if (!told) {
+      told = true;
+      app.log.error(
+        { databasePath: file.path },
+        'the database file was deleted or replaced while the service was running: every change is refused until the service is restarted',
+      );
+    }
+    return false;
+  };
+
+  app.addHook('preHandler', async (request) => {
+    if (changesNothing(request)) return;
+    if (!inPlace()) throw new HttpError(503, CANNOT_SAVE);
+    await writeLock.free();
+  });
+
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onListen', async () => {
+    timer = setInterval(() => {
+      if (!inPlace()) clearInterval(timer);
+    }, FILE_LOOK_INTERVAL_MS).unref();
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    writeLock.close();
+  });
+}

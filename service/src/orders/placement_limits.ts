@@ -1,0 +1,66 @@
+import type { Db } from '../db/db.ts';
+import { HttpError } from '../http/http_error.ts';
+import { OPEN_STATUSES } from './order_status.ts';
+
+/** How many orders one customer may have on the way, and place in a minute. */
+export interface OrderLimits {
+  /** More open orders than a household eats; beyond it an account floods the kitchen's board. */
+  readonly openOrdersPerCustomer: number;
+  /** A second order for a forgotten dish, or one placed again after cancelling, fits; a script does not. */
+  readonly placementsPerMinute: number;
+}
+
+export const ORDER_LIMITS: OrderLimits = { openOrdersPerCustomer: 5, placementsPerMinute: 3 };
+
+const MINUTE_MS = 60_000;
+
+const counted = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
+
+/**
+ * Refuses an order beyond the customer's limits. It runs inside the placing transaction, so checkouts sent in
+ * parallel count each other, and it counts the orders written, so a checkout sent again under its key, or one
+ * refused, uses up nothing.
+ */
+export class PlacementLimits {
+  private readonly openQuery;
+  private readonly latestQuery;
+
+  constructor(
+    db: Db,
+    private readonly limits: OrderLimits = ORDER_LIMITS,
+  ) {
+    const open = OPEN_STATUSES.map((status) => `'${status}'`).join(', ');
+    this.openQuery = db
+      .prepare<[number], number>(`SELECT count(*) FROM orders WHERE customer_id = ? AND status IN (${open})`)
+      .pluck();
+    this.latestQuery = db
+      .prepare<[number, number], string>('SELECT created_at FROM orders WHERE customer_id = ? ORDER BY id DESC LIMIT ?')
+      .pluck();
+  }
+
+  /** Throws the refusal the customer reads when one more order at `now` would go beyond a limit. */
+  refuseBeyond(customerId: number, now: number): void {
+    const { openOrdersPerCustomer, placementsPerMinute } = this.limits;
+    const open = this.openQuery.get(customerId) ?? 0;
+    if (open >= openOrdersPerCustomer) {
+      throw new HttpError(
+        409,
+        `You already have ${counted(open, 'order', 'orders')} in progress. ` +
+          'You can place another once one of them has been delivered or cancelled.',
+      );
+    }
+    const latest = this.latestQuery.all(customerId, placementsPerMinute);
+    const oldest = latest.length < placementsPerMinute ? undefined : latest[latest.length - 1];
+    const freeAt = oldest === undefined ? 0 : Date.parse(oldest) + MINUTE_MS;
+    if (freeAt > now) {
+      const seconds = Math.max(1, Math.ceil((freeAt - now) / 1000));
+      throw new HttpError(
+        429,
+        `You have placed ${counted(placementsPerMinute, 'order', 'orders')} in the last minute. ` +
+          `Please wait ${counted(seconds, 'second', 'seconds')} before placing another.`,
+        {},
+        { 'retry-after': String(seconds) },
+      );
+    }
+  }
+}
