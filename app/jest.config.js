@@ -11,6 +11,7 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@material/material-color-utilities|zustand))',
 ];
 const testPathIgnorePatterns = ['/node_modules/', '/dist/'];
+const setupFilesAfterEnv = ['<rootDir>/jest/testing_library.ts'];
 
 /**
  * jest-expo's per-platform presets keep only the platform of the base preset's Babel options and lose the
@@ -53,6 +54,7 @@ function phone(platform) {
     // Requests go out through Node's own fetch, to real sockets.
     testEnvironment: '<rootDir>/jest/node_fetch_environment.js',
     setupFiles: [...preset.setupFiles, '<rootDir>/jest/setup.ts'],
+    setupFilesAfterEnv,
     transformIgnorePatterns,
     testPathIgnorePatterns,
   };
@@ -65,14 +67,17 @@ function web() {
     transform: withExpoBabel(preset, 'web'),
     // Only the tests about the web: the session in the page's storage, the page's own origin as the address.
     testMatch: ['**/*.test.web.[jt]s?(x)'],
+    setupFilesAfterEnv,
     transformIgnorePatterns,
     testPathIgnorePatterns,
   };
 }
 
 module.exports = withWatchPlugins({
-  // A page test waits on real sockets and renders; on a cold run, while every file is transformed for the first
-  // time and both platforms share the machine, one can take longer than Jest's five seconds without being wrong.
-  testTimeout: 20_000,
+  // One limit for every test. Waits end on what they wait for (an answer counted, a page shown), so this only
+  // bounds a test that hangs. A page test renders the whole app and waits on real sockets, and the tests on our
+  // real service hash passwords at full strength: on a machine whose every core is busy several times over, a
+  // test that takes two seconds alone takes ten times that, and must still pass.
+  testTimeout: 120_000,
   projects: [phone('ios'), phone('android'), web()],
 });

@@ -13,6 +13,10 @@ export default defineConfig({
   // Each worker starts its own service and database, so a few are plenty.
   workers: 3,
   retries: 0,
+  // Waits end on what they wait for; this bounds only a journey that hangs. A journey signs up (a password
+  // hashed at full strength), loads the web app and waits on the menu's five-second refresh: some twenty
+  // seconds alone, and several times that on a machine whose every core is busy, where it must still pass.
+  timeout: 120_000,
   forbidOnly: Boolean(process.env.CI),
   reporter: 'list',
   use: {

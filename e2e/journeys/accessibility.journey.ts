@@ -60,7 +60,7 @@ test('the signed-out pages: splash, login and registration', async ({ page }) =>
 });
 
 test('the signed-in pages: menu, dish, cart, checkout, orders and profile', async ({ page, request }) => {
-  test.setTimeout(90_000);
+  test.slow();
   const dish = await availableDish(request);
   const phone = uniquePhone();
   await registerThroughApi(request, phone);

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures/service.ts';
 import { expectMainPage, openLoginPage, readablePhone, registerThroughApi, signIn, uniquePhone } from '../fixtures/customers.ts';
+import { shownOpacity } from '../fixtures/rendering.ts';
 
 interface Dish {
   readonly name: string;
@@ -51,14 +52,6 @@ async function backgroundBeside(element: Locator): Promise<string> {
 }
 
 /** How opaque an element looks: its own opacity times that of every container around it. */
-function shownOpacity(element: Locator): Promise<number> {
-  return element.evaluate((node) => {
-    let opacity = 1;
-    for (let current: Element | null = node; current; current = current.parentElement) opacity *= Number(getComputedStyle(current).opacity);
-    return opacity;
-  });
-}
-
 const rupees = (amount: number) => `₹${amount.toFixed(2)}`;
 
 test('a customer orders two dishes, fills in the address, and comes back to an empty cart', async ({ page, request }) => {

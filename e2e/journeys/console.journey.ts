@@ -38,7 +38,7 @@ const TOOLKIT_WARNINGS = [
 ];
 
 test('no page of the app logs a problem, from the splash to the order placed and the profile', async ({ page, request }) => {
-  test.setTimeout(120_000);
+  test.slow();
   const problems = watchConsole(page.context(), TOOLKIT_WARNINGS);
   const dish = await availableDish(request);
   const phone = uniquePhone();

@@ -91,7 +91,7 @@ test('the service stops mid-session: the pages say so, the cart keeps its line, 
   request,
   service,
 }) => {
-  test.setTimeout(120_000);
+  test.slow();
   const dish = await availableDish(request);
   const phone = await signedInCustomer(page, request);
   const orderNo = await placeOrderThroughApi(request, await tokenOf(request, phone), dish);
@@ -132,7 +132,7 @@ test('an answer that comes after sixteen seconds is given up at fifteen, and the
   page,
   request,
 }) => {
-  test.setTimeout(90_000);
+  test.slow();
   await signedInCustomer(page, request);
   await page.route(isOrderList, lateBy(16_000));
   const asked = Date.now();
@@ -203,7 +203,7 @@ test('an order whose answer is lost on the way is placed once, and placing it ag
   request,
   link,
 }) => {
-  test.setTimeout(90_000);
+  test.slow();
   const { ordersOnService } = await orderWithLostAnswer(page, request, link);
   // The kitchen has the order although the phone never heard back.
   const [taken, ...others] = await ordersOnService();
@@ -227,7 +227,7 @@ test('an order whose answer is lost, placed again with another note, goes on as 
   request,
   link,
 }) => {
-  test.setTimeout(90_000);
+  test.slow();
   const note = page.getByLabel('Special instructions (Optional)', { exact: true }).locator('visible=true');
   const { ordersOnService, token } = await orderWithLostAnswer(page, request, link, () => note.fill('Ring the bell once'));
 

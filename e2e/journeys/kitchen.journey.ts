@@ -238,7 +238,7 @@ test('the restaurant from the board: closing with a message, opening hours and a
   page: customerPage,
   admin,
 }, testInfo) => {
-  test.setTimeout(90_000);
+  test.slow();
   const message = `Closed for a staff wedding, back tomorrow at noon (${Date.now()})`;
   const settings = (await (await request.get('/api/app-settings')).json()) as { opening_time: string; closing_time: string };
   const dishes = (await (await request.get('/api/foods')).json()) as Dish[];

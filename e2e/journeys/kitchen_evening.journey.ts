@@ -310,7 +310,7 @@ test('it stays up: a lost feed is a loud banner until it is back, and a board si
   baseURL,
   service,
 }, testInfo) => {
-  test.setTimeout(120_000);
+  test.slow();
   const link = await flakyLinkTo(baseURL ?? '');
   const board = await openBoard(browser, link.url, TABLET, countWakeLocks);
   const { page } = board;

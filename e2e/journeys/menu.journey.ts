@@ -1,6 +1,7 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures/service.ts';
 import { openLoginPage, registerThroughApi, signIn, uniquePhone } from '../fixtures/customers.ts';
+import { frameDrawnAfter, shownOpacity } from '../fixtures/rendering.ts';
 
 interface Dish {
   readonly id: number;
@@ -71,10 +72,26 @@ async function wholeRefreshTick(page: Page): Promise<void> {
   await page.waitForRequest((sent) => sent.url().endsWith('/api/app-settings'), { timeout: oneRefresh });
 }
 
-/** A tap on the shade at the left edge of the screen, beside the dialog that sits in the middle. */
-async function tapOutsideDialog(page: Page): Promise<void> {
-  await page.mouse.click(6, 420);
+/** The point on the left edge of the screen where a tap lands beside a dialog, which sits in the middle. */
+const BESIDE_DIALOG = { x: 6, y: 420 } as const;
+
+/**
+ * A tap on the left edge of the screen, once it is sure that the point is on that dialog's layer over the page
+ * and beside its contents (left of its title).
+ */
+async function tapOutsideDialog(page: Page, dialogTestId: string, title: Locator): Promise<void> {
+  const layer = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
+    BESIDE_DIALOG,
+  );
+  // The shade of a dialog that a tap may close is a button of its own; that of one it may not takes no taps.
+  expect([dialogTestId, `${dialogTestId}-backdrop`]).toContain(layer);
+  expect((await title.boundingBox())?.x).toBeGreaterThan(BESIDE_DIALOG.x);
+  await page.mouse.click(BESIDE_DIALOG.x, BESIDE_DIALOG.y);
 }
+
+/** A dialog fades in and out over this long. */
+const DIALOG_FADE_MS = 220;
 
 async function openDish(page: Page, name: string): Promise<void> {
   await search(page).fill(name);
@@ -165,11 +182,12 @@ test('closing the restaurant: the dialog within one refresh, then no adding unti
     await expect(dialogTitle).toBeVisible({ timeout: oneRefresh });
     await expect(page.getByText(message, { exact: true }).locator('visible=true')).toBeVisible();
     await expect(page.getByText(/^Opening Hours\s+11:30 AM - 11:15 PM$/).locator('visible=true')).toBeVisible();
-    // Only "OK" closes it: a stray tap beside it must not hide why nothing can be ordered.
-    await tapOutsideDialog(page);
-    // Staying is seen only once a closing animation (about a fifth of a second) would have run.
-    await page.waitForTimeout(600);
+    // Only "OK" closes it: a stray tap beside it must not hide why nothing can be ordered. Staying is seen in a
+    // frame drawn after a closing fade would have ended, whole: a fading dialog still counts as visible.
+    await tapOutsideDialog(page, 'restaurant-closed-dialog', dialogTitle);
+    await frameDrawnAfter(page, DIALOG_FADE_MS);
     await expect(dialogTitle).toBeVisible();
+    expect(await shownOpacity(dialogTitle)).toBe(1);
     await page.getByRole('button', { name: 'OK', exact: true }).locator('visible=true').click();
     await expect(dialogTitle).toBeHidden();
 
@@ -179,7 +197,7 @@ test('closing the restaurant: the dialog within one refresh, then no adding unti
     await expect(page.getByText(message, { exact: true }).locator('visible=true')).toBeVisible();
     await expect(page.getByText(/Opening Hours/).locator('visible=true')).toHaveCount(0);
     // The notice, unlike the dialog, goes with a tap beside it.
-    await tapOutsideDialog(page);
+    await tapOutsideDialog(page, 'closed-notice', dialogTitle);
     await expect(dialogTitle).toBeHidden();
     await expect(page.getByText(`${dish.name} added to cart`, { exact: true })).toBeHidden();
     await expect(cartBadge(page)).toHaveText('2');

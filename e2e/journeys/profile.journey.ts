@@ -58,7 +58,7 @@ async function expectCheckoutPrefill(
 
 test('a customer edits the profile, changes the password and signs in with the new one only', async ({ page, request }) => {
   // Four passwords checked and one hashed at full strength, and three queued message bars: long on a busy machine.
-  test.setTimeout(60_000);
+  test.slow();
   const phone = uniquePhone();
   await registerThroughApi(request, phone, 'meera Iyer');
   await openLoginPage(page);

@@ -94,7 +94,7 @@ describe('the restaurant’s command line', { concurrency: true }, () => {
     assert.deepEqual(await getJson<unknown>(`${base}/api/foods`), before);
   });
 
-  test('bad arguments say what is wrong, then the usage, exit 2 and never open the database', async () => {
+  describe('bad arguments say what is wrong, then the usage, exit 2 and never open the database', () => {
     const nowhere = '/nonexistent/tavolina.db';
     const times = 'is not a time of day: times are HH:MM or HH:MM:SS, such as 09:00 or 22:30';
     // The usage shown after the reason: the command's own, its group's, or every command's, one a line.
@@ -128,14 +128,16 @@ describe('the restaurant’s command line', { concurrency: true }, () => {
       [['backup', 'a.db', 'b.db'], "unexpected 'b.db'", 'backup FILE'],
     ];
     for (const [argv, reason, usage] of cases) {
-      const result = await runInProcess(argv, nowhere);
-      assert.equal(result.code, EXIT_USAGE, argv.join(' '));
-      assert.deepEqual(result.out, []);
-      assert.deepEqual(result.notes, [], 'the database is not looked at');
-      assert.equal(result.err[0], reason, argv.join(' '));
-      assert.equal(result.err.length, 2, argv.join(' '));
-      assert.match(result.err[1] ?? '', /^Usage:( npm run -s admin -- |\n {2}npm run -s admin -- )/);
-      assert.ok(result.err[1]?.includes(usage), `${argv.join(' ')}: ${result.err[1]}`);
+      test(argv.length === 0 ? '(none)' : JSON.stringify(argv.join(' ')), async () => {
+        const result = await runInProcess(argv, nowhere);
+        assert.equal(result.code, EXIT_USAGE);
+        assert.deepEqual(result.out, []);
+        assert.deepEqual(result.notes, [], 'the database is not looked at');
+        assert.equal(result.err[0], reason);
+        assert.equal(result.err.length, 2);
+        assert.match(result.err[1] ?? '', /^Usage:( npm run -s admin -- |\n {2}npm run -s admin -- )/);
+        assert.ok(result.err[1]?.includes(usage), result.err[1]);
+      });
     }
   });
 

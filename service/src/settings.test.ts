@@ -66,7 +66,7 @@ describe('settings', () => {
     assert.equal(result.settings.timeZone, 'Europe/London');
   });
 
-  test('the country, the proxy and the per-address limits are read as written', () => {
+  describe('the country, the proxy and the per-address limits are read as written', () => {
     const cases: readonly [NodeJS.ProcessEnv, Partial<Settings>][] = [
       [{ DEFAULT_COUNTRY_CODE: '+44' }, { defaultCountryCode: '44' }],
       [{ DEFAULT_COUNTRY_CODE: ' 1 ' }, { defaultCountryCode: '1' }],
@@ -87,9 +87,11 @@ describe('settings', () => {
       ],
     ];
     for (const [env, expected] of cases) {
-      const result = readSettings(env);
-      assert.ok(result.ok, JSON.stringify(env));
-      assert.deepEqual({ ...result.settings, ...expected }, result.settings, JSON.stringify(env));
+      test(JSON.stringify(env), () => {
+        const result = readSettings(env);
+        assert.ok(result.ok);
+        assert.deepEqual({ ...result.settings, ...expected }, result.settings);
+      });
     }
   });
 

@@ -30,9 +30,15 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
-/** A notifier whose every published state is recorded, with a time-out short enough to wait out. */
-function watchedNotifier(resetCustomerData: () => void = () => {}) {
-  const notifier = new AuthNotifier(new AuthService(new ApiService({ timeoutMs: 100 })), resetCustomerData);
+/**
+ * Short enough to wait out in a test; only the time-out case uses it, since on a busy machine a request can
+ * take longer than this to reach the server at all.
+ */
+const SHORT_TIMEOUT_MS = 100;
+
+/** A notifier whose every published state is recorded. */
+function watchedNotifier(resetCustomerData: () => void = () => {}, timeoutMs?: number) {
+  const notifier = new AuthNotifier(new AuthService(new ApiService({ timeoutMs })), resetCustomerData);
   const published: AuthState[] = [];
   notifier.store.subscribe((state) => published.push(state));
   return { notifier, published };
@@ -59,11 +65,14 @@ describe('AuthNotifier', () => {
     ['a refusal', jsonAnswer(401, { success: false, message: 'Invalid phone or password' }), false, 'Invalid phone or password'],
     ['a time-out', null, false, 'Exception: TIMEOUT'],
   ])('is loading while a sign-in waits, and not after %s', async (_case, answer, success, message) => {
-    const { notifier, published } = watchedNotifier();
+    const { notifier, published } = watchedNotifier(undefined, answer === null ? SHORT_TIMEOUT_MS : undefined);
     const result = notifier.login('9876543210', 'secret1');
-    await requestArrived(server.requests.length + 1);
     expect(notifier.store.getState()).toEqual({ isLoading: true });
-    if (answer !== null) pending.resolve(answer);
+    if (answer !== null) {
+      await requestArrived(server.requests.length + 1);
+      expect(notifier.store.getState()).toEqual({ isLoading: true });
+      pending.resolve(answer);
+    }
 
     expect(await result).toEqual({ success, message });
     expect(published).toEqual([{ isLoading: true }, { isLoading: false }]);

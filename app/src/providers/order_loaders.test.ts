@@ -3,9 +3,11 @@ import { setTimeout as realSetTimeout } from 'node:timers';
 
 import type { JsonObject } from '../models/json_value';
 import { displayForm } from '../services/app_exception';
+import { OrderService } from '../services/order_service';
 import { StorageService } from '../services/storage_service';
 import { deferred, type Deferred } from '../testing/deferred';
 import { jsonAnswer, startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../testing/scripted_server';
+import { followCalls, promiseStepsRun, type FollowedCalls } from '../testing/service_calls';
 import { configureBaseUrl } from '../utils/api_constants';
 import { REFRESH_PERIOD_MS } from '../utils/timings';
 import { resetCustomerData } from './customer_data';
@@ -35,6 +37,11 @@ const detailsOf = (id: number, status = 'pending') =>
 let server: ScriptedServer;
 /** Answers still to give, one per request in arrival order; each may be held back by the test. */
 let script: (() => ScriptedAnswer | Promise<ScriptedAnswer>)[];
+/** The loaders' calls to their services, each followed until its answer is taken in. */
+let listLoads: FollowedCalls;
+let detailsLoads: FollowedCalls;
+/** The answers the service has sent since this test began. */
+let answersSent: () => number;
 
 beforeAll(async () => {
   server = await startScriptedServer(() => {
@@ -46,10 +53,17 @@ afterAll(() => server.close());
 beforeEach(async () => {
   configureBaseUrl(server.baseUrl);
   (server.requests as unknown[]).length = 0;
+  const sentBefore = server.answersSent();
+  answersSent = () => server.answersSent() - sentBefore;
   script = [];
   await new StorageService().saveLoginData('tok-asha', 42, 'Asha Rao', '9876543210');
+  listLoads = followCalls(OrderService.prototype, 'getOrders');
+  detailsLoads = followCalls(OrderService.prototype, 'getOrderDetails');
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 /** An answer the test releases when it chooses. */
 function held(answer: ScriptedAnswer): Deferred<void> & { next: () => Promise<ScriptedAnswer> } {
@@ -57,11 +71,15 @@ function held(answer: ScriptedAnswer): Deferred<void> & { next: () => Promise<Sc
   return Object.assign(gate, { next: () => gate.promise.then(() => answer) });
 }
 
-/** Waits in real time (the loaders' answers travel over real sockets) until the check holds. */
+/**
+ * Waits in real time (the loaders' answers travel over real sockets) until the check holds. Under jest's
+ * clock it also lets the timers already due run, without moving the clock on: nothing comes due meanwhile.
+ */
 async function until(check: () => boolean, what: string): Promise<void> {
   for (let waited = 0; !check(); waited += 5) {
     if (waited > 3000) throw new Error(`still waiting for ${what}`);
     await new Promise((resolve) => realSetTimeout(resolve, 5));
+    if ('clock' in setTimeout) await jest.advanceTimersByTimeAsync(0);
   }
 }
 
@@ -117,7 +135,7 @@ describe('the order loaders', () => {
     void reloadLoader(registry.queryClient, myOrdersQueryKey);
     await until(() => orderIds(page.shown().data)?.[0] === 3, 'the newest run');
     abandoned.resolve();
-    await new Promise((resolve) => realSetTimeout(resolve, 80));
+    await listLoads.cameBack(1);
 
     expect(orderIds(page.shown().data)).toEqual([3, 1]);
     page.close();
@@ -142,10 +160,11 @@ describe('the order loaders', () => {
     await until(() => orderIds(again.shown().data)?.length === 2, 'the newer list');
     again.close();
 
-    // Watched again without an invalidation, the kept list shows without asking.
+    // Watched again without an invalidation, the kept list shows without asking. A loader decides whether
+    // to run as it is watched, before `watch` returns: a run would show as fetching and as a call made.
     const third = watch(registry, registry.read(myOrdersProvider));
-    await new Promise((resolve) => realSetTimeout(resolve, 50));
     expect(third.shown()).toMatchObject({ status: 'success', fetchStatus: 'idle' });
+    expect(listLoads.made()).toBe(2);
     expect(server.requests).toHaveLength(2);
     third.close();
   });
@@ -191,7 +210,7 @@ describe('the order loaders', () => {
 
     resetCustomerData(registry);
     inFlight.resolve();
-    await new Promise((resolve) => realSetTimeout(resolve, 50));
+    await detailsLoads.cameBack(1);
 
     const cache = registry.queryClient.getQueryCache();
     expect(cache.findAll({ queryKey: myOrdersQueryKey })).toHaveLength(0);
@@ -209,15 +228,27 @@ describe('a poll on a link slower than its period', () => {
   /** After a first quick list, the service answers each request seven seconds after it arrives, on jest's clock. */
   const slowList = () => new Promise<ScriptedAnswer>((resolve) => setTimeout(() => resolve(listOf(7, 1)), 7000));
 
-  /** Moves jest's clock on, then gives an answer released meanwhile real time to travel its socket. */
+  /**
+   * Moves jest's clock on, then waits (in real time) until every answer the service released meanwhile has
+   * travelled its socket and been taken in by the loader.
+   */
   async function after(ms: number): Promise<void> {
     await jest.advanceTimersByTimeAsync(ms);
-    await new Promise((resolve) => realSetTimeout(resolve, 80));
+    await until(() => listLoads.settled() === answersSent(), 'the answers sent to reach the loader');
+    await promiseStepsRun();
     await jest.advanceTimersByTimeAsync(0);
+  }
+
+  /** A poll's tick or a reload, after which the service has been asked `requests` times in all. */
+  async function tick(run: () => Promise<void>, requests: number): Promise<void> {
+    void run();
+    // The service starts an answer's seven seconds when the request arrives, so it must be in before the clock moves.
+    await until(() => server.requests.length === requests, `request ${requests} to arrive`);
   }
 
   async function listShown(registry: Registry) {
     const page = watch(registry, registry.read(myOrdersProvider));
+    await until(() => answersSent() === 1, 'the first list to be sent');
     await after(0);
     expect(orderIds(page.shown().data)).toEqual([1]);
     return page;
@@ -231,9 +262,10 @@ describe('a poll on a link slower than its period', () => {
   it('still brings the new list: a tick lets the run in flight finish', async () => {
     const registry = new Registry();
     const page = await listShown(registry);
-    for (let tick = 1; tick <= 2; tick += 1) {
+    // The tick at ten seconds joins the run in flight: the service is asked no more.
+    for (let ticks = 1; ticks <= 2; ticks += 1) {
       await after(REFRESH_PERIOD_MS);
-      void pollLoader(registry.queryClient, myOrdersQueryKey);
+      await tick(() => pollLoader(registry.queryClient, myOrdersQueryKey), 2);
     }
     // The run started by the tick at five seconds answers at twelve; the tick at ten joined it.
     await after(2000);
@@ -246,9 +278,9 @@ describe('a poll on a link slower than its period', () => {
   it('would never bring it if every tick abandoned the run in flight', async () => {
     const registry = new Registry();
     const page = await listShown(registry);
-    for (let tick = 1; tick <= 4; tick += 1) {
+    for (let ticks = 1; ticks <= 4; ticks += 1) {
       await after(REFRESH_PERIOD_MS);
-      void reloadLoader(registry.queryClient, myOrdersQueryKey);
+      await tick(() => reloadLoader(registry.queryClient, myOrdersQueryKey), ticks + 1);
     }
     await after(2000);
 

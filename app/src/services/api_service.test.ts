@@ -1,5 +1,6 @@
 import { FetchError } from 'expo/src/winter/fetch/FetchErrors';
 import { createServer as createTcpServer, type AddressInfo } from 'node:net';
+import { setTimeout as realSetTimeout } from 'node:timers';
 import { runInNewContext } from 'node:vm';
 
 import { deferred } from '../testing/deferred';
@@ -343,6 +344,48 @@ describe('failures as browsers and phones report them', () => {
 });
 
 describe('the time-out', () => {
+  // On jest's clock, so the time-out falls exactly when the test says: at once once the moment under test is
+  // reached (the request in, the headers in), and never meanwhile, however slowly a busy machine gets there.
+  const TIMEOUT_MS = 50;
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  /** Waits in real time, since requests and answers travel real sockets, until the check holds. */
+  async function until(check: () => boolean, what: string): Promise<void> {
+    for (let waited = 0; !check(); waited += 5) {
+      if (waited > 5000) throw new Error(`still waiting for ${what}`);
+      await new Promise((resolve) => realSetTimeout(resolve, 5));
+    }
+  }
+
+  /**
+   * Node's own fetch, deaf to the abort when asked (as Expo's fetch on phones may be for a body read), that
+   * tells when an answer's status and headers have reached the app.
+   */
+  function followedFetch({ deafToAbort = false } = {}): { headersIn: () => boolean } {
+    const platformFetch = globalThis.fetch;
+    let headersIn = false;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const response = await platformFetch(input, deafToAbort ? { ...init, signal: undefined } : init);
+      headersIn = true;
+      return response;
+    });
+    return { headersIn: () => headersIn };
+  }
+
+  /** Where a call stands: still waiting, answered, or failed with its failure. */
+  function outcomeOf(call: Promise<unknown>): () => unknown {
+    let outcome: unknown = 'pending';
+    call.then(
+      () => (outcome = 'answered'),
+      (failure: unknown) => (outcome = failure),
+    );
+    return () => outcome;
+  }
+
   it('gives up with TIMEOUT, and the late answer has no effect', async () => {
     const lateAnswer = deferred();
     let calls = 0;
@@ -354,11 +397,15 @@ describe('the time-out', () => {
       }
       return jsonAnswer(200, { answer: 'next' });
     });
-    const api = new ApiService({ timeoutMs: 50 });
+    const api = new ApiService({ timeoutMs: TIMEOUT_MS });
 
-    const failure = await failureOf(api.get(`${baseUrl}/api/foods`));
-    expect(failure).toBeInstanceOf(AppException);
-    expect(failure).toMatchObject({ message: 'TIMEOUT' });
+    const first = outcomeOf(api.get(`${baseUrl}/api/foods`));
+    await until(() => requests.length === 1, 'the request to arrive');
+    await jest.advanceTimersByTimeAsync(TIMEOUT_MS - 1);
+    expect(first()).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(first()).toBeInstanceOf(AppException);
+    expect(first()).toMatchObject({ message: 'TIMEOUT' });
 
     lateAnswer.resolve();
     const next = await api.get(`${baseUrl}/api/foods`);
@@ -366,22 +413,12 @@ describe('the time-out', () => {
     expect(requests).toHaveLength(2);
   });
 
-  it('covers the whole answer: headers in time but a late body is a TIMEOUT', async () => {
-    const body = deferred();
-    const { baseUrl } = await serve({
-      status: 200,
-      headers: { 'Content-Type': 'application/json' },
-      body: '{}',
-      holdBodyUntil: body.promise,
-    });
-    const failure = await failureOf(new ApiService({ timeoutMs: 50 }).get(`${baseUrl}/api/foods`));
-    body.resolve();
-    expect(failure).toMatchObject({ message: 'TIMEOUT' });
-  });
-
-  it('gives up on a stalled body at the time-out even where the abort does not reach the read', async () => {
+  it.each([
+    ['covers the whole answer: headers in time but a late body is a TIMEOUT', false],
     // Expo's fetch on phones may leave a body read unsettled after the abort; the real fetch over a real
     // socket, deaf to the abort, plays it.
+    ['gives up on a stalled body at the time-out even where the abort does not reach the read', true],
+  ])('%s', async (_case, deafToAbort) => {
     const body = deferred();
     const { baseUrl } = await serve({
       status: 200,
@@ -389,17 +426,16 @@ describe('the time-out', () => {
       body: '{}',
       holdBodyUntil: body.promise,
     });
-    const platformFetch = globalThis.fetch;
-    const deafToAbort = jest
-      .spyOn(globalThis, 'fetch')
-      .mockImplementation((input, init) => platformFetch(input, { ...init, signal: undefined }));
+    const fetched = followedFetch({ deafToAbort });
     try {
-      const failure = await failureOf(new ApiService({ timeoutMs: 50 }).get(`${baseUrl}/api/foods`));
-      expect(failure).toBeInstanceOf(AppException);
-      expect(failure).toMatchObject({ message: 'TIMEOUT' });
+      const outcome = outcomeOf(new ApiService({ timeoutMs: TIMEOUT_MS }).get(`${baseUrl}/api/foods`));
+      await until(fetched.headersIn, 'the headers to arrive');
+      expect(outcome()).toBe('pending');
+      await jest.advanceTimersByTimeAsync(TIMEOUT_MS);
+      expect(outcome()).toBeInstanceOf(AppException);
+      expect(outcome()).toMatchObject({ message: 'TIMEOUT' });
     } finally {
       body.resolve();
-      deafToAbort.mockRestore();
     }
   });
 });

@@ -8,9 +8,6 @@ import { ApiService } from './api_service';
 import { AuthService } from './auth_service';
 import { StorageService } from './storage_service';
 
-// Signing up hashes a password at full strength, which takes a moment on the service.
-jest.setTimeout(20_000);
-
 let service: RunningService;
 let nextPhone = 9_800_000_000;
 /** Every test signs up its own customer, so that no test depends on another. */

@@ -14,9 +14,6 @@ import { AuthService } from './auth_service';
 import { OrderService } from './order_service';
 import { StorageService } from './storage_service';
 
-// Signing up hashes the password at full strength, which takes a moment on the service.
-jest.setTimeout(30_000);
-
 const SERVICE_DIRECTORY = resolve(__dirname, '../../../service');
 
 let service: RunningService;

@@ -13,11 +13,17 @@ import { StorageService } from './storage_service';
 /** Answers the real service never gives: malformed bodies, wrong kinds, a connection that says nothing. */
 
 const customer = { id: 42, name: 'Asha Rao', phone: '9876543210', email: 'asha@example.com', address: '12 Lake Road' };
+/**
+ * Short enough to wait out in a test. Only the time-out case uses it: on a busy machine a request can take
+ * longer than this to reach the server at all.
+ */
 const SHORT_TIMEOUT_MS = 300;
 
 let server: ScriptedServer;
 let answer: () => ScriptedAnswer | Promise<ScriptedAnswer>;
 let held: Deferred<void>;
+/** The request time-out of the service made next. */
+let timeoutMs: number | undefined;
 
 beforeAll(async () => {
   server = await startScriptedServer(() => answer());
@@ -29,6 +35,7 @@ beforeEach(async () => {
   await new StorageService().saveLoginData('tok-asha', 42, 'Asha', '9876543210', 'old@example.com', '3 Old Road');
   (server.requests as unknown[]).length = 0;
   held = deferred();
+  timeoutMs = undefined;
 });
 afterEach(() => held.resolve());
 
@@ -36,7 +43,7 @@ function answering(status: number, body: JsonValue): void {
   answer = () => jsonAnswer(status, body);
 }
 
-const service = () => new ProfileService(new ApiService({ timeoutMs: SHORT_TIMEOUT_MS }));
+const service = () => new ProfileService(new ApiService({ timeoutMs }));
 
 describe('getProfile', () => {
   it.each<[string, () => void, RegExp]>([
@@ -90,7 +97,10 @@ describe('changePasswordOutcome', () => {
   it.each<[string, () => void, string]>([
     [
       'no answer within the time-out',
-      () => (answer = () => held.promise.then(() => jsonAnswer(200, { success: true }))),
+      () => {
+        timeoutMs = SHORT_TIMEOUT_MS;
+        answer = () => held.promise.then(() => jsonAnswer(200, { success: true }));
+      },
       'TIMEOUT',
     ],
     ['malformed HTTP', () => (answer = () => ({ raw: 'HTTP/1.1 banana\r\n\r\n' })), 'SERVER_ERROR'],

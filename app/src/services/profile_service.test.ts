@@ -10,9 +10,6 @@ import { AuthService } from './auth_service';
 import { ProfileService } from './profile_service';
 import { StorageService } from './storage_service';
 
-// Signing up and changing a password hash at full strength, which takes a moment on the service.
-jest.setTimeout(30_000);
-
 const PASSWORD = 'saffron-rice-7';
 
 let service: RunningService;

@@ -108,11 +108,13 @@ export interface RestaurantServer {
   related: (foodId: number) => ScriptedAnswer | Promise<ScriptedAnswer>;
   /** How many requests reached this path so far. */
   count(path: string): number;
+  /** How many answers have been sent in full so far (see `ScriptedServer.answersSent`). */
+  answersSent(): number;
   close(): Promise<void>;
 }
 
 export async function startRestaurantServer(): Promise<RestaurantServer> {
-  const restaurant: Omit<RestaurantServer, 'baseUrl' | 'requests' | 'count' | 'close'> = {
+  const restaurant: Omit<RestaurantServer, 'baseUrl' | 'requests' | 'count' | 'answersSent' | 'close'> = {
     menu: restaurantMenu(),
     routes: {},
     failure: undefined,
@@ -141,6 +143,7 @@ export async function startRestaurantServer(): Promise<RestaurantServer> {
     baseUrl: server.baseUrl,
     requests: server.requests,
     count: (path: string) => server.requests.filter((request) => request.url === path).length,
+    answersSent: () => server.answersSent(),
     close: () => server.close(),
   });
 }

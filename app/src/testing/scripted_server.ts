@@ -38,6 +38,12 @@ export interface ScriptedServer {
   readonly baseUrl: string;
   /** Every request received so far, in arrival order. */
   readonly requests: readonly ScriptedRequest[];
+  /**
+   * How many answers have been sent so far: their last byte handed to the socket (a hang-up once the
+   * socket is closed), counted at once. A test waits for the app to have taken in this many answers,
+   * rather than for a fixed time.
+   */
+  answersSent(): number;
   close(): Promise<void>;
 }
 
@@ -49,6 +55,7 @@ export function jsonAnswer(status: number, value: JsonValue, headers: Readonly<R
 /** A local HTTP server on 127.0.0.1 and a free port, answering every request as the handler says. */
 export async function startScriptedServer(handler: ScriptedHandler): Promise<ScriptedServer> {
   const requests: ScriptedRequest[] = [];
+  let answersSent = 0;
   const server = createServer((incoming, response) => {
     void receive(incoming).then(async (request) => {
       requests.push(request);
@@ -62,7 +69,7 @@ export async function startScriptedServer(handler: ScriptedHandler): Promise<Scr
           body: `The scripted handler failed: ${String(failure)}`,
         };
       }
-      await deliver(answer, response, incoming.socket);
+      if (await deliver(answer, response, incoming.socket)) answersSent += 1;
     });
   });
   await new Promise<void>((resolve, reject) => {
@@ -73,6 +80,7 @@ export async function startScriptedServer(handler: ScriptedHandler): Promise<Scr
   return {
     baseUrl: `http://127.0.0.1:${port}`,
     requests,
+    answersSent: () => answersSent,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());
@@ -108,9 +116,10 @@ function receive(incoming: IncomingMessage): Promise<ScriptedRequest> {
   });
 }
 
-async function deliver(answer: ScriptedAnswer, response: ServerResponse, socket: Socket): Promise<void> {
+/** Sends the answer; false when the client had gone before it was all sent. */
+async function deliver(answer: ScriptedAnswer, response: ServerResponse, socket: Socket): Promise<boolean> {
   // A client that gave up already has closed the connection: its late answer goes nowhere.
-  if (socket.destroyed) return;
+  if (socket.destroyed) return false;
   if ('hangUp' in answer) {
     socket.destroy();
   } else if ('raw' in answer) {
@@ -120,10 +129,11 @@ async function deliver(answer: ScriptedAnswer, response: ServerResponse, socket:
     if (answer.holdBodyUntil !== undefined) {
       response.flushHeaders();
       await answer.holdBodyUntil;
-      if (socket.destroyed) return;
+      if (socket.destroyed) return false;
     }
     response.end(answer.body);
   }
+  return true;
 }
 
 /** The base address of a port that nothing listens on: every request to it is refused (a service that is down). */

@@ -52,7 +52,10 @@ export function startService(options: StartServiceOptions = {}): Promise<Running
     removeDatabase();
   };
 
-  const startTimeoutMs = options.startTimeoutMs ?? 30_000;
+  // It starts in about a second alone; the bound is only for a start that hangs, so it is well past what a
+  // start (compiling the service's code, migrating and seeding) takes on a machine whose every core is busy
+  // several times over, and below the two minutes a test's hook may take.
+  const startTimeoutMs = options.startTimeoutMs ?? 100_000;
   return new Promise<RunningService>((resolveStart, rejectStart) => {
     let output = '';
     let settled = false;

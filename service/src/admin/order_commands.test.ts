@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { once } from 'node:events';
 import path from 'node:path';
-import { describe, test, type TestContext } from 'node:test';
+import { before, describe, test } from 'node:test';
 import { openDatabase } from '../db/database.ts';
 import { OrderStore } from '../db/orders.ts';
-import { bodyOf, freshService, temporaryFolder } from '../testing/fresh_service.ts';
+import { bodyOf, freshService, suiteTeardown, temporaryFolder, type Teardown } from '../testing/fresh_service.ts';
 import { cancelAs, checkoutOf, orderableDishes, ORDERS_IN_A_RUSH, placeOrder, signUp, type OrderDetails } from '../testing/ordering.ts';
 import { runScript, startScript, waitForLine } from '../testing/run_script.ts';
 import { EXIT_FAILED, EXIT_USAGE, runAdmin } from './run_admin.ts';
@@ -22,7 +22,7 @@ async function admin(argv: readonly string[], databasePath: string) {
 }
 
 /** A restaurant with one customer and `count` pending orders, the newest last. */
-async function restaurantWithOrders(t: TestContext, count: number) {
+async function restaurantWithOrders(t: Teardown, count: number) {
   const service = freshService(t);
   const customer = await signUp(service.app);
   const [dish] = orderableDishes(service.db);
@@ -83,31 +83,38 @@ describe('the order commands', () => {
     );
   });
 
-  test('order status moves an order forward and refuses, in one line, what the rules forbid', async (t) => {
-    const { databasePath, orders, db } = await restaurantWithOrders(t, 1);
-    const orderNo = orders[0]!.order_no;
-    const store = new OrderStore(db);
-    const status = () => store.byNumber(orderNo)?.status;
-
-    const moved = await admin(['order', 'status', orderNo, 'out_for_delivery'], databasePath);
-    assert.deepEqual(moved, { code: 0, out: [`Order ${orderNo} is now out for delivery (it was pending).`], err: [] });
+  describe('order status moves an order forward (skipping steps) and refuses, in one line, what the rules forbid', () => {
+    const teardown = suiteTeardown();
+    let restaurant: Awaited<ReturnType<typeof restaurantWithOrders>>;
+    let orderNo: string;
+    const status = () => new OrderStore(restaurant.db).byNumber(orderNo)?.status;
+    before(async () => {
+      restaurant = await restaurantWithOrders(teardown, 1);
+      orderNo = restaurant.orders[0]!.order_no;
+      const moved = await admin(['order', 'status', orderNo, 'out_for_delivery'], restaurant.databasePath);
+      assert.deepEqual(moved, { code: 0, out: [`Order ${orderNo} is now out for delivery (it was pending).`], err: [] });
+    });
 
     for (const [to, reason] of [
       ['preparing', 'The order is out for delivery and cannot go back to preparing.'],
       ['cancelled', 'Only a pending order can be cancelled; this one is out for delivery.'],
       ['out_for_delivery', 'The order is already out for delivery.'],
     ] as const) {
-      const refused = await admin(['order', 'status', orderNo, to], databasePath);
-      assert.deepEqual(refused, { code: EXIT_FAILED, out: [], err: [`Order ${orderNo} was not changed: ${reason}`] });
-      assert.equal(status(), 'out_for_delivery');
+      test(`an order out for delivery is not moved to ${to}`, async () => {
+        const refused = await admin(['order', 'status', orderNo, to], restaurant.databasePath);
+        assert.deepEqual(refused, { code: EXIT_FAILED, out: [], err: [`Order ${orderNo} was not changed: ${reason}`] });
+        assert.equal(status(), 'out_for_delivery');
+      });
     }
 
-    const unknown = await admin(['order', 'status', 'ORD-20250115-0999', 'accepted'], databasePath);
-    assert.deepEqual(unknown.err, ['There is no order ORD-20250115-0999.']);
-    assert.equal(unknown.code, EXIT_FAILED);
+    test('an order that is not there is named', async () => {
+      const unknown = await admin(['order', 'status', 'ORD-20250115-0999', 'accepted'], restaurant.databasePath);
+      assert.deepEqual(unknown.err, ['There is no order ORD-20250115-0999.']);
+      assert.equal(unknown.code, EXIT_FAILED);
+    });
   });
 
-  test('bad arguments say what is wrong, then the command’s usage, and exit 2', async () => {
+  describe('bad arguments say what is wrong, then the command’s usage, and exit 2', () => {
     const nowhere = '/nonexistent/tavolina.db';
     const statuses = 'pending, accepted, preparing, out_for_delivery, delivered, cancelled';
     for (const [argv, reason] of [
@@ -124,11 +131,13 @@ describe('the order commands', () => {
       [['kitchen', '--every', 'fast'], 'The pace is a number of seconds, at least 0.05, such as 10 or 0.5.'],
       [['kitchen', '--pace', '1'], "unknown option '--pace'"],
     ] as const) {
-      const result = await admin(argv, nowhere);
-      assert.equal(result.code, EXIT_USAGE, argv.join(' '));
-      assert.deepEqual(result.out, []);
-      assert.equal(result.err[0], reason, argv.join(' '));
-      assert.match(result.err.slice(1).join('\n'), /^Usage:( |\n {2})npm run -s admin -- (order|kitchen)/, argv.join(' '));
+      test(argv.join(' '), async () => {
+        const result = await admin(argv, nowhere);
+        assert.equal(result.code, EXIT_USAGE);
+        assert.deepEqual(result.out, []);
+        assert.equal(result.err[0], reason);
+        assert.match(result.err.slice(1).join('\n'), /^Usage:( |\n {2})npm run -s admin -- (order|kitchen)/);
+      });
     }
   });
 

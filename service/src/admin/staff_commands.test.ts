@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import { StaffStore } from '../db/staff.ts';
-import { bodyOf, freshService } from '../testing/fresh_service.ts';
+import { bodyOf, freshService, suiteTeardown, type FreshService } from '../testing/fresh_service.ts';
 import { boardRequest } from '../testing/kitchen.ts';
 import { runScript } from '../testing/run_script.ts';
 
@@ -39,10 +39,16 @@ describe('the staff commands', () => {
     );
   });
 
-  test('refuses weak passwords, taken names and a password in the arguments, changing nothing', async (t) => {
-    const { databasePath, db } = freshService(t);
-    const admin = (args: string[], input?: string) => runScript('src/admin.ts', args, { DATABASE_PATH: databasePath }, { input });
-    assert.equal((await admin(['staff', 'add', 'Meena'], 'dal-makhani-daily\n')).code, 0);
+  describe('refuses weak passwords, taken names and a password in the arguments, changing nothing', () => {
+    const teardown = suiteTeardown();
+    let service: FreshService;
+    const admin = (args: readonly string[], input?: string) =>
+      runScript('src/admin.ts', [...args], { DATABASE_PATH: service.databasePath }, { input });
+    const staffNames = () => new StaffStore(service.db).all().map((person) => person.name);
+    before(async () => {
+      service = freshService(teardown);
+      assert.equal((await admin(['staff', 'add', 'Meena'], 'dal-makhani-daily\n')).code, 0);
+    });
 
     for (const [args, input, code, message] of [
       [['staff', 'add', 'Ravi'], 'short\n', 1, 'The password must be at least 10 characters long.'],
@@ -60,17 +66,16 @@ describe('the staff commands', () => {
       [['staff', 'add', '--password', 'tandoor-at-seven'], '', 2, "unknown option '--password'"],
       [['staff', 'add', '--password=tandoor-at-seven'], '', 2, "unknown option '--password'"],
     ] as const) {
-      const result = await admin([...args], input);
-      assert.equal(result.code, code, args.join(' '));
-      assert.doesNotMatch(result.stderr, /tandoor/, 'a password typed in the arguments is not shown again');
-      // After the lines naming the database, when the command got as far as opening it.
-      const firstLine = result.stderr.split('\n').find((line) => !/^(Database|Warning): /.test(line)) ?? '';
-      if (typeof message === 'string') assert.equal(firstLine, message, args.join(' '));
-      else assert.match(firstLine, message, args.join(' '));
+      test(`${args.join(' ')}${input === '' ? '' : ` with ${JSON.stringify(input)} typed`}`, async () => {
+        const result = await admin(args, input);
+        assert.equal(result.code, code);
+        assert.doesNotMatch(result.stderr, /tandoor/, 'a password typed in the arguments is not shown again');
+        // After the lines naming the database, when the command got as far as opening it.
+        const firstLine = result.stderr.split('\n').find((line) => !/^(Database|Warning): /.test(line)) ?? '';
+        if (typeof message === 'string') assert.equal(firstLine, message);
+        else assert.match(firstLine, message);
+        assert.deepEqual(staffNames(), ['Meena']);
+      });
     }
-    assert.deepEqual(
-      new StaffStore(db).all().map((person) => person.name),
-      ['Meena'],
-    );
   });
 });

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 import { rupeesFromPaise } from './money.ts';
 
-test('paise are written as rupees with exactly two decimals, without floating-point drift', () => {
+describe('paise are written as rupees with exactly two decimals, without floating-point drift', () => {
   for (const [paise, rupees] of [
     [24900, '249.00'],
     [5, '0.05'],
@@ -10,7 +10,9 @@ test('paise are written as rupees with exactly two decimals, without floating-po
     [123457, '1234.57'],
     [1010, '10.10'],
   ] as const) {
-    assert.equal(rupeesFromPaise(paise), rupees);
+    test(`${paise} paise read "${rupees}"`, () => assert.equal(rupeesFromPaise(paise), rupees));
   }
-  for (const bad of [-1, 0.5, Number.NaN]) assert.throws(() => rupeesFromPaise(bad), RangeError);
+  for (const bad of [-1, 0.5, Number.NaN]) {
+    test(`${bad} paise are refused`, () => assert.throws(() => rupeesFromPaise(bad), RangeError));
+  }
 });

@@ -1,19 +1,21 @@
 import assert from 'node:assert/strict';
-import { describe, test, type TestContext } from 'node:test';
+import path from 'node:path';
+import { before, describe, test } from 'node:test';
+import { buildKitchenBoard } from '../../kitchen/build.ts';
 import { ScryptPool } from '../accounts/scrypt_pool.ts';
 import { MESSAGE_MAX } from '../restaurant/restaurant_operations.ts';
-import { bodyOf, freshService } from '../testing/fresh_service.ts';
+import { bodyOf, freshService, suiteTeardown, temporaryFolder, type Teardown } from '../testing/fresh_service.ts';
 import { addStaff, BOARD_ORIGIN, boardRequest, signInToBoard, STAFF_PASSWORD } from '../testing/kitchen.ts';
 import { cancelAs, checkoutOf, getAs, orderableDishes, placeOrder, signUp, type OrderDetails } from '../testing/ordering.ts';
 
-async function kitchen(t: TestContext) {
-  const service = freshService(t);
+async function kitchen(t: Teardown, kitchenRoot: string | null = null) {
+  const service = freshService(t, { kitchenRoot });
   await addStaff(service.db, service.clock.read);
   return service;
 }
 
-async function withPendingOrder(t: TestContext) {
-  const service = await kitchen(t);
+async function withPendingOrder(t: Teardown, kitchenRoot: string | null = null) {
+  const service = await kitchen(t, kitchenRoot);
   const customer = await signUp(service.app);
   const [dish] = orderableDishes(service.db);
   assert.ok(dish);
@@ -174,7 +176,7 @@ describe('the board and the customers keep to their own keys', () => {
 });
 
 describe('moving orders on the board', () => {
-  test('one step at a time forward; a move from a status the order no longer has changes nothing', async (t) => {
+  test('one step at a time forward, to delivered; an order that is not there is not found', async (t) => {
     const { app, order, cookie, statusOf } = await withPendingOrder(t);
     const move = (from: string, to: string) =>
       boardRequest(app, { url: `/kitchen/api/orders/${order.id}/status`, body: { from, to }, cookie });
@@ -184,25 +186,6 @@ describe('moving orders on the board', () => {
       [accepted.statusCode, bodyOf(accepted)],
       [200, { success: true, message: `Order ${order.order_no} is now accepted.` }],
     );
-    for (const [from, to, status, message] of [
-      ['pending', 'accepted', 409, `Order ${order.order_no} was not changed: it became accepted just now.`],
-      [
-        'accepted',
-        'pending',
-        422,
-        `Order ${order.order_no} was not changed: The order is accepted and cannot go back to pending.`,
-      ],
-      ['accepted', 'cancelled', 422, 'Choose why the order is cancelled.'],
-      [
-        'accepted',
-        'sideways',
-        422,
-        'Say which status the order has and which it should get, and for a cancellation one of the reasons offered.',
-      ],
-    ] as const) {
-      const refused = await move(from, to);
-      assert.deepEqual([refused.statusCode, bodyOf(refused)], [status, { success: false, message }], `${from} → ${to}`);
-    }
     for (const [from, to] of [
       ['accepted', 'preparing'],
       ['preparing', 'out_for_delivery'],
@@ -217,6 +200,44 @@ describe('moving orders on the board', () => {
       cookie,
     });
     assert.equal(missing.statusCode, 404);
+  });
+
+  describe('an accepted order refuses, changing nothing,', () => {
+    const teardown = suiteTeardown();
+    let board: Awaited<ReturnType<typeof withPendingOrder>>;
+    before(async () => {
+      board = await withPendingOrder(teardown);
+      const accepted = await boardRequest(board.app, {
+        url: `/kitchen/api/orders/${board.order.id}/status`,
+        body: { from: 'pending', to: 'accepted' },
+        cookie: board.cookie,
+      });
+      assert.equal(accepted.statusCode, 200);
+    });
+
+    for (const [from, to, status, message] of [
+      ['pending', 'accepted', 409, (orderNo: string) => `Order ${orderNo} was not changed: it became accepted just now.`],
+      [
+        'accepted',
+        'pending',
+        422,
+        (orderNo: string) => `Order ${orderNo} was not changed: The order is accepted and cannot go back to pending.`,
+      ],
+      ['accepted', 'cancelled', 422, () => 'Choose why the order is cancelled.'],
+      [
+        'accepted',
+        'sideways',
+        422,
+        () => 'Say which status the order has and which it should get, and for a cancellation one of the reasons offered.',
+      ],
+    ] as const) {
+      test(`a move from ${from} to ${to} (${status})`, async () => {
+        const { app, order, cookie, statusOf } = board;
+        const refused = await boardRequest(app, { url: `/kitchen/api/orders/${order.id}/status`, body: { from, to }, cookie });
+        assert.deepEqual([refused.statusCode, bodyOf(refused)], [status, { success: false, message: message(order.order_no) }]);
+        assert.equal(await statusOf(), 'accepted');
+      });
+    }
   });
 
   test('rejecting cancels a new order; when the customer cancelled first, the board is told so', async (t) => {
@@ -249,10 +270,16 @@ describe('the board under the customers’ protections', () => {
         remoteAddress: from,
         headers: { host: 'localhost:8080', origin: BOARD_ORIGIN },
       });
+    // The minute runs on the real clock from the first attempt; each attempt hashes a password, which on a busy
+    // machine can take a second or more, and the minute left shrinks by what those took.
+    const windowOpened = Date.now();
     for (const name of ['Ravi', 'Meena', 'Arjun']) assert.equal((await attempt(name, '203.0.113.7')).statusCode, 401);
     const refused = await attempt('Kiran', '203.0.113.7');
+    // Whole seconds gone from the minute: within the first second it still reads 60.
+    const secondsTaken = Math.floor((Date.now() - windowOpened) / 1000);
     assert.equal(refused.statusCode, 429);
-    assert.equal(refused.headers['retry-after'], '60');
+    const retryAfter = Number(refused.headers['retry-after']);
+    assert.ok(retryAfter <= 60 && retryAfter >= 60 - secondsTaken, `Retry-After ${retryAfter} after ${secondsTaken} s`);
     assert.equal(
       bodyOf<{ message: string }>(refused).message,
       'Too many sign-in attempts from your network. Please try again in 1 minute.',
@@ -304,7 +331,10 @@ describe('the board under the customers’ protections', () => {
   });
 
   test('the board’s answers carry the security headers, and its personal ones are kept out of caches', async (t) => {
-    const { app, order, cookie } = await withPendingOrder(t);
+    // The board's own page, built for this test: the work tree may hold no build, or an older one.
+    const kitchenRoot = path.join(temporaryFolder(t), 'kitchen');
+    await buildKitchenBoard(kitchenRoot);
+    const { app, order, cookie } = await withPendingOrder(t, kitchenRoot);
     for (const request of [
       { method: 'GET', url: '/kitchen/api/session' },
       { method: 'POST', url: `/kitchen/api/orders/${order.id}/status`, body: { from: 'pending', to: 'accepted' } },
@@ -315,6 +345,7 @@ describe('the board under the customers’ protections', () => {
       assert.equal(headers['x-content-type-options'], 'nosniff', request.url);
     }
     const page = await app.inject({ url: '/kitchen', headers: { host: 'localhost:8080' } });
+    assert.equal(page.statusCode, 200);
     assert.match(String(page.headers['content-security-policy']), /(^|;)frame-ancestors 'none'(;|$)/);
     assert.equal(page.headers['x-frame-options'], 'DENY');
   });

@@ -2,7 +2,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { TestContext } from 'node:test';
+import { after } from 'node:test';
 import type { ScryptCost } from '../accounts/passwords.ts';
 import type { Db } from '../db/db.ts';
 import { openDatabase, SERVICE_BUSY_TIMEOUT_MS } from '../db/database.ts';
@@ -31,20 +31,40 @@ export interface FreshService {
   readonly clock: FakeClock;
 }
 
-export function temporaryFolder(t: TestContext): string {
+/** Where what a test sets up is torn down: the test's own context, or a `describe`'s (see `suiteTeardown`). */
+export interface Teardown {
+  after(cleanup: () => unknown): void;
+}
+
+/**
+ * The teardown of what a `describe` sets up once for all its tests, as for a table whose rows each read
+ * one service: it runs after the last of them.
+ */
+export function suiteTeardown(): Teardown {
+  const cleanups: (() => unknown)[] = [];
+  after(async () => {
+    for (const cleanup of cleanups.reverse()) await cleanup();
+  });
+  return { after: (cleanup) => void cleanups.push(cleanup) };
+}
+
+export function temporaryFolder(t: Teardown): string {
   const folder = mkdtempSync(path.join(tmpdir(), 'tavolina-'));
   t.after(() => rmSync(folder, { recursive: true, force: true }));
   return folder;
 }
 
-/** The real service on a new, seeded database file of its own, closed when the test ends. */
-export function freshService(t: TestContext, options: Partial<Omit<ServerOptions, 'db'>> = {}): FreshService {
+/**
+ * The real service on a new, seeded database file of its own, closed when the test ends. It serves no web
+ * build and no kitchen board unless given one, so no test depends on what the work tree has built.
+ */
+export function freshService(t: Teardown, options: Partial<Omit<ServerOptions, 'db'>> = {}): FreshService {
   const folder = temporaryFolder(t);
   const databasePath = path.join(folder, 'tavolina.db');
   const db = openDatabase(databasePath, { busyTimeoutMs: SERVICE_BUSY_TIMEOUT_MS });
   seedMenuIfEmpty(db);
   const clock = new FakeClock();
-  const app = buildServer({ webRoot: null, logLevel: 'silent', clock: clock.read, scryptCost: FAST_SCRYPT, ...options, db });
+  const app = buildServer({ webRoot: null, kitchenRoot: null, logLevel: 'silent', clock: clock.read, scryptCost: FAST_SCRYPT, ...options, db });
   t.after(async () => {
     await app.close();
     db.close();

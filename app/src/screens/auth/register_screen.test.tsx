@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { authProvider, authServiceProvider } from '../../providers/auth_provider';
 import { override, Registry } from '../../providers/registry';
@@ -9,9 +9,11 @@ import { deferred, type Deferred } from '../../testing/deferred';
 import { renderApp } from '../../testing/render_app';
 import { loadIconFonts, startRestaurantServer, tabItem, type RestaurantServer } from '../../testing/screen_helpers';
 import { closedPortBaseUrl, jsonAnswer, type ScriptedAnswer } from '../../testing/scripted_server';
+import { followCalls } from '../../testing/service_calls';
 import { startService, type RunningService } from '../../testing/start_service';
 import { storedSession } from '../../testing/stored_session';
 import { configureBaseUrl } from '../../utils/api_constants';
+import { messageBarProvider } from '../../widgets/message_bar';
 
 const REGISTER = '/api/register';
 const registered = {
@@ -20,7 +22,10 @@ const registered = {
   token: 'tok-asha',
   customer: { id: 42, name: 'Asha Rao', phone: '9876543210', email: null, address: '12 Lake Road' },
 };
-/** Long enough for a local answer, short enough to wait for in a test. */
+/**
+ * Short enough to wait for in a test. Only the time-out case uses it: the first request of a test file on
+ * a busy machine can take longer than this before the server even sees it.
+ */
 const SHORT_TIMEOUT_MS = 300;
 
 interface Form {
@@ -81,6 +86,8 @@ describe('with a scripted service', () => {
   let server: RestaurantServer;
   let held: Deferred<void>;
   let firstRequest: number;
+  /** The request time-out of the page opened next by a failed-request case. */
+  let timeoutMs: number | undefined;
 
   beforeAll(async () => {
     server = await startRestaurantServer();
@@ -91,9 +98,13 @@ describe('with a scripted service', () => {
     server.routes = {};
     held = deferred();
     firstRequest = server.requests.length;
+    timeoutMs = undefined;
     await new StorageService().clearLoginData();
   });
-  afterEach(() => held.resolve());
+  afterEach(() => {
+    held.resolve();
+    jest.restoreAllMocks();
+  });
 
   const registerBodies = () =>
     server.requests
@@ -179,7 +190,10 @@ describe('with a scripted service', () => {
       [
         'no answer comes within the time-out',
         'Request timed out.\nPlease try again.',
-        () => answerRegister(() => held.promise.then(() => jsonAnswer(201, registered))),
+        () => {
+          timeoutMs = SHORT_TIMEOUT_MS;
+          answerRegister(() => held.promise.then(() => jsonAnswer(201, registered)));
+        },
       ],
       [
         'the answer is malformed HTTP',
@@ -196,7 +210,7 @@ describe('with a scripted service', () => {
     ])('when %s, reads "%s" and keeps the page and its fields', async (_case, shown, arrange) => {
       await arrange();
       const registry = new Registry([
-        override(authServiceProvider, new AuthService(new ApiService({ timeoutMs: SHORT_TIMEOUT_MS }))),
+        override(authServiceProvider, new AuthService(new ApiService({ timeoutMs }))),
       ]);
       const app = openRegister(registry);
       fillIn(goodForm);
@@ -236,6 +250,7 @@ describe('with a scripted service', () => {
       held.promise.then(() => jsonAnswer(503, { success: false, message: 'Registrations are paused today.' })),
     );
     const app = openRegister();
+    const registrations = followCalls(app.registry.read(authProvider), 'register');
     fillIn(goodForm);
     await tapRegister();
     expect(await screen.findByRole('button', { name: 'Please Wait...' })).toBeOnTheScreen();
@@ -243,21 +258,27 @@ describe('with a scripted service', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Already have an account? Login' }));
     await letDueTimersRun();
     expect(app.stack()).toEqual(['Login']);
-    act(() => held.resolve());
-    await waitFor(() => expect(app.registry.read(authProvider).store.getState().isLoading).toBe(false));
-    await letDueTimersRun();
+    held.resolve();
+    // The page has had the answer once the registration it awaits has come back.
+    await act(() => registrations.cameBack(0));
 
+    expect(app.registry.read(authProvider).store.getState().isLoading).toBe(false);
+    expect(app.registry.read(messageBarProvider).store.getState()).toEqual([]);
     expect(screen.queryByText('Registrations are paused today.')).toBeNull();
     expect(app.stack()).toEqual(['Login']);
   });
 
   it('goes back to the sign-in page with "Already have an account? Login", sending nothing', async () => {
     const app = openRegister();
+    const registrations = followCalls(app.registry.read(authProvider), 'register');
+    fillIn(goodForm);
 
     fireEvent.press(screen.getByRole('button', { name: 'Already have an account? Login' }));
     await letDueTimersRun();
 
     expect(app.stack()).toEqual(['Login']);
+    // A registration would have been asked for within the tap, before anything went out.
+    expect(registrations.made()).toBe(0);
     expect(registerBodies()).toEqual([]);
   });
 });
@@ -278,7 +299,7 @@ describe('with our ordering service', () => {
     const first = openRegister();
     fillIn(goodForm);
     await tapRegister();
-    expect(await screen.findByText('Popular Today 🔥', {}, { timeout: 5000 })).toBeOnTheScreen();
+    expect(await screen.findByText('Popular Today 🔥')).toBeOnTheScreen();
     expect(first.stack()).toEqual(['Main']);
     first.unmount();
 
@@ -288,8 +309,6 @@ describe('with our ordering service', () => {
     expect(
       await screen.findByText(
         'This phone number is already registered. Please sign in instead.\nThis e-mail address is already registered with another account.',
-        {},
-        { timeout: 5000 },
       ),
     ).toBeOnTheScreen();
     expect(second.stack()).toEqual(['Login', 'Register']);

@@ -15,9 +15,6 @@ import { signUpCustomer } from '../../testing/signed_up_customer';
 import { startService, type RunningService } from '../../testing/start_service';
 import { ApiConstants, configureBaseUrl } from '../../utils/api_constants';
 
-// Signing up hashes a password at full strength, which takes a moment on the service.
-jest.setTimeout(30_000);
-
 let service: RunningService;
 let menu: readonly FoodModel[];
 

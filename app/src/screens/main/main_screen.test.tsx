@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { SettingService } from '../../services/setting_service';
 import { renderApp } from '../../testing/render_app';
 import { loadIconFonts, startRestaurantServer, tabItem, tapTab, type RestaurantServer } from '../../testing/screen_helpers';
+import { followCalls } from '../../testing/service_calls';
 import { configureBaseUrl } from '../../utils/api_constants';
 import { REFRESH_PERIOD_MS } from '../../utils/timings';
 
@@ -16,7 +18,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 async function openMain() {
   const app = renderApp({ initialRouteName: 'Main' });
@@ -61,9 +66,12 @@ describe('the main page', () => {
     await openMain();
     tapTab('Profile');
     const loads = server.count(SETTINGS);
+    // A tick asks the settings' service at once, so a refresh left running would show as a call made.
+    const settingsLoads = followCalls(SettingService.prototype, 'getSettings');
 
     await act(() => jest.advanceTimersByTimeAsync(3 * REFRESH_PERIOD_MS));
 
+    expect(settingsLoads.made()).toBe(0);
     expect(server.count(SETTINGS)).toBe(loads);
   });
 });

@@ -2,11 +2,20 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import type { JsonObject } from '../../models/json_value';
+import { OrderService } from '../../services/order_service';
 import { StorageService } from '../../services/storage_service';
 import { orderDetailsJson, orderJson } from '../../testing/order_fixtures';
 import { renderApp } from '../../testing/render_app';
-import { loadIconFonts, startRestaurantServer, tapTab, untilShown, type RestaurantServer } from '../../testing/screen_helpers';
+import {
+  loadIconFonts,
+  startRestaurantServer,
+  tapTab,
+  untilShown,
+  untilTrue,
+  type RestaurantServer,
+} from '../../testing/screen_helpers';
 import { jsonAnswer, type ScriptedAnswer } from '../../testing/scripted_server';
+import { followCalls } from '../../testing/service_calls';
 import { configureBaseUrl } from '../../utils/api_constants';
 import { REFRESH_PERIOD_MS } from '../../utils/timings';
 
@@ -30,7 +39,10 @@ beforeEach(async () => {
   await new StorageService().saveLoginData('tok-asha', 42, 'Asha Rao', '9876543210');
   jest.useFakeTimers();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 function listOf(orders: JsonObject[]): ScriptedAnswer {
   return jsonAnswer(200, { success: true, orders });
@@ -142,7 +154,10 @@ describe('MyOrdersScreen', () => {
     await nextTick(() => expect(server.count(ORDERS)).toBe(3));
 
     tapTab('Profile');
+    // A tick asks the list's service at once, so a poll left running would show as a call made.
+    const listLoads = followCalls(OrderService.prototype, 'getOrders');
     await act(() => jest.advanceTimersByTimeAsync(3 * REFRESH_PERIOD_MS));
+    expect(listLoads.made()).toBe(0);
     expect(server.count(ORDERS)).toBe(3);
   });
 
@@ -164,7 +179,10 @@ describe('MyOrdersScreen', () => {
     // From now on every answer takes seven seconds.
     listAnswer = () => new Promise((resolve) => setTimeout(() => resolve(listOf([orderJson(12, { status: 'accepted' })])), 7000));
 
-    await act(() => jest.advanceTimersByTimeAsync(2 * REFRESH_PERIOD_MS));
+    await act(() => jest.advanceTimersByTimeAsync(REFRESH_PERIOD_MS));
+    // The service starts an answer's seven seconds when the request arrives, so it must be in before the clock moves on.
+    await untilTrue(() => expect(server.count(ORDERS)).toBe(2));
+    await act(() => jest.advanceTimersByTimeAsync(REFRESH_PERIOD_MS));
     expect(screen.getByText('Pending')).toBeOnTheScreen();
     // The run the first tick started answers at twelve seconds; the second tick joined it.
     await act(() => jest.advanceTimersByTimeAsync(2000));

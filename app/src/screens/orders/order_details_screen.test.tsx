@@ -1,15 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { setTimeout as realSetTimeout } from 'node:timers';
 
 import type { JsonObject } from '../../models/json_value';
+import { OrderService } from '../../services/order_service';
 import { StorageService } from '../../services/storage_service';
 import { deferred } from '../../testing/deferred';
 import { orderDetailsJson, orderJson, orderLineJson } from '../../testing/order_fixtures';
 import { renderApp } from '../../testing/render_app';
 import { loadIconFonts, startRestaurantServer, tapTab, untilShown, type RestaurantServer } from '../../testing/screen_helpers';
 import { jsonAnswer, type ScriptedAnswer } from '../../testing/scripted_server';
+import { followCalls } from '../../testing/service_calls';
 import { configureBaseUrl } from '../../utils/api_constants';
 import { REFRESH_PERIOD_MS } from '../../utils/timings';
+import { messageBarProvider } from '../../widgets/message_bar';
 
 const DETAILS = '/api/orders/12';
 const CANCEL = '/api/orders/12/cancel';
@@ -44,7 +46,10 @@ beforeEach(async () => {
   await new StorageService().saveLoginData('tok-asha', 42, 'Asha Rao', '9876543210');
   jest.useFakeTimers();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 async function openDetails(changes: JsonObject = {}) {
   order = { ...order, ...changes };
@@ -199,6 +204,7 @@ describe('cancelling an order', () => {
   it('does nothing with an answer that comes after the page was left', async () => {
     const answered = deferred();
     cancelAnswer = () => answered.promise.then(() => jsonAnswer(200, { success: true }));
+    const cancellations = followCalls(OrderService.prototype, 'cancelOrder');
     const app = await openFromList();
     await answerDialog('Yes');
     await untilShown(() => expect(server.count(CANCEL)).toBe(1));
@@ -208,9 +214,11 @@ describe('cancelling an order', () => {
     expect(app.stack()).toEqual(['Main']);
     const detailsLoads = server.count(DETAILS);
     answered.resolve();
-    await act(() => new Promise((resolve) => realSetTimeout(resolve, 100)));
+    // The page has had the answer once the cancellation it awaits has come back.
+    await act(() => cancellations.cameBack(0));
     await act(() => jest.advanceTimersByTimeAsync(100));
 
+    expect(app.registry.read(messageBarProvider).store.getState()).toEqual([]);
     expect(screen.queryByText('Order cancelled successfully.')).toBeNull();
     expect(server.count(DETAILS)).toBe(detailsLoads);
   });

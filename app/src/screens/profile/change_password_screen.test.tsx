@@ -1,27 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { profileServiceProvider } from '../../providers/profile_provider';
-import { override, Registry } from '../../providers/registry';
-import { ApiService } from '../../services/api_service';
+import { profileNotifierProvider } from '../../providers/profile_provider';
 import { AuthService } from '../../services/auth_service';
 import { ProfileService } from '../../services/profile_service';
 import { deferred } from '../../testing/deferred';
 import { renderApp } from '../../testing/render_app';
-import { loadIconFonts, tapTab } from '../../testing/screen_helpers';
+import { loadIconFonts, tapTab, untilTrue } from '../../testing/screen_helpers';
 import { closedPortBaseUrl, jsonAnswer, startScriptedServer, type ScriptedServer } from '../../testing/scripted_server';
 import { CUSTOMER_PASSWORD, signUpCustomer } from '../../testing/signed_up_customer';
 import { servicePhone, startService, type RunningService } from '../../testing/start_service';
+import { followCalls } from '../../testing/service_calls';
 import { storedSession } from '../../testing/stored_session';
 import { configureBaseUrl } from '../../utils/api_constants';
+import { REQUEST_TIMEOUT_MS } from '../../utils/timings';
 import { messageBarProvider } from '../../widgets/message_bar';
 import { loginFailureText } from '../auth/login_screen';
 import { passwordChangeFailureText } from './change_password_screen';
-
-// Signing up and changing a password hash at full strength, which takes a moment on the service.
-jest.setTimeout(30_000);
-
-/** The service checks and hashes passwords at full strength, slower still on a busy machine. */
-const HASHING_WAIT = { timeout: 10_000 };
 
 let service: RunningService;
 
@@ -114,7 +108,7 @@ describe('against the service', () => {
 
     tapChange();
 
-    expect(await screen.findByText('Password changed successfully.', {}, HASHING_WAIT)).toBeOnTheScreen();
+    expect(await screen.findByText('Password changed successfully.')).toBeOnTheScreen();
     expect(app.stack()).toEqual(['Main']);
     expect(await storedSession()).toEqual(before);
     expect((await new ProfileService().getProfile()).phone).toBe(servicePhone(phone));
@@ -141,7 +135,7 @@ describe('against the service', () => {
 
     tapChange();
 
-    expect(await screen.findByText(message, {}, HASHING_WAIT)).toBeOnTheScreen();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(app.stack()).toEqual(['Main', 'ChangePassword']);
     expect(screen.getByPlaceholderText('Current Password').props.value).toBe(current);
     expect(screen.getByPlaceholderText('New Password').props.value).toBe(next);
@@ -155,40 +149,47 @@ describe('against the service', () => {
     const asShown = { normalizer: (text: string) => text };
     for (let attempt = 1; attempt <= 5; attempt += 1) {
       tapChange();
-      await waitFor(() => expect(messages.store.getState().map((message) => message.text)).toContain('Current password is incorrect.'), HASHING_WAIT);
+      await waitFor(() => expect(messages.store.getState().map((message) => message.text)).toContain('Current password is incorrect.'));
       act(() => messages.store.setState([], true));
     }
 
     tapChange();
 
     const locked = 'Too many wrong passwords: signing in is locked for now.\nPlease try again in 15 minutes.';
-    expect(await screen.findByText(locked, asShown, HASHING_WAIT)).toBeOnTheScreen();
+    expect(await screen.findByText(locked, asShown)).toBeOnTheScreen();
     expect(app.stack()).toEqual(['Main', 'ChangePassword']);
     // The lock holds for signing in too, even with the right password, and the login page says until when.
     const login = await new AuthService().login(phone, CUSTOMER_PASSWORD);
     expect(login.success).toBe(false);
     expect(loginFailureText(login.message)).toMatch(/^Too many failed sign-in attempts\. Please try again in 15 minutes\.$/);
-    // Six passwords checked at full strength, and a sign-in: long on a busy machine.
-  }, 120_000);
+  });
 
-  it('shows the spinner while the change is in flight, and a second tap sends nothing', async () => {
-    // Only a stand-in can hold its answer back; the time-out then ends the wait.
+  it('shows the spinner while the change is in flight, and a second tap sends nothing, until the time-out', async () => {
+    // Only a stand-in can hold its answer back; the time-out, on jest's clock, then ends the wait, so that it
+    // cannot fall before the test has looked at the page meanwhile.
     const release = deferred();
     const slow = await startScriptedServer(() => release.promise.then(() => jsonAnswer(200, { success: true })));
+    jest.useFakeTimers();
     try {
       configureBaseUrl(slow.baseUrl);
-      const registry = new Registry([override(profileServiceProvider, new ProfileService(new ApiService({ timeoutMs: 500 })))]);
-      renderApp({ registry, initialRouteName: 'ChangePassword' });
+      const app = renderApp({ initialRouteName: 'ChangePassword' });
+      const changes = followCalls(app.registry.read(profileNotifierProvider), 'changePasswordOutcome');
       fillIn('old-secret', 'monsoon-tea-77', 'monsoon-tea-77');
 
       tapChange();
       expect(await screen.findByRole('progressbar')).toBeOnTheScreen();
+      await untilTrue(() => expect(slow.requests).toHaveLength(1));
       tapChange();
+      // A second change would have been asked for within the tap.
+      expect(changes.made()).toBe(1);
+      await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS));
 
       expect(await screen.findByText('Request Timed Out')).toBeOnTheScreen();
       expect(screen.queryByRole('progressbar')).toBeNull();
       expect(slow.requests).toHaveLength(1);
     } finally {
+      jest.useRealTimers();
+      jest.restoreAllMocks();
       act(() => release.resolve());
       await slow.close();
     }

@@ -10,9 +10,6 @@ import { servicePhone, startService, type RunningService } from '../../testing/s
 import { storedSession } from '../../testing/stored_session';
 import { configureBaseUrl } from '../../utils/api_constants';
 
-// Signing up hashes a password at full strength, which takes a moment on the service.
-jest.setTimeout(30_000);
-
 let service: RunningService;
 
 beforeAll(async () => {

@@ -11,9 +11,6 @@ import { configureBaseUrl } from '../../utils/api_constants';
 import { loadPhoneRules } from '../../utils/phone_numbers';
 import { avatarLetter, detailRows } from './profile_screen';
 
-// Signing up hashes a password at full strength, which takes a moment on the service.
-jest.setTimeout(30_000);
-
 let service: RunningService;
 
 beforeAll(async () => {
