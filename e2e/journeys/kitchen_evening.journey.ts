@@ -449,9 +449,28 @@ test('mistakes and the day: keys move the oldest card, a cancel needs its reason
   const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
   const manifest = await board.context.request.get(manifestHref ?? '');
   expect(manifest.headers()['content-type']).toMatch(/^application\/manifest\+json/);
-  const { start_url: startUrl, icons } = (await manifest.json()) as { start_url: string; icons: { src: string }[] };
+  const { start_url: startUrl, icons } = (await manifest.json()) as {
+    start_url: string;
+    icons: { src: string; type: string; sizes: string }[];
+  };
   expect(startUrl).toBe('/kitchen');
+  expect(icons.map((icon) => [icon.type, icon.sizes])).toEqual([
+    ['image/svg+xml', 'any'],
+    ['image/png', '512x512'],
+  ]);
   const icon = await board.context.request.get(icons[0]?.src ?? '');
   expect([icon.status(), icon.headers()['content-type']]).toEqual([200, 'image/svg+xml']);
+  // Home screens that take no SVG (an iPad's, an Android launcher's) get pictures of the sizes they ask for.
+  const touchHref = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+  for (const [href, side] of [
+    [touchHref ?? '', 180],
+    [icons[1]?.src ?? '', 512],
+  ] as const) {
+    const picture = await board.context.request.get(href);
+    expect([picture.status(), picture.headers()['content-type']]).toEqual([200, 'image/png']);
+    const png = await picture.body();
+    // A PNG's header gives its width and height right after the signature and the header chunk's name.
+    expect([png.subarray(1, 4).toString('latin1'), png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual(['PNG', side, side]);
+  }
   await board.close();
 });

@@ -21,8 +21,14 @@ const ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">
 </svg>
 `;
 
+/**
+ * The icon as pictures, drawn from ICON above, for the home screens that take no SVG: iPads' (square, since
+ * iOS rounds the corners itself and would fill transparent ones with black) and Android's launcher.
+ */
+const PICTURE_ICONS = { touch: 'touch-icon-180.png', large: 'icon-512.png' } as const;
+
 /** What a tablet needs to put the board on its home screen and open it full-screen, like an app. */
-function manifest(icon: string): string {
+function manifest(icon: string, large: string): string {
   return `${JSON.stringify(
     {
       name: 'Tavolina kitchen board',
@@ -33,7 +39,10 @@ function manifest(icon: string): string {
       orientation: 'any',
       background_color: '#eeeeee',
       theme_color: '#b34700',
-      icons: [{ src: `${ASSETS_URL}${icon}`, sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+      icons: [
+        { src: `${ASSETS_URL}${icon}`, sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        { src: `${ASSETS_URL}${large}`, sizes: '512x512', type: 'image/png', purpose: 'any' },
+      ],
     },
     null,
     2,
@@ -41,13 +50,13 @@ function manifest(icon: string): string {
 }
 
 /** Writes `content` under assets/ named by its content hash, as esbuild names the script and styles. */
-function hashedAsset(assetsDir: string, stem: string, extension: string, content: string): string {
+function hashedAsset(assetsDir: string, stem: string, extension: string, content: string | Buffer): string {
   const name = `${stem}-${createHash('sha256').update(content).digest('hex').slice(0, 8).toUpperCase()}.${extension}`;
   writeFileSync(path.join(assetsDir, name), content);
   return name;
 }
 
-function page(script: string, styles: string, icon: string, manifestFile: string): string {
+function page(script: string, styles: string, icon: string, touchIcon: string, manifestFile: string): string {
   return `<!doctype html>
 <html lang="en">
   <head>
@@ -57,6 +66,7 @@ function page(script: string, styles: string, icon: string, manifestFile: string
     <meta name="theme-color" content="#b34700" />
     <title>Kitchen · Tavolina</title>
     <link rel="icon" href="${ASSETS_URL}${icon}" type="image/svg+xml" />
+    <link rel="apple-touch-icon" href="${ASSETS_URL}${touchIcon}" />
     <link rel="manifest" href="${ASSETS_URL}${manifestFile}" />
     <link rel="stylesheet" href="${ASSETS_URL}${styles}" />
     <script type="module" src="${ASSETS_URL}${script}"></script>
@@ -103,9 +113,13 @@ export async function buildKitchenBoard(outDir = kitchenDist): Promise<BuiltAsse
     if (!script || !styles) throw new Error(`The board's build gave ${outputs.join(', ')}; a script and styles were expected.`);
     const assetsDir = path.join(staging, 'assets');
     const icon = hashedAsset(assetsDir, 'icon', 'svg', ICON);
-    const manifestFile = hashedAsset(assetsDir, 'manifest', 'webmanifest', manifest(icon));
-    writeFileSync(path.join(staging, 'index.html'), page(script, styles, icon, manifestFile));
-    const assets = [script, styles, icon, manifestFile].map((name) => {
+    const picture = (file: string) =>
+      hashedAsset(assetsDir, path.parse(file).name, 'png', readFileSync(path.join(here, 'icons', file)));
+    const touchIcon = picture(PICTURE_ICONS.touch);
+    const largeIcon = picture(PICTURE_ICONS.large);
+    const manifestFile = hashedAsset(assetsDir, 'manifest', 'webmanifest', manifest(icon, largeIcon));
+    writeFileSync(path.join(staging, 'index.html'), page(script, styles, icon, touchIcon, manifestFile));
+    const assets = [script, styles, icon, touchIcon, largeIcon, manifestFile].map((name) => {
       const content = readFileSync(path.join(staging, 'assets', name));
       return { name, bytes: content.length, gzipBytes: gzipSync(content, { level: 9 }).length };
     });

@@ -23,7 +23,13 @@ describe('the kitchen board’s page', () => {
     // Nothing inline: a strict content policy allows the page's own files and nothing else.
     assert.doesNotMatch(page.body, /<script(?![^>]*\bsrc=)[^>]*>|<style|\sstyle=|\son\w+=/i);
     const linked = [...page.body.matchAll(/(?:src|href)="\/kitchen\/assets\/([^"]+)"/g)].map((match) => match[1]);
-    assert.deepEqual(linked.sort(), assets.map((asset) => asset.name).sort());
+    // The large home-screen icon is named by the manifest alone: only a tablet adding the board fetches it.
+    const manifestName = linked.find((name) => name?.endsWith('.webmanifest'));
+    const manifest = JSON.parse(readFileSync(path.join(kitchenRoot, 'assets', manifestName ?? ''), 'utf8')) as {
+      icons: { src: string }[];
+    };
+    const fromManifest = manifest.icons.map((icon) => icon.src.replace('/kitchen/assets/', ''));
+    assert.deepEqual([...new Set([...linked, ...fromManifest])].sort(), assets.map((asset) => asset.name).sort());
 
     for (const asset of assets) {
       const plain = await app.inject({ method: 'GET', url: `/kitchen/assets/${asset.name}` });
