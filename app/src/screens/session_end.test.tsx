@@ -17,9 +17,6 @@ import { storedSession } from '../testing/stored_session';
 import { ApiConstants, configureBaseUrl } from '../utils/api_constants';
 import { messageBarProvider } from '../widgets/message_bar';
 
-// Signing up and changing a password hash at full strength, which takes a moment on the service.
-jest.setTimeout(40_000);
-
 const ENDED = 'Your session has ended. Please sign in again.';
 
 let service: RunningService;
@@ -30,7 +27,7 @@ beforeAll(async () => {
   service = await startService();
   configureBaseUrl(service.baseUrl);
   menu = (await new FoodService().getFoods()).filter((food) => food.isAvailable);
-}, 60_000);
+});
 afterAll(() => service.stop());
 beforeEach(() => configureBaseUrl(service.baseUrl));
 
@@ -48,7 +45,7 @@ async function changePasswordElsewhere(phone: string, password: string): Promise
 }
 
 describe('a session the service has ended', () => {
-  it('opens the login page alone, once, with its message, and drops the customer\'s data', async () => {
+  it("opens the login page alone, once, with its message, and drops the customer's data", async () => {
     const { phone, password } = await signUpCustomer({ name: 'Meera Iyer', address: '7 Temple Street, Madurai' });
     const registry = new Registry();
     registry.read(cartProvider).addToCart(menu[0]!, 2);
@@ -60,7 +57,7 @@ describe('a session the service has ended', () => {
     tapTab('My Orders');
     void registry.queryClient.fetchQuery(registry.read(profileProvider)).catch(() => undefined);
 
-    expect(await screen.findByText(ENDED, {}, { timeout: 10_000 })).toBeOnTheScreen();
+    expect(await screen.findByText(ENDED)).toBeOnTheScreen();
     expect(app.stack()).toEqual(['Login']);
     expect(screen.getByRole('button', { name: 'Login' })).toBeOnTheScreen();
     expect(await storedSession()).toEqual({});
@@ -68,14 +65,19 @@ describe('a session the service has ended', () => {
     await waitFor(() => expect(registry.queryClient.getQueryState(registry.read(profileProvider).queryKey)).toBeUndefined());
     expect(registry.queryClient.getQueryState(registry.read(myOrdersProvider).queryKey)).toBeUndefined();
     expect(registry.read(sessionProvider).store.getState().endedSessions).toBe(1);
-    expect(registry.read(messageBarProvider).store.getState().map((message) => message.text)).toEqual([ENDED]);
+    expect(
+      registry
+        .read(messageBarProvider)
+        .store.getState()
+        .map((message) => message.text),
+    ).toEqual([ENDED]);
 
     // Signing in again with the new password leads back in.
     fireEvent.changeText(screen.getByPlaceholderText('Phone Number'), phone);
     fireEvent.changeText(screen.getByPlaceholderText('Password'), 'cardamom-tea-9');
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     // The service checks the password at full strength, slower still on a busy machine.
-    await waitFor(() => expect(app.stack()).toEqual(['Main']), { timeout: 15_000 });
+    await waitFor(() => expect(app.stack()).toEqual(['Main']));
   });
 
   it('keeps a session signed in since: a late refusal of the old token changes nothing', async () => {

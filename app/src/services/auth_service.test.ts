@@ -16,7 +16,7 @@ const freshPhone = () => String((nextPhone += 1));
 beforeAll(async () => {
   service = await startService();
   configureBaseUrl(service.baseUrl);
-}, 60_000);
+});
 afterAll(() => service.stop());
 beforeEach(async () => {
   configureBaseUrl(service.baseUrl);

@@ -21,7 +21,7 @@ let nextPhone = 9_600_000_000;
 
 beforeAll(async () => {
   service = await startService();
-}, 60_000);
+});
 afterAll(() => service.stop());
 beforeEach(async () => {
   configureBaseUrl(service.baseUrl);

@@ -19,7 +19,7 @@ const freshPhone = () => String((nextPhone += 1));
 
 beforeAll(async () => {
   service = await startService();
-}, 60_000);
+});
 afterAll(() => service.stop());
 beforeEach(async () => {
   configureBaseUrl(service.baseUrl);

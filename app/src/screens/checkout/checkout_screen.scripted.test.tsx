@@ -82,11 +82,11 @@ async function openCheckout(registry = new Registry()) {
 }
 
 describe('the form', () => {
-  it('is filled from the stored session and shows the cart\'s amounts', async () => {
+  it("is filled from the stored session and shows the cart's amounts", async () => {
     await openCheckout();
 
     // As people write it, once the phone rules have come.
-    await waitFor(() => expect(input('Phone Number')).toHaveDisplayValue('+91 98765 43210'), { timeout: 10_000 });
+    await waitFor(() => expect(input('Phone Number')).toHaveDisplayValue('+91 98765 43210'));
     expect(input('Delivery Address')).toHaveDisplayValue('12 MG Road, Pune');
     expect(input('Special instructions (Optional)')).toHaveDisplayValue('');
     expect(screen.getAllByText('₹340.00')).toHaveLength(2);
@@ -110,7 +110,11 @@ describe('the form', () => {
   it.each<[string, Record<string, string>, string[]]>([
     ['no stored address', { 'Delivery Address': '' }, ['Delivery Address']],
     ['an address of blanks', { 'Delivery Address': '   \n ' }, ['Delivery Address']],
-    ['every required input blank', { 'Full Name': '', 'Phone Number': ' ', 'Delivery Address': '' }, ['Full Name', 'Phone Number', 'Delivery Address']],
+    [
+      'every required input blank',
+      { 'Full Name': '', 'Phone Number': ' ', 'Delivery Address': '' },
+      ['Full Name', 'Phone Number', 'Delivery Address'],
+    ],
   ])('says "Required" under each blank input, on press only, and sends nothing, for %s', async (_case, typed, blank) => {
     await openCheckout();
     for (const [label, text] of Object.entries(typed)) fireEvent.changeText(input(label), text);
@@ -131,9 +135,12 @@ describe('the form', () => {
     for (let press = 0; press < 3; press += 1) fireEvent.press(online);
 
     expect(screen.getByText('Online payment will be available soon.')).toBeOnTheScreen();
-    expect(registry.read(messageBarProvider).store.getState().map((message) => [message.text, message.durationMs])).toEqual(
-      Array.from({ length: 3 }, () => ['Online payment will be available soon.', MESSAGE_BAR_MS]),
-    );
+    expect(
+      registry
+        .read(messageBarProvider)
+        .store.getState()
+        .map((message) => [message.text, message.durationMs]),
+    ).toEqual(Array.from({ length: 3 }, () => ['Online payment will be available soon.', MESSAGE_BAR_MS]));
     expect(screen.getByRole('radio', { name: 'Cash on Delivery' })).toBeChecked();
     expect(online).not.toBeChecked();
   });
@@ -207,7 +214,7 @@ describe('placing the order', () => {
     ],
     ['a lost connection', () => ({ hangUp: true }), 'Failed to place order.'],
     [
-      'a 409 without the kept order\'s code',
+      "a 409 without the kept order's code",
       () => jsonAnswer(409, { success: false, message: 'Conflict' }),
       'Failed to place order.\nConflict',
     ],

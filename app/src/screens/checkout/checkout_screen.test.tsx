@@ -23,7 +23,7 @@ beforeAll(async () => {
   service = await startService();
   configureBaseUrl(service.baseUrl);
   menu = (await new FoodService().getFoods()).filter((food) => food.isAvailable);
-}, 60_000);
+});
 afterAll(() => service.stop());
 beforeEach(() => configureBaseUrl(service.baseUrl));
 
@@ -133,7 +133,7 @@ describe('the checkout against our ordering service', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Place Order' }));
 
     // The first press may wait for the phone rules the page fetches as it opens.
-    expect(await screen.findByText(invalid, {}, { timeout: 10_000 })).toBeOnTheScreen();
+    expect(await screen.findByText(invalid)).toBeOnTheScreen();
     expect(await listedOrders()).toEqual([]);
 
     // The inputs stop where the service does; at that length the order goes through.

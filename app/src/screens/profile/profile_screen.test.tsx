@@ -16,7 +16,7 @@ let service: RunningService;
 beforeAll(async () => {
   await loadIconFonts();
   service = await startService();
-}, 60_000);
+});
 afterAll(() => service.stop());
 beforeEach(() => configureBaseUrl(service.baseUrl));
 
