@@ -29,7 +29,11 @@ function withExpoBabel(preset, platform) {
       babelJest,
       // Jest runs modules as CommonJS, where `import()` (a part the bundler loads later) would need a flag of
       // Node's: here it becomes a deferred require, as the bundler's own loading resolves it on the device.
-      { ...options, caller: { ...options.caller, platform }, plugins: [...(options.plugins ?? []), '@babel/plugin-transform-dynamic-import'] },
+      {
+        ...options,
+        caller: { ...options.caller, platform },
+        plugins: [...(options.plugins ?? []), '@babel/plugin-transform-dynamic-import'],
+      },
     ];
   }
   return transform;

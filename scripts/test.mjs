@@ -1,4 +1,11 @@
-import { browserPrograms, browsersInstallHint, findProgram, installBrowserPackages, mayInstallBrowsers, missingBrowserPackages } from './lib/find-browsers.mjs';
+import {
+  browserPrograms,
+  browsersInstallHint,
+  findProgram,
+  installBrowserPackages,
+  mayInstallBrowsers,
+  missingBrowserPackages,
+} from './lib/find-browsers.mjs';
 import { ensureKitchenBuild } from './lib/kitchen-build.mjs';
 import { repoRoot } from './lib/paths.mjs';
 import { exportPhoneBundles, formatSize, phonePlatforms } from './lib/phone-bundles.mjs';

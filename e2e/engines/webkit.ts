@@ -65,7 +65,11 @@ export async function openWebKit(): Promise<EnginePage> {
       press: async (target) => (await find(target)).click(),
       fill: async (target, text) => (await find(target)).setValue(text),
       waitFor: async (target, timeoutMs) => {
-        await until(describeTarget(target), async () => ((await browser.execute(`return (${finderSource(target)})() !== null;`)) ? true : null), timeoutMs);
+        await until(
+          describeTarget(target),
+          async () => ((await browser.execute(`return (${finderSource(target)})() !== null;`)) ? true : null),
+          timeoutMs,
+        );
       },
       evaluate: async <T>(source: string) => (await browser.execute(`return (${source})();`)) as T,
       screenshot: async (file) => {

@@ -83,7 +83,10 @@ for (const [engine, open] of engines) {
       await shot('my_orders');
     });
 
-    test('a stopped service reads "No Internet Connection", and an answer cut short "Server Unavailable"', async ({ service, request }) => {
+    test('a stopped service reads "No Internet Connection", and an answer cut short "Server Unavailable"', async ({
+      service,
+      request,
+    }) => {
       const phone = uniquePhone();
       await registerThroughApi(request, phone, 'Kavya Menon');
       const link = await openFaultyLink(service.url);

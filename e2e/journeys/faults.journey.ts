@@ -242,7 +242,9 @@ test('an order whose answer is lost, placed again with another note, goes on as 
   await page.screenshot({ path: test.info().outputPath('placed_before.png') });
   const [order, ...others] = await ordersOnService();
   expect(others).toEqual([]);
-  const details = (await (await request.get(`/api/orders/${order!.id}`, { headers: { authorization: `Bearer ${token}` } })).json()) as {
+  const details = (await (
+    await request.get(`/api/orders/${order!.id}`, { headers: { authorization: `Bearer ${token}` } })
+  ).json()) as {
     order: { notes: string };
   };
   expect(details.order.notes).toBe('Ring the bell once');

@@ -7,7 +7,8 @@ const visible = (page: Page, text: string) => page.getByText(text, { exact: true
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true }).locator('visible=true');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true');
 /** A button with an icon before its label, whose glyph is part of its accessible name on the web. */
-const labelled = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`${label}$`) }).locator('visible=true');
+const labelled = (page: Page, label: string) =>
+  page.getByRole('button', { name: new RegExp(`${label}$`) }).locator('visible=true');
 const backArrow = (page: Page) => page.getByLabel('Back', { exact: true }).locator('visible=true');
 // The splash page shows for two seconds before any page of an address comes up.
 const afterSplash = { timeout: 10_000 };
@@ -39,9 +40,10 @@ async function expectBarAbove(bar: Locator, below: Locator): Promise<void> {
   const barBox = await bar.boundingBox();
   const belowBox = await below.boundingBox();
   if (!barBox || !belowBox) throw new Error('the message bar or the control beneath it is not laid out');
-  expect(barBox.y + barBox.height, `the bar ends at ${barBox.y + barBox.height}, the control starts at ${belowBox.y}`).toBeLessThanOrEqual(
-    belowBox.y + 0.5,
-  );
+  expect(
+    barBox.y + barBox.height,
+    `the bar ends at ${barBox.y + barBox.height}, the control starts at ${belowBox.y}`,
+  ).toBeLessThanOrEqual(belowBox.y + 0.5);
 }
 
 let phone = '';
@@ -95,7 +97,10 @@ test("the browser's back and forward move between pages and keep the cart", asyn
   await expect(labelled(page, 'Add to Cart')).toBeVisible();
 });
 
-test('a reload opens the page its address names, or the main page where the page cannot stand alone', async ({ page, request }) => {
+test('a reload opens the page its address names, or the main page where the page cannot stand alone', async ({
+  page,
+  request,
+}) => {
   // Every fresh start shows the splash page for its two seconds first, and this journey starts ten times.
   test.slow();
   const dish = await availableDish(request);

@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures/service.ts';
-import { customerPassword, expectMainPage, openLoginPage, registerThroughApi, signIn, uniquePhone } from '../fixtures/customers.ts';
+import {
+  customerPassword,
+  expectMainPage,
+  openLoginPage,
+  registerThroughApi,
+  signIn,
+  uniquePhone,
+} from '../fixtures/customers.ts';
 import { tokenOf } from '../fixtures/ordering.ts';
 
 const ended = 'Your session has ended. Please sign in again.';
@@ -36,7 +43,9 @@ test('a session ended on another phone opens the login page alone, saying so onc
   // The page's next poll is refused too, but the customer is told once: the message goes and none follows.
   await expect(visible(page, ended)).toHaveCount(0, { timeout: 10_000 });
   // Nothing of the session is left in the browser.
-  expect(await page.evaluate(() => ['token', 'customer_name', 'customer_phone'].map((key) => localStorage.getItem(key)))).toEqual([null, null, null]);
+  expect(await page.evaluate(() => ['token', 'customer_name', 'customer_phone'].map((key) => localStorage.getItem(key)))).toEqual(
+    [null, null, null],
+  );
 
   await signIn(page, phone, newPassword);
   await expectMainPage(page);

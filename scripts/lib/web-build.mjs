@@ -7,8 +7,8 @@ import { run } from './run.mjs';
 import { buildWebFonts, WEB_FONTS_MANIFEST_ENV } from './web-fonts.mjs';
 
 const indexHtml = path.join(webBuildDir, 'index.html');
-const sources = ['src', 'index.ts', 'app.json', 'assets', 'public', 'package.json', 'babel.config.js', 'metro.config.js'].map((name) =>
-  path.join(appDir, name),
+const sources = ['src', 'index.ts', 'app.json', 'assets', 'public', 'package.json', 'babel.config.js', 'metro.config.js'].map(
+  (name) => path.join(appDir, name),
 );
 // Tests, including those of one platform (`.test.ios.tsx`) or of the web (`.test.web.ts`).
 const testFile = /\.test(\.(ios|android|native|web))?\.[cm]?[jt]sx?$/;

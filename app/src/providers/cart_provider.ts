@@ -89,7 +89,6 @@ export class CartNotifier {
     this.publish([...this.lines]);
   }
 
-
   removeFromCart(foodId: number): void {
     this.publish(this.lines.filter((line) => line.food.id !== foodId));
   }

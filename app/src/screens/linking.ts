@@ -92,7 +92,10 @@ export function createLinking(): LinkingOptions<RootStackParamList> {
       const state: PartialState<NavigationState> =
         target === 'signed-out'
           ? { routes: [{ name: 'Login' }] }
-          : { index: target === undefined ? 0 : 1, routes: target === undefined ? [{ name: 'Main' }] : [{ name: 'Main' }, target] };
+          : {
+              index: target === undefined ? 0 : 1,
+              routes: target === undefined ? [{ name: 'Main' }] : [{ name: 'Main' }, target],
+            };
       statesForHistory.add(state);
       return state;
     },

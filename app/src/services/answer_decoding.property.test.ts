@@ -230,7 +230,13 @@ describe('operations that answer instead of failing', () => {
       'placeOrderOutcome',
       () =>
         new OrderService().placeOrderOutcome(
-          { phone: '9876543210', deliveryAddress: '12 MG Road', notes: '', totalAmount: 125, items: [{ foodId: 1, quantity: 1, price: 125 }] },
+          {
+            phone: '9876543210',
+            deliveryAddress: '12 MG Road',
+            notes: '',
+            totalAmount: 125,
+            items: [{ foodId: 1, quantity: 1, price: 125 }],
+          },
           'checkout-0123456789',
         ),
       recordOf({ success: succeeded, message: textOrNull, order: orderHistoryJson }),

@@ -320,7 +320,10 @@ describe('failures as browsers and phones report them', () => {
   it.each<[string, string]>([
     ["Chromium's body cut off", 'new TypeError("network error")'],
     ["Firefox 115's body cut off", 'new TypeError("Error in input stream")'],
-    ["Firefox 153's body shorter than its Content-Length", 'new TypeError("Content-Length header of network response exceeds response Body.")'],
+    [
+      "Firefox 153's body shorter than its Content-Length",
+      'new TypeError("Content-Length header of network response exceeds response Body.")',
+    ],
     ["WebKit's body cut off", 'new TypeError("Load failed")'],
     ['words no engine uses yet', 'Object.assign(new Error("The body stream broke off"), { name: "NetworkError" })'],
   ])('turns %s into SERVER_ERROR', async (_case, source) => {

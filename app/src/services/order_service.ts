@@ -49,7 +49,9 @@ export class OrderService {
         OrderDetailsModel.fromJson(asObject(answer.order, 'The kept order answer\'s "order"'));
         return PlacementResult.placedBefore;
       }
-      return PlacementResult.refused(typeof answer.message === 'string' && answer.message.trim() !== '' ? answer.message : undefined);
+      return PlacementResult.refused(
+        typeof answer.message === 'string' && answer.message.trim() !== '' ? answer.message : undefined,
+      );
     } catch {
       return PlacementResult.refused();
     }

@@ -8,8 +8,7 @@ describe('before the phone rules are fetched', () => {
   });
 });
 
-
-describe('phone numbers, by the ordering service\'s rule', () => {
+describe("phone numbers, by the ordering service's rule", () => {
   beforeAll(async () => expect(await loadPhoneRules()).toBe(true));
 
   it.each<[string, boolean]>([

@@ -115,7 +115,10 @@ export function MessageBarHost() {
       visible
       duration={current.durationMs}
       onDismiss={() => notifier.dismiss(current.id)}
-      wrapperStyle={[success ? styles.floatingWrapper : styles.plainWrapper, clearance > 0 && { bottom: clearance + (success ? 8 : 0) }]}
+      wrapperStyle={[
+        success ? styles.floatingWrapper : styles.plainWrapper,
+        clearance > 0 && { bottom: clearance + (success ? 8 : 0) },
+      ]}
       style={success ? styles.success : styles.plain}
     >
       {current.text}

@@ -25,34 +25,38 @@ function largeDatabase(t: TestContext): { databasePath: string; folder: string }
 }
 
 describe('backup', () => {
-  test('finishes on a large database while another process writes many times a second, and the copy is whole', { timeout: 180_000 }, async (t) => {
-    const { databasePath, folder } = largeDatabase(t);
-    const writer = openDatabase(databasePath);
-    t.after(() => writer.close());
-    const write = writer.prepare('INSERT INTO ballast (payload) VALUES (randomblob(200))');
-    let writes = 0;
-    const writing = setInterval(() => {
-      write.run();
-      writes += 1;
-    }, 20);
-    t.after(() => clearInterval(writing));
+  test(
+    'finishes on a large database while another process writes many times a second, and the copy is whole',
+    { timeout: 180_000 },
+    async (t) => {
+      const { databasePath, folder } = largeDatabase(t);
+      const writer = openDatabase(databasePath);
+      t.after(() => writer.close());
+      const write = writer.prepare('INSERT INTO ballast (payload) VALUES (randomblob(200))');
+      let writes = 0;
+      const writing = setInterval(() => {
+        write.run();
+        writes += 1;
+      }, 20);
+      t.after(() => clearInterval(writing));
 
-    const copy = path.join(folder, 'backups', 'tavolina-copy.db');
-    const started = performance.now();
-    const made = await runScript('src/admin.ts', ['backup', copy], { DATABASE_PATH: databasePath });
-    const tookMs = performance.now() - started;
-    clearInterval(writing);
-    t.diagnostic(`backup of ${BALLAST_MB} MB took ${tookMs.toFixed(0)} ms with ${writes} writes meanwhile`);
-    assert.equal(made.code, 0, made.stderr);
-    assert.ok(writes > 0, 'the database was written while it was copied');
-    assert.match(made.stdout, /^Backed up the database to .*tavolina-copy\.db \(\d+ pages\)\.\n$/);
+      const copy = path.join(folder, 'backups', 'tavolina-copy.db');
+      const started = performance.now();
+      const made = await runScript('src/admin.ts', ['backup', copy], { DATABASE_PATH: databasePath });
+      const tookMs = performance.now() - started;
+      clearInterval(writing);
+      t.diagnostic(`backup of ${BALLAST_MB} MB took ${tookMs.toFixed(0)} ms with ${writes} writes meanwhile`);
+      assert.equal(made.code, 0, made.stderr);
+      assert.ok(writes > 0, 'the database was written while it was copied');
+      assert.match(made.stdout, /^Backed up the database to .*tavolina-copy\.db \(\d+ pages\)\.\n$/);
 
-    assert.deepEqual(readdirSync(path.dirname(copy)), ['tavolina-copy.db'], 'no partial file is left');
-    const restored = openDatabase(copy);
-    t.after(() => restored.close());
-    assert.equal(restored.prepare('PRAGMA integrity_check').pluck().get(), 'ok');
-    assert.ok(Number(restored.prepare('SELECT count(*) FROM ballast').pluck().get()) >= BALLAST_MB * 16);
-  });
+      assert.deepEqual(readdirSync(path.dirname(copy)), ['tavolina-copy.db'], 'no partial file is left');
+      const restored = openDatabase(copy);
+      t.after(() => restored.close());
+      assert.equal(restored.prepare('PRAGMA integrity_check').pluck().get(), 'ok');
+      assert.ok(Number(restored.prepare('SELECT count(*) FROM ballast').pluck().get()) >= BALLAST_MB * 16);
+    },
+  );
 
   test('stops on the first Ctrl-C, leaving neither the backup nor a partial file', { timeout: 180_000 }, async (t) => {
     const { databasePath, folder } = largeDatabase(t);

@@ -5,7 +5,15 @@ import { before, describe, test } from 'node:test';
 import { openDatabase } from '../db/database.ts';
 import { OrderStore } from '../db/orders.ts';
 import { bodyOf, freshService, suiteTeardown, temporaryFolder, type Teardown } from '../testing/fresh_service.ts';
-import { cancelAs, checkoutOf, orderableDishes, ORDERS_IN_A_RUSH, placeOrder, signUp, type OrderDetails } from '../testing/ordering.ts';
+import {
+  cancelAs,
+  checkoutOf,
+  orderableDishes,
+  ORDERS_IN_A_RUSH,
+  placeOrder,
+  signUp,
+  type OrderDetails,
+} from '../testing/ordering.ts';
 import { runScript, startScript, waitForLine } from '../testing/run_script.ts';
 import { EXIT_FAILED, EXIT_USAGE, runAdmin } from './run_admin.ts';
 
@@ -77,10 +85,7 @@ describe('the order commands', () => {
     assert.equal(listed.out.length, 1);
     const [line = ''] = listed.out;
     assert.doesNotMatch(line, /[\u0000-\u001f\u007f-\u009f\u202a-\u202e]/u);
-    assert.ok(
-      line.endsWith('22 Residency Road\\x1b[2J\\x1b[H ORD-20250101-0001 delivered\\x9b31m \\u202eDaor\\x07'),
-      line,
-    );
+    assert.ok(line.endsWith('22 Residency Road\\x1b[2J\\x1b[H ORD-20250101-0001 delivered\\x9b31m \\u202eDaor\\x07'), line);
   });
 
   describe('order status moves an order forward (skipping steps) and refuses, in one line, what the rules forbid', () => {

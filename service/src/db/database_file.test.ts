@@ -62,7 +62,8 @@ describe('the database file deleted or replaced while the service runs', () => {
     renameSync(copy, databasePath);
 
     const placements = [];
-    for (let index = 0; index < PLACEMENTS; index += 1) placements.push(await service.send('POST', '/api/orders', token, checkout));
+    for (let index = 0; index < PLACEMENTS; index += 1)
+      placements.push(await service.send('POST', '/api/orders', token, checkout));
     for (const placement of placements) {
       assert.deepEqual(placement, {
         status: 503,

@@ -139,7 +139,10 @@ function mergedLines(lines: readonly PlacementLine[]): MergedLines {
     }
     const item = `Item ${index + 1}`;
     if (earlier.line.pricePaise !== line.pricePaise) {
-      return { ok: false, message: `${item}: this dish is also on item ${earlier.index + 1} at another price. Please review your cart.` };
+      return {
+        ok: false,
+        message: `${item}: this dish is also on item ${earlier.index + 1} at another price. Please review your cart.`,
+      };
     }
     const quantity = earlier.line.quantity + line.quantity;
     if (quantity > MAX_QUANTITY) {

@@ -3,7 +3,13 @@ import { describe, test } from 'node:test';
 import { bodyOf, freshService } from '../testing/fresh_service.ts';
 import { checkoutOf, orderableDishes, orderTableCounts, placeOrder, signUp, type OrderDetails } from '../testing/ordering.ts';
 
-const registration = { name: 'Asha Rao', phone: '98450 12345', email: null, address: '22 Residency Road', password: 'saffron-rice-42' };
+const registration = {
+  name: 'Asha Rao',
+  phone: '98450 12345',
+  email: null,
+  address: '22 Residency Road',
+  password: 'saffron-rice-42',
+};
 
 /** What a hostile customer might hide in a text: terminal escapes, C1 controls, text turned around. */
 const hidden: readonly [string, string][] = [
@@ -26,7 +32,11 @@ describe('hidden control and direction characters in what customers write', () =
     const own = await loadProfile();
     for (const [what, text] of hidden) {
       for (const field of ['name', 'address'] as const) {
-        const refusedSignUp = await app.inject({ method: 'POST', url: '/api/register', payload: { ...registration, [field]: text } });
+        const refusedSignUp = await app.inject({
+          method: 'POST',
+          url: '/api/register',
+          payload: { ...registration, [field]: text },
+        });
         assert.equal(refusedSignUp.statusCode, 422, `${what} in the ${field}`);
         const message = `${field === 'name' ? 'Your name' : 'The address'} contains a hidden control or text-direction character. Please type it again without it.`;
         assert.deepEqual(bodyOf<{ errors: unknown }>(refusedSignUp).errors, { [field]: [message] }, what);
@@ -51,7 +61,10 @@ describe('hidden control and direction characters in what customers write', () =
     assert.ok(dish);
     const before = orderTableCounts(db);
     for (const [what, text] of hidden) {
-      const inAddress = await placeOrder(app, token, { ...checkoutOf([[dish, 1]]), delivery_address: `22 Residency Road ${text}` });
+      const inAddress = await placeOrder(app, token, {
+        ...checkoutOf([[dish, 1]]),
+        delivery_address: `22 Residency Road ${text}`,
+      });
       assert.equal(inAddress.statusCode, 422, what);
       assert.equal(
         bodyOf<{ message: string }>(inAddress).message,

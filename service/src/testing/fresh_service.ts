@@ -64,7 +64,15 @@ export function freshService(t: Teardown, options: Partial<Omit<ServerOptions, '
   const db = openDatabase(databasePath, { busyTimeoutMs: SERVICE_BUSY_TIMEOUT_MS });
   seedMenuIfEmpty(db);
   const clock = new FakeClock();
-  const app = buildServer({ webRoot: null, kitchenRoot: null, logLevel: 'silent', clock: clock.read, scryptCost: FAST_SCRYPT, ...options, db });
+  const app = buildServer({
+    webRoot: null,
+    kitchenRoot: null,
+    logLevel: 'silent',
+    clock: clock.read,
+    scryptCost: FAST_SCRYPT,
+    ...options,
+    db,
+  });
   t.after(async () => {
     await app.close();
     db.close();

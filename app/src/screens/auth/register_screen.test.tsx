@@ -209,9 +209,7 @@ describe('with a scripted service', () => {
       ],
     ])('when %s, reads "%s" and keeps the page and its fields', async (_case, shown, arrange) => {
       await arrange();
-      const registry = new Registry([
-        override(authServiceProvider, new AuthService(new ApiService({ timeoutMs }))),
-      ]);
+      const registry = new Registry([override(authServiceProvider, new AuthService(new ApiService({ timeoutMs })))]);
       const app = openRegister(registry);
       fillIn(goodForm);
 

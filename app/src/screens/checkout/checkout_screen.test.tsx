@@ -84,7 +84,9 @@ describe('the checkout against our ordering service', () => {
 
     // The first line is always the same; the service's own reason follows on the second.
     const asShown = { normalizer: (text: string) => text };
-    expect(await screen.findByText(/^Failed to place order\.\nThe price of .+ is now ₹.+ Please review your cart\.$/, asShown)).toBeOnTheScreen();
+    expect(
+      await screen.findByText(/^Failed to place order\.\nThe price of .+ is now ₹.+ Please review your cart\.$/, asShown),
+    ).toBeOnTheScreen();
     expect(registry.read(cartProvider).store.getState()).toHaveLength(1);
     expect(await listedOrders()).toEqual([]);
 
@@ -106,8 +108,18 @@ describe('the checkout against our ordering service', () => {
     const cart = registry.read(cartProvider);
     cart.addToCart(dish, 1);
     // A first press whose answer was lost on the way: the service placed the order under this cart's key.
-    const first = { phone: '98450 11111', deliveryAddress: '7 Temple Street, Madurai', notes: 'Ring twice', totalAmount: dish.price };
-    expect(await new OrderService().placeOrder({ ...first, items: [{ foodId: dish.id, quantity: 1, price: dish.price }] }, cart.checkoutKey())).toBe(true);
+    const first = {
+      phone: '98450 11111',
+      deliveryAddress: '7 Temple Street, Madurai',
+      notes: 'Ring twice',
+      totalAmount: dish.price,
+    };
+    expect(
+      await new OrderService().placeOrder(
+        { ...first, items: [{ foodId: dish.id, quantity: 1, price: dish.price }] },
+        cart.checkoutKey(),
+      ),
+    ).toBe(true);
     const app = await openCheckout([], registry);
 
     fireEvent.changeText(screen.getByLabelText('Special instructions (Optional)'), 'Leave it at the gate');
@@ -152,8 +164,11 @@ describe('the checkout against our ordering service', () => {
   it('fills the phone in as people write it, which the customer can edit', async () => {
     const { phone } = await signUpCustomer({ name: 'Meera Iyer', address: '7 Temple Street, Madurai' });
     await openCheckout([[menu[0]!, 1]]);
-    await waitFor(() => expect(screen.getByLabelText('Phone Number')).toHaveDisplayValue(`+91 ${phone.slice(0, 5)} ${phone.slice(5)}`), {
-      timeout: 10_000,
-    });
+    await waitFor(
+      () => expect(screen.getByLabelText('Phone Number')).toHaveDisplayValue(`+91 ${phone.slice(0, 5)} ${phone.slice(5)}`),
+      {
+        timeout: 10_000,
+      },
+    );
   });
 });

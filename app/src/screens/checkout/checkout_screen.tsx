@@ -217,7 +217,10 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
           icon="note"
           lines={4}
           maxLength={MAX_ORDER_TEXT_LENGTH}
-          value={fields.note} onChangeText={change('note')} error={errors.note} />
+          value={fields.note}
+          onChangeText={change('note')}
+          error={errors.note}
+        />
       </ScrollView>
       <AmountsPanel subtotal={cartSubtotal(shownLines)} onHeight={setPanelHeight}>
         <PanelButton label={busy ? 'Placing Order...' : 'Place Order'} icon="shopping-bag" busy={busy} onPress={() => void _placeOrder()} />

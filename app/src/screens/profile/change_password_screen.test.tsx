@@ -51,8 +51,14 @@ describe('passwordChangeFailureText', () => {
     ['TIMEOUT', 'Request Timed Out'],
     ['SERVER_ERROR', 'Server Unavailable'],
     ['failed', 'Failed to change password.'],
-    [{ kind: 'locked', retryAfterSeconds: 40 }, 'Too many wrong passwords: signing in is locked for now.\nPlease try again in 40 seconds.'],
-    [{ kind: 'locked', retryAfterSeconds: undefined }, 'Too many wrong passwords: signing in is locked for now.\nPlease try again later.'],
+    [
+      { kind: 'locked', retryAfterSeconds: 40 },
+      'Too many wrong passwords: signing in is locked for now.\nPlease try again in 40 seconds.',
+    ],
+    [
+      { kind: 'locked', retryAfterSeconds: undefined },
+      'Too many wrong passwords: signing in is locked for now.\nPlease try again later.',
+    ],
   ] as const)('for %p is %p', (outcome, text) => expect(passwordChangeFailureText(outcome)).toBe(text));
 });
 
@@ -149,7 +155,9 @@ describe('against the service', () => {
     const asShown = { normalizer: (text: string) => text };
     for (let attempt = 1; attempt <= 5; attempt += 1) {
       tapChange();
-      await waitFor(() => expect(messages.store.getState().map((message) => message.text)).toContain('Current password is incorrect.'));
+      await waitFor(() =>
+        expect(messages.store.getState().map((message) => message.text)).toContain('Current password is incorrect.'),
+      );
       act(() => messages.store.setState([], true));
     }
 

@@ -38,7 +38,7 @@ describe('the edit profile page', () => {
     await openEditPage();
     expect(
       [field('Full Name'), field('Phone Number'), field('Email'), field('Address')].map((input) => input.props.value),
-    // The stored phone, written as people read it.
+      // The stored phone, written as people read it.
     ).toEqual(['Asha Rao', `+91 ${phone.slice(0, 5)} ${phone.slice(5)}`, '', '12 Lake Road']);
   });
 
