@@ -1,6 +1,6 @@
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { systemClock, type Clock } from './accounts/clock.ts';
+import { systemClock, type Clock } from './core/clock.ts';
 import { Housekeeping, HOUSEKEEPING_INTERVAL_MS } from './accounts/housekeeping.ts';
 import { LoginThrottle } from './accounts/login_throttle.ts';
 import { PasswordHasher, RECOMMENDED_SCRYPT_COST, type ScryptCost } from './accounts/passwords.ts';

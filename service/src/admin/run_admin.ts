@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { systemClock } from '../accounts/clock.ts';
+import { systemClock } from '../core/clock.ts';
 import { PasswordHasher, RECOMMENDED_SCRYPT_COST, type ScryptCost } from '../accounts/passwords.ts';
 import { ScryptPool } from '../accounts/scrypt_pool.ts';
 import { openDatabase } from '../db/database.ts';

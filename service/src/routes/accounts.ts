@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { isoTime, type Clock } from '../accounts/clock.ts';
+import { isoTime, type Clock } from '../core/clock.ts';
 import { customerJson } from '../accounts/customer_json.ts';
 import { retryMessage, type LoginThrottle } from '../accounts/login_throttle.ts';
 import type { PasswordHasher } from '../accounts/passwords.ts';

@@ -11,7 +11,7 @@ import { CANCEL_REASONS, type BoardAnswer } from '../kitchen/board_wire.ts';
 import { checkSameOrigin } from '../kitchen/same_origin.ts';
 import { clearedSessionCookie, sessionCookie } from '../kitchen/session_cookie.ts';
 import type { StaffSessions } from '../kitchen/staff_sessions.ts';
-import { CANCELLED, ORDER_STATUSES, statusWords } from '../orders/order_status.ts';
+import { CANCELLED, ORDER_STATUSES, statusWords } from '../core/order_status.ts';
 import type { HoursKeeper } from '../restaurant/opening_hours.ts';
 import { RestaurantRefusal, type RefusalKind, type RestaurantOperations } from '../restaurant/restaurant_operations.ts';
 

@@ -7,7 +7,7 @@ import { HttpError } from '../http/http_error.ts';
 import { replyToError } from '../http/error_replies.ts';
 import { orderDetailsJson, orderJson } from '../orders/order_json.ts';
 import type { OrderPlacement } from '../orders/order_placement.ts';
-import { CANCELLED } from '../orders/order_status.ts';
+import { CANCELLED } from '../core/order_status.ts';
 import { checkPlacement } from '../orders/placement_rules.ts';
 import type { RestaurantTime } from '../orders/restaurant_time.ts';
 
