@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { isoTime, type Clock } from '../core/clock.ts';
 import { customerJson } from '../accounts/customer_json.ts';
-import { retryMessage, type LoginThrottle } from '../accounts/login_throttle.ts';
+import type { LoginThrottle } from '../accounts/login_throttle.ts';
+import { checkPassword } from '../accounts/password_check.ts';
 import type { PasswordHasher } from '../accounts/passwords.ts';
 import { INVALID_PHONE_MESSAGE, isPhoneNumber, normalisePhone } from '../accounts/phone_numbers.ts';
 import { checkRegistration, firstError, type FieldErrors, type Registration } from '../accounts/registration_rules.ts';
@@ -81,28 +82,10 @@ export function accountRoutes(app: FastifyInstance, deps: AccountDependencies): 
     allowances.spendSignIn(request.ip);
     const { phone, password } = readCredentials(request.body, phoneCountryCode);
 
-    const admission = await throttle.admit(phone, request.ip);
-    if (!admission.admitted) {
-      const retryAfter = admission.retryAfterSeconds;
-      throw new HttpError(429, retryMessage(retryAfter), {}, { 'retry-after': String(retryAfter) });
-    }
-    const customer = customers.byPhone(phone);
-    let matches: boolean;
-    try {
-      const caller = { signal: abortedWhenClientLeaves(reply), client: request.ip };
-      matches = customer
-        ? await hasher.verify(password, customer.password_hash, caller)
-        : await hasher.verifyNothing(password, caller);
-    } catch (error) {
-      admission.withdrawn();
-      throw error;
-    }
-    if (!customer || !matches) {
-      admission.failed();
-      throw new HttpError(401, WRONG_CREDENTIALS);
-    }
+    const caller = { signal: abortedWhenClientLeaves(reply), client: request.ip };
+    const customer = await checkPassword({ hasher, throttle }, phone, password, () => customers.byPhone(phone), caller);
+    if (!customer) throw new HttpError(401, WRONG_CREDENTIALS);
 
-    admission.succeeded();
     const token = sessions.start(customer.id);
     return reply.send({ success: true, message: 'Login successful', token, customer: customerJson(customer) });
   });

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { retryMessage, type LoginThrottle } from '../accounts/login_throttle.ts';
+import type { LoginThrottle } from '../accounts/login_throttle.ts';
+import { checkPassword } from '../accounts/password_check.ts';
 import type { PasswordHasher } from '../accounts/passwords.ts';
 import type { OrderStore } from '../db/orders.ts';
 import type { StaffStore } from '../db/staff.ts';
@@ -93,28 +94,15 @@ export function kitchenRoutes(app: FastifyInstance, deps: KitchenDependencies): 
       hasher.refuseWhenFull(request.ip);
       allowances.spendSignIn(request.ip);
       const { name, password } = parsed(signInBody, request.body, 'Please enter your staff name and password.');
-      const admission = await throttle.admit(throttleKeyOf(name), request.ip);
-      if (!admission.admitted) {
-        const retryAfter = admission.retryAfterSeconds;
-        throw new HttpError(429, retryMessage(retryAfter), {}, { 'retry-after': String(retryAfter) });
-      }
-      const person = staff.byName(name.normalize('NFC'));
-      let matches: boolean;
-      try {
-        const caller = { signal: abortedWhenClientLeaves(reply), client: request.ip };
-        matches = person
-          ? await hasher.verify(password, person.password_hash, caller)
-          : await hasher.verifyNothing(password, caller);
-      } catch (error) {
-        // Busy or abandoned: the password was never checked, so the attempt counts for nothing.
-        admission.withdrawn();
-        throw error;
-      }
-      if (!person || !matches) {
-        admission.failed();
-        throw new HttpError(401, WRONG_NAME_OR_PASSWORD);
-      }
-      admission.succeeded();
+      const caller = { signal: abortedWhenClientLeaves(reply), client: request.ip };
+      const person = await checkPassword(
+        { hasher, throttle },
+        throttleKeyOf(name),
+        password,
+        () => staff.byName(name.normalize('NFC')),
+        caller,
+      );
+      if (!person) throw new HttpError(401, WRONG_NAME_OR_PASSWORD);
       reply.header('set-cookie', sessionCookie(request, sessions.start(person.id)));
       return answer(reply, { success: true, staff: { name: person.name } });
     });

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { customerJson } from '../accounts/customer_json.ts';
-import { retryMessage, type LoginThrottle } from '../accounts/login_throttle.ts';
+import type { LoginThrottle } from '../accounts/login_throttle.ts';
+import { checkPassword } from '../accounts/password_check.ts';
 import type { PasswordHasher } from '../accounts/passwords.ts';
 import {
   checkProfileDetails,
@@ -116,24 +117,9 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDependencies): 
     allowances.spendSignIn(request.ip);
     hasher.refuseWhenFull(request.ip);
 
-    const admission = await throttle.admit(customer.phone, request.ip);
-    if (!admission.admitted) {
-      const retryAfter = admission.retryAfterSeconds;
-      throw new HttpError(429, retryMessage(retryAfter), {}, { 'retry-after': String(retryAfter) });
-    }
     const caller = { signal: abortedWhenClientLeaves(reply), client: request.ip };
-    let matches: boolean;
-    try {
-      matches = await hasher.verify(currentPassword, customer.password_hash, caller);
-    } catch (error) {
-      admission.withdrawn();
-      throw error;
-    }
-    if (!matches) {
-      admission.failed();
-      refuse({ current_password: [WRONG_CURRENT_PASSWORD] });
-    }
-    admission.succeeded();
+    const checked = await checkPassword({ hasher, throttle }, customer.phone, currentPassword, () => customer, caller);
+    if (!checked) refuse({ current_password: [WRONG_CURRENT_PASSWORD] });
 
     const passwordHash = await hasher.hash(newPassword, caller);
     // Whoever holds another of the customer's sessions may be the reason for the change: those sessions end with it.
