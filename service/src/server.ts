@@ -13,11 +13,7 @@ import type { Db } from './db/db.ts';
 import { AddressAttemptStore } from './db/address_attempts.ts';
 import { KnownSignInStore } from './db/known_sign_ins.ts';
 import { LoginFailureStore } from './db/login_failures.ts';
-import { MenuEditor } from './db/menu_editor.ts';
 import { MenuReader } from './db/menu_reader.ts';
-import { OrderMoves } from './db/order_moves.ts';
-import { OrderStore } from './db/orders.ts';
-import { StaffStore } from './db/staff.ts';
 import { TokenStore } from './db/tokens.ts';
 import { WriteLockWait } from './db/write_lock.ts';
 import { AddressAllowances, ADDRESS_LIMITS, type AddressLimits } from './http/address_limits.ts';
@@ -39,16 +35,15 @@ import { StaffSessions } from './kitchen/staff_sessions.ts';
 import { MenuAnswers } from './menu/menu_answers.ts';
 import { OrderPlacement } from './orders/order_placement.ts';
 import type { OrderLimits } from './orders/placement_limits.ts';
-import { RestaurantTime } from './orders/restaurant_time.ts';
 import { kitchenBuildRoot, seededPicturesRoot } from './paths.ts';
 import { HOURS_LOOK_MS, HoursKeeper } from './restaurant/opening_hours.ts';
-import { RestaurantOperations } from './restaurant/restaurant_operations.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { kitchenRoutes } from './routes/kitchen.ts';
 import { kitchenEventRoutes } from './routes/kitchen_events.ts';
 import { menuRoutes } from './routes/menu.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { profileRoutes } from './routes/profile.ts';
+import { restaurantParts } from './restaurant_parts.ts';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -157,9 +152,11 @@ function addRoutes(app: FastifyInstance, options: ServerOptions, routes: RouteTa
     allowances,
   });
   profileRoutes(app, { customers, sessions, hasher, throttle, atomically, phoneCountryCode, allowances });
-  const time = new RestaurantTime(options.timeZone);
-  const orders = new OrderStore(options.db);
-  const moves = new OrderMoves(options.db, clock);
+  const { time, orders, moves, editor, operations, staff } = restaurantParts(options.db, {
+    clock,
+    timeZone: options.timeZone,
+    hasher,
+  });
   orderRoutes(app, {
     sessions,
     time,
@@ -170,11 +167,9 @@ function addRoutes(app: FastifyInstance, options: ServerOptions, routes: RouteTa
   });
   installApiFallback(app, routes);
 
-  const staff = new StaffStore(options.db);
   const staffSessions = new StaffSessions(staff, clock);
   const changes = new DatabaseChanges(options.db.name);
   app.addHook('onClose', async () => changes.close());
-  const editor = new MenuEditor(options.db);
   const hours = new HoursKeeper(new MenuReader(options.db), editor, clock, time);
   keepHoursOnATimer(app, hours);
   kitchenRoutes(app, {
@@ -182,7 +177,7 @@ function addRoutes(app: FastifyInstance, options: ServerOptions, routes: RouteTa
     sessions: staffSessions,
     hasher,
     throttle,
-    operations: new RestaurantOperations(editor, moves),
+    operations,
     orders,
     hours,
     allowances,
