@@ -1,5 +1,6 @@
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { systemClock, type Clock } from './core/clock.ts';
 import { Housekeeping, HOUSEKEEPING_INTERVAL_MS } from './accounts/housekeeping.ts';
 import { LoginThrottle } from './accounts/login_throttle.ts';
@@ -28,6 +29,7 @@ import { keepPrivateAnswersOutOfCaches } from './http/private_answers.ts';
 import { installSecurityHeaders } from './http/security_headers.ts';
 import { webAppRoutes } from './http/web_app.ts';
 import { admitWrites } from './http/write_admission.ts';
+import { refuseInvalid, useRouteSchemas, type SchemaRoutes } from './http/route_schemas.ts';
 import { BoardFeed } from './kitchen/board_feed.ts';
 import { BoardSnapshots } from './kitchen/board_snapshots.ts';
 import { DatabaseChanges } from './kitchen/database_changes.ts';
@@ -37,12 +39,13 @@ import { OrderPlacement } from './orders/order_placement.ts';
 import type { OrderLimits } from './orders/placement_limits.ts';
 import { kitchenBuildRoot, seededPicturesRoot } from './paths.ts';
 import { HOURS_LOOK_MS, HoursKeeper } from './restaurant/opening_hours.ts';
-import { accountRoutes } from './routes/accounts.ts';
+import { accountRoutes, signOutRoute } from './routes/accounts.ts';
 import { kitchenRoutes } from './routes/kitchen.ts';
 import { kitchenEventRoutes } from './routes/kitchen_events.ts';
 import { menuRoutes } from './routes/menu.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { profileRoutes } from './routes/profile.ts';
+import { signedInScope } from './routes/signed_in_scope.ts';
 import { restaurantParts } from './restaurant_parts.ts';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -101,12 +104,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       ],
     },
     frameworkErrors: (_error, _request, reply) => sendFailure(reply, 400, 'The address is not valid.'),
+    schemaErrorFormatter: refuseInvalid,
     clientErrorHandler: replyToMalformedRequest,
   });
 
   const routes = new RouteTable();
   app.addHook('onRoute', (route) => routes.add(route));
   app.setErrorHandler(replyToError);
+  useRouteSchemas(app);
   void installSecurityHeaders(app, options.webRoot);
   keepPrivateAnswersOutOfCaches(app);
   admitWrites(app, new DatabaseFile(options.db), new WriteLockWait(options.db.name, options.writeLockPatienceMs));
@@ -115,12 +120,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Compression applies to the routes added once it is loaded.
   app.after((error) => {
     if (error) throw error;
-    addRoutes(app, options, routes);
+    addRoutes(app.withTypeProvider<ZodTypeProvider>(), options, routes);
   });
   return app;
 }
 
-function addRoutes(app: FastifyInstance, options: ServerOptions, routes: RouteTable): void {
+function addRoutes(app: SchemaRoutes, options: ServerOptions, routes: RouteTable): void {
   const clock = options.clock ?? systemClock;
   const customers = new CustomerStore(options.db);
   const tokens = new TokenStore(options.db);
@@ -142,28 +147,17 @@ function addRoutes(app: FastifyInstance, options: ServerOptions, routes: RouteTa
   const allowances = new AddressAllowances(attempts, clock, options.addressLimits ?? ADDRESS_LIMITS, warnOfLostBooks);
 
   menuRoutes(app, menu);
-  accountRoutes(app, {
-    customers,
-    sessions,
-    clock,
-    hasher,
-    throttle,
-    phoneCountryCode,
-    allowances,
-  });
-  profileRoutes(app, { customers, sessions, hasher, throttle, atomically, phoneCountryCode, allowances });
+  accountRoutes(app, { customers, sessions, clock, hasher, throttle, phoneCountryCode, allowances });
   const { time, orders, moves, editor, operations, staff } = restaurantParts(options.db, {
     clock,
     timeZone: options.timeZone,
     hasher,
   });
-  orderRoutes(app, {
-    sessions,
-    time,
-    orders,
-    placement: new OrderPlacement(options.db, clock, time, options.orderLimits),
-    moves,
-    phoneCountryCode,
+  const placement = new OrderPlacement(options.db, clock, time, options.orderLimits);
+  signedInScope(app, sessions, (scope, sessionOf) => {
+    signOutRoute(scope, sessions, sessionOf);
+    profileRoutes(scope, { customers, sessions, hasher, throttle, atomically, phoneCountryCode, allowances }, sessionOf);
+    orderRoutes(scope, { time, orders, placement, moves, phoneCountryCode }, sessionOf);
   });
   installApiFallback(app, routes);
 
