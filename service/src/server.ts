@@ -30,6 +30,7 @@ import { installSecurityHeaders } from './http/security_headers.ts';
 import { webAppRoutes } from './http/web_app.ts';
 import { admitWrites } from './http/write_admission.ts';
 import { refuseInvalid, useRouteSchemas, type SchemaRoutes } from './http/route_schemas.ts';
+import { collectContract, contractRoute } from './http/contract.ts';
 import { BoardFeed } from './kitchen/board_feed.ts';
 import { BoardSnapshots } from './kitchen/board_snapshots.ts';
 import { DatabaseChanges } from './kitchen/database_changes.ts';
@@ -112,6 +113,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addHook('onRoute', (route) => routes.add(route));
   app.setErrorHandler(replyToError);
   useRouteSchemas(app);
+  collectContract(app);
   void installSecurityHeaders(app, options.webRoot);
   keepPrivateAnswersOutOfCaches(app);
   admitWrites(app, new DatabaseFile(options.db), new WriteLockWait(options.db.name, options.writeLockPatienceMs));
@@ -159,6 +161,7 @@ function addRoutes(app: SchemaRoutes, options: ServerOptions, routes: RouteTable
     profileRoutes(scope, { customers, sessions, hasher, throttle, atomically, phoneCountryCode, allowances }, sessionOf);
     orderRoutes(scope, { time, orders, placement, moves, phoneCountryCode }, sessionOf);
   });
+  contractRoute(app);
   installApiFallback(app, routes);
 
   const staffSessions = new StaffSessions(staff, clock);
