@@ -80,6 +80,20 @@ function sentenceFor(faults: readonly FastifySchemaValidationError[]): string {
   return first ? sentenceOf(first) : UNCLEAR;
 }
 
+/** An id as the app writes it: a whole number from 1, without sign or leading zeros, that is exact as a number. */
+const PLAIN_ID = /^[1-9]\d{0,15}$/;
+const WHOLE_NUMBER = /^-?\d+$/;
+
+/**
+ * The `:id` of an address, read the one way every route reads it, or refused with `problem`. `anyWholeNumber`
+ * reads any whole number, even one too large to be exact, for addresses where a number that names nothing is
+ * answered "not found" rather than refused (the menu's dishes).
+ */
+export function idParams(problem: string, { anyWholeNumber = false } = {}) {
+  const written = z.string(problem).regex(anyWholeNumber ? WHOLE_NUMBER : PLAIN_ID, problem).transform(Number);
+  return z.object({ id: anyWholeNumber ? written : written.refine(Number.isSafeInteger, problem) });
+}
+
 /** Every refusal: `errors` names the fields at fault, where the request was a form. */
 export const failureAnswer = z.object({
   success: z.literal(false),

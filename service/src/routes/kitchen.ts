@@ -8,7 +8,7 @@ import type { StaffStore } from '../db/staff.ts';
 import type { AddressAllowances } from '../http/address_limits.ts';
 import { abortedWhenClientLeaves } from '../http/client_gone.ts';
 import { HttpError } from '../http/http_error.ts';
-import { refusals, type SchemaRoutes } from '../http/route_schemas.ts';
+import { idParams, refusals, type SchemaRoutes } from '../http/route_schemas.ts';
 import { CANCEL_REASONS } from '../kitchen/board_wire.ts';
 import { checkSameOrigin } from '../kitchen/same_origin.ts';
 import { clearedSessionCookie, sessionCookie } from '../kitchen/session_cookie.ts';
@@ -52,17 +52,6 @@ const signInBody = z.object(
   },
   SIGN_IN_PROBLEM,
 );
-
-const idParams = (problem: string) =>
-  z.object(
-    {
-      id: z
-        .string(problem)
-        .regex(/^[1-9]\d{0,15}$/, problem)
-        .transform(Number),
-    },
-    problem,
-  );
 
 const status = (problem: string) => z.enum(ORDER_STATUSES, problem);
 const moveBody = z.object(

@@ -2,13 +2,11 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { CacheLife } from '../http/entity.ts';
 import { HttpError } from '../http/http_error.ts';
-import { refusals, type SchemaRoutes } from '../http/route_schemas.ts';
+import { idParams, refusals, type SchemaRoutes } from '../http/route_schemas.ts';
 import type { JsonAnswer, MenuAnswers } from '../menu/menu_answers.ts';
 import { categoryAnswer, foodAnswer, relatedFoodAnswer, settingsAnswer } from '../menu/menu_json.ts';
 
-const relatedParams = z.object({
-  id: z.string().regex(/^-?\d+$/, 'A dish is named by its whole-number id.'),
-});
+const relatedParams = idParams('A dish is named by its whole-number id.', { anyWholeNumber: true });
 
 /**
  * Every customer's app asks for these every few seconds and they rarely change: an unchanged answer costs a
@@ -44,7 +42,7 @@ export function menuRoutes(app: SchemaRoutes, menu: MenuAnswers): void {
       },
     },
     async (request, reply) => {
-      const id = Number(request.params.id);
+      const { id } = request.params;
       const food = Number.isSafeInteger(id) ? menu.food(id) : undefined;
       if (!food) throw new HttpError(404, 'This dish is not on the menu.');
       return reply.send({ success: true, foods: menu.relatedTo(food) });

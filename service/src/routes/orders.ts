@@ -5,7 +5,7 @@ import type { OrderMoves } from '../db/order_moves.ts';
 import type { OrderRow, OrderStore } from '../db/orders.ts';
 import { HttpError } from '../http/http_error.ts';
 import { replyToError } from '../http/error_replies.ts';
-import { failureAnswer, refusals, type SchemaRoutes } from '../http/route_schemas.ts';
+import { failureAnswer, idParams, refusals, type SchemaRoutes } from '../http/route_schemas.ts';
 import { orderAnswer, orderDetailsAnswer, orderDetailsJson, orderJson } from '../orders/order_json.ts';
 import type { OrderPlacement } from '../orders/order_placement.ts';
 import { placementBody } from '../orders/placement_rules.ts';
@@ -30,13 +30,7 @@ const NOT_FOUND = 'This order was not found.';
 export const ALREADY_PLACED_CODE = 'checkout_already_placed';
 const ALREADY_PLACED = 'This order was already placed, with the details it was first sent with.';
 
-const orderParams = z.object({
-  id: z
-    .string()
-    .regex(/^[1-9]\d{0,15}$/, 'An order is named by its whole-number id.')
-    .transform(Number)
-    .refine(Number.isSafeInteger, 'An order is named by its whole-number id.'),
-});
+const orderParams = idParams('An order is named by its whole-number id.');
 
 /** The random id the app makes per cart (a UUID fits); a blank header counts as none. */
 const checkoutKey = z
