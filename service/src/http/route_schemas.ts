@@ -72,8 +72,16 @@ export const refuseInvalidFields: SchemaErrorFormatter = (faults) => {
     const [field] = placeOf(fault);
     if (field) errors[field] ??= [fault.message ?? UNCLEAR];
   }
-  return new HttpError(422, sentenceFor(faults), { errors });
+  return fieldsRefusal(errors, sentenceFor(faults));
 };
+
+/** The refusal of a form: 422, its message the first fault unless one is given, and each field at fault named. */
+export function fieldsRefusal(
+  errors: Readonly<Record<string, readonly string[]>>,
+  message = Object.values(errors)[0]?.[0] ?? UNCLEAR,
+): HttpError {
+  return new HttpError(422, message, { errors });
+}
 
 function sentenceFor(faults: readonly FastifySchemaValidationError[]): string {
   const first = faults[0];
@@ -90,7 +98,10 @@ const WHOLE_NUMBER = /^-?\d+$/;
  * answered "not found" rather than refused (the menu's dishes).
  */
 export function idParams(problem: string, { anyWholeNumber = false } = {}) {
-  const written = z.string(problem).regex(anyWholeNumber ? WHOLE_NUMBER : PLAIN_ID, problem).transform(Number);
+  const written = z
+    .string(problem)
+    .regex(anyWholeNumber ? WHOLE_NUMBER : PLAIN_ID, problem)
+    .transform(Number);
   return z.object({ id: anyWholeNumber ? written : written.refine(Number.isSafeInteger, problem) });
 }
 

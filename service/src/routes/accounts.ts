@@ -11,7 +11,7 @@ import type { CustomerStore } from '../db/customers.ts';
 import type { AddressAllowances } from '../http/address_limits.ts';
 import { abortedWhenClientLeaves } from '../http/client_gone.ts';
 import { HttpError } from '../http/http_error.ts';
-import { readBodyAsFields, refusals, refuseInvalidFields, type SchemaRoutes } from '../http/route_schemas.ts';
+import { fieldsRefusal, readBodyAsFields, refusals, refuseInvalidFields, type SchemaRoutes } from '../http/route_schemas.ts';
 import type { SessionOf } from './signed_in_scope.ts';
 
 export interface AccountDependencies {
@@ -50,10 +50,6 @@ const credentialsBody = (countryCode: string) =>
 const signedInAnswer = z.object({ success: z.literal(true), message: z.string(), token: z.string(), customer: customerAnswer });
 const doneAnswer = z.object({ success: z.literal(true), message: z.string() });
 
-function refuseRegistration(errors: FieldErrors): never {
-  throw new HttpError(422, firstError(errors), { errors });
-}
-
 function takenFields(customers: CustomerStore, registration: Registration): FieldErrors {
   const errors: FieldErrors = {};
   if (customers.isPhoneTaken(registration.phone)) errors.phone = [PHONE_TAKEN];
@@ -83,7 +79,10 @@ export function accountRoutes(app: SchemaRoutes, deps: AccountDependencies): voi
       const passwordHash = await hasher.hash(password, { signal: abortedWhenClientLeaves(reply), client: request.ip });
       const customer = customers.insert({ name, phone, email, address, passwordHash, createdAt: isoTime(clock) });
       // Someone else took the phone or e-mail while the password was being hashed.
-      if (!customer) refuseRegistration(takenFields(customers, request.body));
+      if (!customer) {
+        const takenMeanwhile = takenFields(customers, request.body);
+        throw fieldsRefusal(takenMeanwhile, firstError(takenMeanwhile));
+      }
 
       const token = sessions.start(customer.id);
       return reply.code(201).send({ success: true, message: 'Registration successful', token, customer: customerJson(customer) });

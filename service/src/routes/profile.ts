@@ -15,7 +15,7 @@ import type { CustomerStore } from '../db/customers.ts';
 import type { AddressAllowances } from '../http/address_limits.ts';
 import { abortedWhenClientLeaves } from '../http/client_gone.ts';
 import { HttpError, SIGN_IN_AGAIN } from '../http/http_error.ts';
-import { readBodyAsFields, refusals, refuseInvalidFields, type SchemaRoutes } from '../http/route_schemas.ts';
+import { fieldsRefusal, readBodyAsFields, refusals, refuseInvalidFields, type SchemaRoutes } from '../http/route_schemas.ts';
 import type { SessionOf } from './signed_in_scope.ts';
 
 export interface ProfileDependencies {
@@ -48,8 +48,8 @@ const profileAnswer = z.object({ success: z.literal(true), customer: customerAns
 const updatedAnswer = z.object({ success: z.literal(true), message: z.string(), customer: customerAnswer });
 const doneAnswer = z.object({ success: z.literal(true), message: z.string() });
 
-function refuse(errors: Readonly<Record<string, string[]>>, message = Object.values(errors)[0]?.[0]): never {
-  throw new HttpError(422, message ?? 'Please check the details you entered.', { errors });
+function refuse(errors: Readonly<Record<string, string[]>>, message?: string): never {
+  throw fieldsRefusal(errors, message);
 }
 
 function detailsInUse(customers: CustomerStore, customerId: number, details: Partial<ProfileDetails>): FieldErrors {
