@@ -1,3 +1,4 @@
+import type { AddressAllowances } from '../http/address_limits.ts';
 import { HttpError } from '../http/http_error.ts';
 import { retryMessage, type LoginThrottle } from './login_throttle.ts';
 import type { HashCaller, PasswordHasher } from './passwords.ts';
@@ -48,4 +49,15 @@ export async function checkPassword<T extends PasswordHolder>(
   }
   admission.succeeded();
   return account;
+}
+
+/**
+ * What a sign-in does before its body is read: it is refused first when the hashing threads have no room, so that a
+ * flood's requests cost no write at all, and then counted against the address's allowance of password checks.
+ */
+export function signInAdmission(hasher: PasswordHasher, allowances: AddressAllowances) {
+  return async (request: { readonly ip: string }): Promise<void> => {
+    hasher.refuseWhenFull(request.ip);
+    allowances.spendSignIn(request.ip);
+  };
 }

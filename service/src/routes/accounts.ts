@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { isoTime, type Clock } from '../core/clock.ts';
 import { customerAnswer, customerJson } from '../accounts/customer_json.ts';
 import type { LoginThrottle } from '../accounts/login_throttle.ts';
-import { checkPassword } from '../accounts/password_check.ts';
+import { checkPassword, signInAdmission } from '../accounts/password_check.ts';
 import type { PasswordHasher } from '../accounts/passwords.ts';
 import { INVALID_PHONE_MESSAGE, isPhoneNumber, normalisePhone } from '../accounts/phone_numbers.ts';
 import { firstError, registrationBody, type FieldErrors, type Registration } from '../accounts/registration_rules.ts';
@@ -93,11 +93,7 @@ export function accountRoutes(app: SchemaRoutes, deps: AccountDependencies): voi
     '/api/login',
     {
       schema: { body: credentialsBody(phoneCountryCode), response: { 200: signedInAnswer, ...refusals } },
-      // Refused first when the hashing threads have no room: a flood's requests then cost no write at all.
-      preValidation: async (request) => {
-        hasher.refuseWhenFull(request.ip);
-        allowances.spendSignIn(request.ip);
-      },
+      preValidation: signInAdmission(hasher, allowances),
     },
     async (request, reply) => {
       const { phone, password } = request.body;

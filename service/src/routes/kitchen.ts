@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { LoginThrottle } from '../accounts/login_throttle.ts';
-import { checkPassword } from '../accounts/password_check.ts';
+import { checkPassword, signInAdmission } from '../accounts/password_check.ts';
 import type { PasswordHasher } from '../accounts/passwords.ts';
 import type { OrderStore } from '../db/orders.ts';
 import type { StaffStore } from '../db/staff.ts';
@@ -103,10 +103,7 @@ export function kitchenRoutes(app: SchemaRoutes, deps: KitchenDependencies): voi
       '/kitchen/api/sign-in',
       {
         schema: { body: signInBody, response: answers(signedInAnswer) },
-        preValidation: async (request) => {
-          hasher.refuseWhenFull(request.ip);
-          allowances.spendSignIn(request.ip);
-        },
+        preValidation: signInAdmission(hasher, allowances),
       },
       async (request, reply) => {
         const { name, password } = request.body;
