@@ -32,3 +32,17 @@ test('a customer signing in once goes before an address keeping many going, howe
     ...Array.from({ length: 7 }, (_, index) => `flood ${index + 2}`),
   ]);
 });
+
+test('an address whose sign-ins keep being turned away ranks behind a customer who signs in now and then', async (t) => {
+  const pool = new ScryptPool({ threads: 1, queueLimit: 2 });
+  t.after(() => pool.close());
+  for (let signIn = 0; signIn < 3; signIn += 1) await pool.derive(task, { client: 'customer' });
+  // One hash runs and two addresses wait with one each: the queue is full.
+  const busy = ['running', 'a', 'b'].map((client) => pool.derive(task, { client }).catch((error: unknown) => error));
+  assert.equal(pool.queued, 2);
+  assert.equal(pool.askRoomFor('customer'), false, 'the customer has hashed more lately than either waiting address');
+
+  for (let ask = 0; ask < 10; ask += 1) assert.equal(pool.askRoomFor('a'), false);
+  assert.equal(pool.askRoomFor('customer'), true, 'the asks turned away count against the address that made them');
+  await Promise.all(busy);
+});

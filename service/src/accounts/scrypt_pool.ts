@@ -252,6 +252,16 @@ export class ScryptPool {
     return this.waiting.some((entry) => before(mine, this.standing(entry.client, now)));
   }
 
+  /**
+   * `hasRoomFor`, for a request that asks in earnest: an ask turned away still counts against its client, so
+   * that an address whose sign-ins keep being refused ranks behind a customer who signs in now and then.
+   */
+  askRoomFor(client = ''): boolean {
+    if (this.hasRoomFor(client)) return true;
+    this.usage.add(client, Date.now());
+    return false;
+  }
+
   /** How many hashes wait for a thread. */
   get queued(): number {
     return this.waiting.length;
