@@ -32,12 +32,9 @@ export function useRouteSchemas(app: FastifyInstance): void {
   app.setSerializerCompiler(compiledSerializer);
 }
 
-/** The JSON Schema of what a zod type writes, as the serialiser and the published contract read it. */
-export function answerJsonSchema(schema: z.ZodType): Record<string, unknown> {
-  // The draft is named by the serialiser's own settings; a `$schema` in the schema would be read as a reference.
-  const json: Record<string, unknown> = { ...z.toJSONSchema(schema, { io: 'output', target: 'draft-7' }) };
-  delete json.$schema;
-  return json;
+/** The JSON Schema of what a zod type writes, in the draft the serialiser reads. */
+function answerJsonSchema(schema: z.ZodType): Record<string, unknown> {
+  return { ...z.toJSONSchema(schema, { io: 'output', target: 'draft-7' }) };
 }
 
 const compiledSerializer: FastifySerializerCompiler<z.ZodType> = ({ schema }) => fastJson(answerJsonSchema(schema));
