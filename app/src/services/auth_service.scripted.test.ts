@@ -44,9 +44,14 @@ function answering(status: number, body: JsonValue): void {
   answer = () => jsonAnswer(status, body);
 }
 
-/** A failed result whose message is exactly the text, or matches the pattern. */
+/**
+ * A result that did not sign in: a text is the service's refusal, exactly; a pattern is the display form of a
+ * failure on the way, which carries no transport code.
+ */
 function failedWith(message: string | RegExp) {
-  return { success: false, message: typeof message === 'string' ? message : expect.stringMatching(message) };
+  return typeof message === 'string'
+    ? { success: false, kind: 'refused', message }
+    : { success: false, kind: 'failed', code: undefined, message: expect.stringMatching(message) };
 }
 
 async function storeEarlierSession(): Promise<void> {
@@ -145,7 +150,12 @@ describe('login', () => {
   it('fails with the display form of a transport failure', async () => {
     configureBaseUrl(await closedPortBaseUrl());
     try {
-      expect(await new AuthService().login('98', 'pw')).toEqual({ success: false, message: 'Exception: NO_INTERNET' });
+      expect(await new AuthService().login('98', 'pw')).toEqual({
+        success: false,
+        kind: 'failed',
+        code: 'NO_INTERNET',
+        message: 'Exception: NO_INTERNET',
+      });
     } finally {
       configureBaseUrl(server.baseUrl);
     }
@@ -156,7 +166,7 @@ describe('login', () => {
     answer = () => late.promise;
     const result = await new AuthService(new ApiService({ timeoutMs: 50 })).login('98', 'pw');
     late.resolve(jsonAnswer(200, signedIn));
-    expect(result).toEqual({ success: false, message: 'Exception: TIMEOUT' });
+    expect(result).toEqual({ success: false, kind: 'failed', code: 'TIMEOUT', message: 'Exception: TIMEOUT' });
     expect(await storedSession()).toEqual({});
   });
 });

@@ -53,7 +53,12 @@ describe('against our ordering service', () => {
     const phone = freshPhone();
     const result = await new AuthService().register('Ravi', phone, undefined, undefined, 'monsoon-tea-42');
     expect(result.success).toBe(true);
-    expect(await storedSession()).toEqual({ token: expect.any(String), id: expect.any(Number), name: 'Ravi', phone: servicePhone(phone) });
+    expect(await storedSession()).toEqual({
+      token: expect.any(String),
+      id: expect.any(Number),
+      name: 'Ravi',
+      phone: servicePhone(phone),
+    });
   });
 
   it('signs in with a new token', async () => {
@@ -73,6 +78,7 @@ describe('against our ordering service', () => {
     const before = await storedSession();
     expect(await new AuthService().login(phone, 'not-my-password')).toEqual({
       success: false,
+      kind: 'refused',
       message: 'Incorrect phone number or password.',
     });
     expect(await storedSession()).toEqual(before);
@@ -83,6 +89,7 @@ describe('against our ordering service', () => {
     await signUp(phone);
     expect(await new AuthService().register('Someone Else', phone, undefined, undefined, 'coconut-chutney-3')).toEqual({
       success: false,
+      kind: 'refused',
       message: 'This phone number is already registered. Please sign in instead.',
     });
   });
@@ -91,6 +98,7 @@ describe('against our ordering service', () => {
     const result = await new AuthService().register('', '12', 'not an e-mail', 'Somewhere', '123');
     expect(result).toEqual({
       success: false,
+      kind: 'refused',
       message: [
         'Please enter a valid phone number, such as 98450 12345 or +91 98450 12345.',
         'Please enter a valid e-mail address, such as name@example.com.',

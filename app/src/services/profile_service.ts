@@ -4,7 +4,7 @@ import { ProfileModel } from '../models/profile_model';
 import { ApiConstants } from '../utils/api_constants';
 import { retryAfterSeconds } from '../utils/retry_after';
 import { ApiService, type ApiResponse } from './api_service';
-import { AppException, hasFailureCode, type FailureCode } from './app_exception';
+import { AppException, failureCodeIn, type FailureCode } from './app_exception';
 import { StorageService } from './storage_service';
 
 const UPDATE_ANSWER = 'The profile update answer';
@@ -44,7 +44,7 @@ export class ProfileService {
     const token = await this.storage.getToken();
     const response = await this.api.get(ApiConstants.profile, token);
     const answer = parseJson(response.body);
-    if (!isSuccess(response, answer)) throw new AppException('Failed to load profile');
+    if (!isSuccess(response, answer)) throw new AppException({ message: 'Failed to load profile' });
     return ProfileModel.fromJson(asObject(answer.customer, 'The profile answer\'s "customer"'));
   }
 
@@ -100,7 +100,7 @@ export class ProfileService {
       if (response.status === 429) return { kind: 'locked', retryAfterSeconds: retryAfterSeconds(response.headers) };
       return refusesCurrentPassword(response, answer) ? 'wrongCurrentPassword' : 'failed';
     } catch (failure) {
-      return TRANSPORT_FAILURES.find((code) => hasFailureCode(failure, code)) ?? 'failed';
+      return failureCodeIn(failure, TRANSPORT_FAILURES) ?? 'failed';
     }
   }
 }

@@ -3,7 +3,8 @@ import { Button } from 'react-native-paper';
 
 import { authProvider } from '../../providers/auth_provider';
 import { useRead, useWatch } from '../../providers/registry_context';
-import { hasFailureCode } from '../../services/app_exception';
+import type { FailureCode } from '../../models/failure_code';
+import type { LoginFailed, LoginRefused } from '../../models/login_result';
 import { MAX_ORDER_TEXT_LENGTH } from '../../utils/order_limits';
 import { useIsMounted } from '../../utils/use_mounted';
 import { CustomButton } from '../../widgets/custom_button';
@@ -12,16 +13,17 @@ import { messageBarProvider } from '../../widgets/message_bar';
 import type { ScreenProps } from '../routes';
 import { AuthForm } from './auth_form';
 
-/** What the message bar says for a refused registration; "\n" breaks the transport texts into two lines. */
-export function registerFailureText(message: string | undefined): string {
-  if (message !== undefined && hasFailureCode(message, 'NO_INTERNET')) {
-    return 'No Internet Connection.\nPlease check your internet and try again.';
-  }
-  if (message !== undefined && hasFailureCode(message, 'TIMEOUT')) return 'Request timed out.\nPlease try again.';
-  if (message !== undefined && hasFailureCode(message, 'SERVER_ERROR')) {
-    return 'Server is currently unavailable.\nPlease try again later.';
-  }
-  return message ?? 'Registration failed.';
+/** The transport failures this page says in words of its own, "\n" breaking each into two lines. */
+const TRANSPORT_FAILURE_TEXT: Readonly<Partial<Record<FailureCode, string>>> = {
+  NO_INTERNET: 'No Internet Connection.\nPlease check your internet and try again.',
+  TIMEOUT: 'Request timed out.\nPlease try again.',
+  SERVER_ERROR: 'Server is currently unavailable.\nPlease try again later.',
+};
+
+/** What the message bar says for a registration that did not go through: a refusal in the service's own words. */
+export function registerFailureText(result: LoginRefused | LoginFailed): string {
+  if (result.kind === 'failed' && result.code !== undefined) return TRANSPORT_FAILURE_TEXT[result.code] ?? result.message;
+  return result.message;
 }
 
 export interface RegistrationForm {
@@ -72,7 +74,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
     if (!isMounted()) return;
     // Signed in at once: the main page becomes the only page, as after a sign-in.
     if (result.success) navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
-    else messageBar.show(registerFailureText(result.message));
+    else messageBar.show(registerFailureText(result));
   };
 
   return (
