@@ -117,12 +117,13 @@ describe('the checkout key', () => {
   });
 });
 
-describe('following the menu\'s prices', () => {
+describe("following the menu's prices", () => {
   /** The registry's cart, over a home store that the test fills as a refresh would. */
   function cartOverMenu(menu: readonly FoodModel[]) {
     const registry = new Registry();
     const home = registry.read(homeProvider);
-    const showMenu = (foods: readonly FoodModel[]) => home.store.setState(HomeState.copyWith(home.store.getState(), { foods }), true);
+    const showMenu = (foods: readonly FoodModel[]) =>
+      home.store.setState(HomeState.copyWith(home.store.getState(), { foods }), true);
     showMenu(menu);
     return { cart: registry.read(cartProvider), showMenu };
   }
@@ -146,7 +147,7 @@ describe('following the menu\'s prices', () => {
     expect(cart.checkoutKey()).not.toBe(key);
   });
 
-  it('prices a dish added from a page opened before the refresh at the menu\'s price', () => {
+  it("prices a dish added from a page opened before the refresh at the menu's price", () => {
     const { cart } = cartOverMenu([{ ...pizza, price: 110 }]);
     cart.addToCart(pizza, 1);
     expect(cart.store.getState()[0]!.food.price).toBe(110);

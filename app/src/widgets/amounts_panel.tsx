@@ -6,10 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme } from '../utils/app_theme';
 import { boldText } from '../utils/font_faces';
 import { formatRupees } from '../utils/money';
+import { DELIVERY_FEE } from '../utils/order_limits';
 import { useMessageBarClearance } from './message_bar';
-
-/** Delivery costs nothing; the fee is shown all the same, so the total reads as the customer expects. */
-export const DELIVERY_FEE = 0;
 
 export interface AmountsPanelProps {
   readonly subtotal: number;

@@ -1,14 +1,13 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { memo, useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import type { OrderHistoryModel } from '../../models/order_history_model';
 import { OrderStatus } from '../../models/order_status';
-import { reloadLoader, useLoaderPoll } from '../../providers/loader_refresh';
-import { myOrdersProvider, myOrdersQueryKey } from '../../providers/my_orders_provider';
-import { useRead } from '../../providers/registry_context';
+import { myOrdersProvider, reloadOrders, useOrdersPoll } from '../../providers/my_orders_provider';
+import { useRead, useRegistry } from '../../providers/registry_context';
 import { displayForm } from '../../services/app_exception';
 import { AppTheme } from '../../utils/app_theme';
 import { boldText } from '../../utils/font_faces';
@@ -26,10 +25,10 @@ type Navigation = NavigationProp<RootStackParamList>;
  * shown (also beneath an order's details page), so the restaurant's progress shows by itself.
  */
 export function MyOrdersScreen() {
-  const client = useQueryClient();
+  const registry = useRegistry();
   const orders = useQuery(useRead(myOrdersProvider));
-  useLoaderPoll(myOrdersQueryKey);
-  const reload = useCallback(() => void reloadLoader(client, myOrdersQueryKey), [client]);
+  useOrdersPoll();
+  const reload = useCallback(() => void reloadOrders(registry), [registry]);
 
   let body;
   if (orders.isPending) {

@@ -182,7 +182,10 @@ describe('cancelling an order', () => {
   });
 
   it.each<[string, () => ScriptedAnswer]>([
-    ['a refusal', () => jsonAnswer(422, { success: false, message: 'This order is already being prepared and can no longer be cancelled.' })],
+    [
+      'a refusal',
+      () => jsonAnswer(422, { success: false, message: 'This order is already being prepared and can no longer be cancelled.' }),
+    ],
     ['a lost connection', () => ({ hangUp: true })],
   ])('on "Yes" followed by %s says it could not, and keeps the button', async (_, refusal) => {
     cancelAnswer = refusal;

@@ -1,13 +1,11 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useMemo } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Divider, Text } from 'react-native-paper';
 
 import type { OrderDetailsModel } from '../../models/order_details_model';
 import { OrderStatus } from '../../models/order_status';
-import { reloadLoader, useLoaderPoll } from '../../providers/loader_refresh';
-import { myOrdersQueryKey } from '../../providers/my_orders_provider';
-import { newOrderService, orderDetailsProvider, orderDetailsQueryKey } from '../../providers/order_details_provider';
+import { cancelOrder, orderDetailsProvider, useOrderDetailsPoll } from '../../providers/order_details_provider';
 import { useRead, useRegistry } from '../../providers/registry_context';
 import { displayForm } from '../../services/app_exception';
 import { AppTheme } from '../../utils/app_theme';
@@ -36,9 +34,8 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetails'>) {
   const { orderId } = route.params;
   const details = useRead(orderDetailsProvider);
   const order = useQuery(details(orderId));
-  const queryKey = useMemo(() => orderDetailsQueryKey(orderId), [orderId]);
-  useLoaderPoll(queryKey);
-  const cancelOrder = useCancelOrder();
+  useOrderDetailsPoll(orderId);
+  const cancel = useCancelOrder();
 
   if (order.isPending) {
     return (
@@ -57,7 +54,7 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetails'>) {
       </View>
     );
   }
-  return <OrderContent order={order.data} onCancel={cancelOrder} />;
+  return <OrderContent order={order.data} onCancel={cancel} />;
 }
 
 function OrderContent({ order, onCancel }: { order: OrderDetailsModel; onCancel: (orderId: number) => void }) {
@@ -147,11 +144,10 @@ function TotalAmount({ amount }: { amount: number }) {
 }
 
 /**
- * Asks first, then cancels through a service of its own. The answer is acted on only while the page is
- * still up, even if the order has moved on meanwhile and the button is gone.
+ * Asks first, then cancels. The answer is told only while the page is still up, even if the order has moved
+ * on meanwhile and the button is gone.
  */
 function useCancelOrder(): (orderId: number) => void {
-  const client = useQueryClient();
   const registry = useRegistry();
   const dialogs = useRead(dialogProvider);
   const messageBar = useRead(messageBarProvider);
@@ -160,18 +156,11 @@ function useCancelOrder(): (orderId: number) => void {
     (orderId: number) => {
       void (async () => {
         if (!(await confirmCancel(dialogs)) || !isMounted()) return;
-        const cancelled = await newOrderService(registry).cancelOrder(orderId);
-        if (!isMounted()) return;
-        if (cancelled) {
-          void reloadLoader(client, orderDetailsQueryKey(orderId));
-          void reloadLoader(client, myOrdersQueryKey);
-          messageBar.show('Order cancelled successfully.');
-        } else {
-          messageBar.show('Unable to cancel order.');
-        }
+        const cancelled = await cancelOrder(registry, orderId);
+        if (isMounted()) messageBar.show(cancelled ? 'Order cancelled successfully.' : 'Unable to cancel order.');
       })();
     },
-    [client, registry, dialogs, messageBar, isMounted],
+    [registry, dialogs, messageBar, isMounted],
   );
 }
 
