@@ -63,15 +63,21 @@ describe('CartNotifier', () => {
     expect(cart.store.getState() !== before).toBe(publishes);
   });
 
-  it('changes a quantity on the line itself and publishes a new list of the same lines', () => {
-    const cart = cartOf('1:1 2:1');
+  it.each<[string, (cart: CartNotifier) => void]>([
+    ['a quantity raised', (cart) => cart.increaseQuantity(1)],
+    ['a quantity lowered', (cart) => cart.decreaseQuantity(1)],
+    ['the dish added again', (cart) => cart.addToCart(pizza, 2)],
+  ])('replaces the line on %s, leaving the lists and lines handed out before as they were', (_case, change) => {
+    const cart = cartOf('1:2 2:1');
     const before = cart.store.getState();
-    cart.increaseQuantity(1);
+    const [changedBefore, otherBefore] = before;
+    change(cart);
     const after = cart.store.getState();
     expect(after).not.toBe(before);
-    expect(after[0]).toBe(before[0]);
-    expect(after[1]).toBe(before[1]);
-    expect(before[0]!.quantity).toBe(2);
+    expect(after[0]).not.toBe(changedBefore);
+    expect(after[1]).toBe(otherBefore);
+    expect(before.map((line) => line.quantity)).toEqual([2, 1]);
+    expect(changedBefore!.quantity).toBe(2);
   });
 
   it('keeps the record a line was made with when the dish is added again at a new price', () => {

@@ -47,7 +47,7 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
       <FlatList
         data={lines}
         keyExtractor={(line) => String(line.food.id)}
-        renderItem={({ item }) => <CartLine line={item} quantity={item.quantity} cart={cart} />}
+        renderItem={({ item }) => <CartLine line={item} cart={cart} />}
         contentContainerStyle={styles.list}
       />
       <AmountsPanel subtotal={cartSubtotal(lines)}>
@@ -57,8 +57,9 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
   );
 }
 
-/** A line keeps its record while its quantity changes in place, so the quantity is handed in on its own. */
-const CartLine = memo(function CartLine({ line, quantity, cart }: { line: CartItemModel; quantity: number; cart: CartNotifier }) {
+/** Memoised on its record: a change to another line keeps this one's, so only the changed line is drawn again. */
+const CartLine = memo(function CartLine({ line, cart }: { line: CartItemModel; cart: CartNotifier }) {
+  const { quantity } = line;
   const imageUrl = FoodModel.imageUrl(line.food);
   return (
     <View style={styles.card}>
@@ -101,14 +102,26 @@ const CartLine = memo(function CartLine({ line, quantity, cart }: { line: CartIt
           />
         </View>
       </View>
-      <IconButton icon="delete-outline" iconColor="#D32F2F" onPress={() => cart.removeFromCart(line.food.id)} accessibilityLabel="Remove" />
+      <IconButton
+        icon="delete-outline"
+        iconColor="#D32F2F"
+        onPress={() => cart.removeFromCart(line.food.id)}
+        accessibilityLabel="Remove"
+      />
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.pageBackground },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24, backgroundColor: AppTheme.pageBackground },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    padding: 24,
+    backgroundColor: AppTheme.pageBackground,
+  },
   bold: boldText,
   grey: { color: '#757575', textAlign: 'center' },
   orange: { color: AppTheme.brandOrange },
@@ -116,7 +129,15 @@ const styles = StyleSheet.create({
   wideContent: { minHeight: 50 },
   list: { padding: 16, gap: 12, paddingBottom: 280 },
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, borderRadius: 14, backgroundColor: '#FFFFFF' },
-  picture: { width: 90, height: 90, borderRadius: 12, overflow: 'hidden', backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
+  picture: {
+    width: 90,
+    height: 90,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: '#EEEEEE',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   lineText: { flex: 1, gap: 2 },
   quantity: { flexDirection: 'row', alignItems: 'center', gap: 4 },
 });
