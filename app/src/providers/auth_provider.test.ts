@@ -86,7 +86,7 @@ describe('AuthNotifier', () => {
 
   it('is loading while a registration waits, and hands its result back unchanged', async () => {
     const { notifier, published } = watchedNotifier();
-    const result = notifier.register('Asha Rao', '9876543210', undefined, undefined, 'secret1');
+    const result = notifier.register({ name: 'Asha Rao', phone: '9876543210', password: 'secret1' });
     await requestArrived(server.requests.length + 1);
     expect(notifier.store.getState().isLoading).toBe(true);
     pending.resolve(jsonAnswer(422, { errors: { phone: ['The phone has already been taken.'] } }));
@@ -96,7 +96,7 @@ describe('AuthNotifier', () => {
   });
 
   it('signs out without touching isLoading, and resets the customer data once the session is gone', async () => {
-    await new StorageService().saveLoginData('tok-old', 7, 'Ravi', '9123456780');
+    await new StorageService().saveLoginData('tok-old', { id: 7, name: 'Ravi', phone: '9123456780' });
     let sessionAtReset: Promise<object> | undefined;
     const reset = jest.fn(() => {
       sessionAtReset = storedSession();
@@ -126,7 +126,7 @@ describe('registry entries', () => {
       .addToCart({ id: 1, categoryId: 1, name: 'Masala Dosa', description: '', price: 120, isAvailable: true }, 2);
     registry.queryClient.setQueryData([...customerQueryRoot, 'orders'], ['order 1']);
     registry.queryClient.setQueryData(['menu', 'related', 1], ['dish 2']);
-    await new StorageService().saveLoginData('tok-old', 7, 'Ravi', '9123456780');
+    await new StorageService().saveLoginData('tok-old', { id: 7, name: 'Ravi', phone: '9123456780' });
     pending.resolve(jsonAnswer(200, { success: true, message: 'Logged out' }));
 
     expect(await registry.read(authProvider).logout()).toBe('Logged out');

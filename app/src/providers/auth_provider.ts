@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { LoginResult } from '../models/login_result';
-import { AuthService } from '../services/auth_service';
+import { AuthService, type Registration } from '../services/auth_service';
 import { BusyFlag } from './busy_flag';
 import { resetCustomerData } from './customer_data';
 import { provider } from './registry';
@@ -33,14 +33,8 @@ export class AuthNotifier {
     return this.busy.during(() => this.authService.login(phone, password));
   }
 
-  register(
-    name: string,
-    phone: string,
-    email: string | undefined,
-    address: string | undefined,
-    password: string,
-  ): Promise<LoginResult> {
-    return this.busy.during(() => this.authService.register(name, phone, email, address, password));
+  register(registration: Registration): Promise<LoginResult> {
+    return this.busy.during(() => this.authService.register(registration));
   }
 
   /** Leaves `isLoading` alone, so the sign-in page that follows shows an enabled button. */

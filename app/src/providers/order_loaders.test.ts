@@ -56,7 +56,7 @@ beforeEach(async () => {
   const sentBefore = server.answersSent();
   answersSent = () => server.answersSent() - sentBefore;
   script = [];
-  await new StorageService().saveLoginData('tok-asha', 42, 'Asha Rao', '9876543210');
+  await new StorageService().saveLoginData('tok-asha', { id: 42, name: 'Asha Rao', phone: '9876543210' });
   listLoads = followCalls(OrderService.prototype, 'getOrders');
   detailsLoads = followCalls(OrderService.prototype, 'getOrderDetails');
 });

@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { ProfileService, type PasswordChangeOutcome } from '../services/profile_service';
+import { ProfileService, type PasswordChangeOutcome, type ProfileChanges } from '../services/profile_service';
 import { BusyFlag } from './busy_flag';
 import { customerQueryRoot } from './customer_data';
 import { provider, type Registry } from './registry';
@@ -27,8 +27,8 @@ export class ProfileNotifier {
 
   constructor(private readonly profileService: ProfileService) {}
 
-  updateProfile(name: string, phone: string, email: string | undefined, address: string | undefined): Promise<boolean> {
-    return this.busy.during(() => this.profileService.updateProfile(name, phone, email, address));
+  updateProfile(changes: ProfileChanges): Promise<boolean> {
+    return this.busy.during(() => this.profileService.updateProfile(changes));
   }
 
   changePassword(currentPassword: string, newPassword: string, confirmPassword: string): Promise<boolean> {

@@ -56,7 +56,7 @@ function failedWith(message: string | RegExp) {
 
 async function storeEarlierSession(): Promise<void> {
   const { token, id, name, phone, email, address } = earlierSession;
-  await new StorageService().saveLoginData(token, id, name, phone, email, address);
+  await new StorageService().saveLoginData(token, { id, name, phone, email, address });
 }
 
 describe('isLoggedIn', () => {
@@ -65,7 +65,7 @@ describe('isLoggedIn', () => {
     ['an empty token', false, ''],
     ['a token', true, 'tok-1'],
   ])('with %s answers %s, asking nobody', async (_case, expected, token) => {
-    if (token !== undefined) await new StorageService().saveLoginData(token, 1, 'A', '1');
+    if (token !== undefined) await new StorageService().saveLoginData(token, { id: 1, name: 'A', phone: '1' });
     expect(await new AuthService().isLoggedIn()).toBe(expected);
     expect(server.requests).toHaveLength(0);
   });
@@ -174,7 +174,7 @@ describe('login', () => {
 describe('register', () => {
   it.each([200, 201])('signs up on %i with "success": true and stores the session', async (status) => {
     answering(status, { ...signedIn, message: 'Registration successful' });
-    const result = await new AuthService().register('Asha Rao', '9876543210', undefined, undefined, 'secret1');
+    const result = await new AuthService().register({ name: 'Asha Rao', phone: '9876543210', password: 'secret1' });
     expect(result).toEqual({ success: true, message: 'Registration successful' });
     expect(server.requests[0]).toMatchObject({
       url: '/api/register',
@@ -185,7 +185,13 @@ describe('register', () => {
 
   it('sends the e-mail and address it is given', async () => {
     answering(201, signedIn);
-    await new AuthService().register('Asha', '98', 'asha@example.com', '12 Lake Road', 'pw');
+    await new AuthService().register({
+      name: 'Asha',
+      phone: '98',
+      email: 'asha@example.com',
+      address: '12 Lake Road',
+      password: 'pw',
+    });
     expect(JSON.parse(server.requests[0]!.body)).toMatchObject({ email: 'asha@example.com', address: '12 Lake Road' });
   });
 
@@ -223,7 +229,7 @@ describe('register', () => {
     ['"success": false on 200', 200, { success: false }, 'Registration failed'],
   ])('fails on %s', async (_case, status, body, message) => {
     answering(status, body);
-    const result = await new AuthService().register('Asha', '98', 'a@b.c', undefined, 'pw');
+    const result = await new AuthService().register({ name: 'Asha', phone: '98', email: 'a@b.c', password: 'pw' });
     expect(result).toEqual(failedWith(message));
     expect(await storedSession()).toEqual({});
   });

@@ -25,7 +25,13 @@ beforeEach(async () => {
 });
 
 async function signUp(phone: string) {
-  return new AuthService().register('Asha Rao', phone, 'asha.' + phone + '@example.com', '12 Lake Road', 'saffron-rice-7');
+  return new AuthService().register({
+    name: 'Asha Rao',
+    phone,
+    email: 'asha.' + phone + '@example.com',
+    address: '12 Lake Road',
+    password: 'saffron-rice-7',
+  });
 }
 
 async function profileStatus(token: string): Promise<number> {
@@ -51,7 +57,7 @@ describe('against our ordering service', () => {
 
   it('registers without e-mail or address', async () => {
     const phone = freshPhone();
-    const result = await new AuthService().register('Ravi', phone, undefined, undefined, 'monsoon-tea-42');
+    const result = await new AuthService().register({ name: 'Ravi', phone, password: 'monsoon-tea-42' });
     expect(result.success).toBe(true);
     expect(await storedSession()).toEqual({
       token: expect.any(String),
@@ -87,7 +93,7 @@ describe('against our ordering service', () => {
   it('refuses a phone number that is already registered', async () => {
     const phone = freshPhone();
     await signUp(phone);
-    expect(await new AuthService().register('Someone Else', phone, undefined, undefined, 'coconut-chutney-3')).toEqual({
+    expect(await new AuthService().register({ name: 'Someone Else', phone, password: 'coconut-chutney-3' })).toEqual({
       success: false,
       kind: 'refused',
       message: 'This phone number is already registered. Please sign in instead.',
@@ -95,7 +101,13 @@ describe('against our ordering service', () => {
   });
 
   it('lists the refused fields in the order phone, e-mail, name, password', async () => {
-    const result = await new AuthService().register('', '12', 'not an e-mail', 'Somewhere', '123');
+    const result = await new AuthService().register({
+      name: '',
+      phone: '12',
+      email: 'not an e-mail',
+      address: 'Somewhere',
+      password: '123',
+    });
     expect(result).toEqual({
       success: false,
       kind: 'refused',

@@ -14,6 +14,15 @@ const REGISTRATION_ANSWER = 'The registration answer';
 /** Which refusals of a registration the customer is told about, in the order the form lists the fields. */
 const SHOWN_FIELD_ERRORS = ['phone', 'email', 'name', 'password'] as const;
 
+/** A new account as the registration form sends it; an e-mail or address left out is absent. */
+export interface Registration {
+  readonly name: string;
+  readonly phone: string;
+  readonly email?: string;
+  readonly address?: string;
+  readonly password: string;
+}
+
 /** Signs customers in, registers them and signs them out; the session lives in the device store. */
 export class AuthService {
   constructor(
@@ -39,13 +48,7 @@ export class AuthService {
     }
   }
 
-  async register(
-    name: string,
-    phone: string,
-    email: string | undefined,
-    address: string | undefined,
-    password: string,
-  ): Promise<LoginResult> {
+  async register({ name, phone, email, address, password }: Registration): Promise<LoginResult> {
     try {
       const response = await this.api.post(ApiConstants.register, {
         name,
@@ -85,7 +88,7 @@ export class AuthService {
     const customer = CustomerModel.fromJson(asObject(answer.customer, `${record}.customer`));
     const token = requiredText(answer, 'token', record);
     const message = optionalText(answer, 'message', record);
-    await this.storage.saveLoginData(token, customer.id, customer.name, customer.phone, customer.email, customer.address);
+    await this.storage.saveLoginData(token, customer);
     return LoginResult.succeeded(message);
   }
 }

@@ -32,7 +32,13 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   await AsyncStorage.clear();
-  await new StorageService().saveLoginData('tok-asha', 42, 'Asha', '9876543210', 'old@example.com', '3 Old Road');
+  await new StorageService().saveLoginData('tok-asha', {
+    id: 42,
+    name: 'Asha',
+    phone: '9876543210',
+    email: 'old@example.com',
+    address: '3 Old Road',
+  });
   (server.requests as unknown[]).length = 0;
   held = deferred();
   timeoutMs = undefined;
@@ -74,7 +80,7 @@ describe('getProfile', () => {
 describe('updateProfile', () => {
   it('always sends the four keys, an absent e-mail and address as JSON null', async () => {
     answering(422, { success: false, message: 'Please check the details you entered.', errors: {} });
-    expect(await service().updateProfile('Asha', '9876543210', undefined, undefined)).toBe(false);
+    expect(await service().updateProfile({ name: 'Asha', phone: '9876543210' })).toBe(false);
     expect(server.requests[0]?.method).toBe('PUT');
     expect(server.requests[0]?.body).toBe('{"name":"Asha","phone":"9876543210","email":null,"address":null}');
   });
@@ -88,7 +94,7 @@ describe('updateProfile', () => {
   ])('answers false and stores nothing on %s', async (_case, arrange) => {
     arrange();
     const before = await storedSession();
-    expect(await service().updateProfile('Asha Rao', '9876543210', 'asha@example.com', undefined)).toBe(false);
+    expect(await service().updateProfile({ name: 'Asha Rao', phone: '9876543210', email: 'asha@example.com' })).toBe(false);
     expect(await storedSession()).toEqual(before);
   });
 });

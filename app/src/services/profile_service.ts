@@ -30,6 +30,14 @@ export interface PasswordLockout {
   readonly retryAfterSeconds: number | undefined;
 }
 
+/** The customer's details as the edit page sends them; an e-mail or address left out is absent. */
+export interface ProfileChanges {
+  readonly name: string;
+  readonly phone: string;
+  readonly email?: string;
+  readonly address?: string;
+}
+
 /** Transport failures that the customer is told about in their own words, most telling first. */
 const TRANSPORT_FAILURES = ['NO_INTERNET', 'TIMEOUT', 'SERVER_ERROR'] as const;
 
@@ -52,7 +60,7 @@ export class ProfileService {
    * True when the service accepted the change and the session on the device now holds exactly the customer
    * it answered with. Every failure, the network's included, gives false.
    */
-  async updateProfile(name: string, phone: string, email: string | undefined, address: string | undefined): Promise<boolean> {
+  async updateProfile({ name, phone, email, address }: ProfileChanges): Promise<boolean> {
     try {
       const token = await this.storage.getToken();
       const response = await this.api.put(
@@ -65,12 +73,13 @@ export class ProfileService {
       // Everything is read before anything is stored, so a broken answer leaves the session as it was.
       const customer = asObject(answer.customer, `${UPDATE_ANSWER}'s "customer"`);
       const record = `${UPDATE_ANSWER}'s customer`;
-      const id = requiredInt(customer, 'id', record);
-      const newName = requiredText(customer, 'name', record);
-      const newPhone = requiredText(customer, 'phone', record);
-      const newEmail = optionalText(customer, 'email', record);
-      const newAddress = optionalText(customer, 'address', record);
-      await this.storage.replaceLoginData(token, id, newName, newPhone, newEmail, newAddress);
+      await this.storage.replaceLoginData(token, {
+        id: requiredInt(customer, 'id', record),
+        name: requiredText(customer, 'name', record),
+        phone: requiredText(customer, 'phone', record),
+        email: optionalText(customer, 'email', record),
+        address: optionalText(customer, 'address', record),
+      });
       return true;
     } catch {
       return false;

@@ -64,13 +64,13 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
       return;
     }
     const optional = (text: string) => (text.trim() === '' ? undefined : text.trim());
-    const result = await auth.register(
-      form.name.trim(),
-      form.phone.trim(),
-      optional(form.email),
-      optional(form.address),
-      form.password,
-    );
+    const result = await auth.register({
+      name: form.name.trim(),
+      phone: form.phone.trim(),
+      email: optional(form.email),
+      address: optional(form.address),
+      password: form.password,
+    });
     if (!isMounted()) return;
     // Signed in at once: the main page becomes the only page, as after a sign-in.
     if (result.success) navigation.reset({ index: 0, routes: [{ name: 'Main' }] });

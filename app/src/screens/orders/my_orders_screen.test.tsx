@@ -39,7 +39,7 @@ beforeEach(async () => {
     [ORDERS]: () => listAnswer(),
     '/api/orders/12': () => jsonAnswer(200, { success: true, order: orderDetailsJson(12) }),
   };
-  await new StorageService().saveLoginData('tok-asha', 42, 'Asha Rao', '9876543210');
+  await new StorageService().saveLoginData('tok-asha', { id: 42, name: 'Asha Rao', phone: '9876543210' });
   jest.useFakeTimers();
 });
 afterEach(() => {

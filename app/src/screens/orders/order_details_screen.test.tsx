@@ -43,7 +43,7 @@ beforeEach(async () => {
     [CANCEL]: () => cancelAnswer(),
     [ORDERS]: () => jsonAnswer(200, { success: true, orders: [{ ...orderJson(12), status: order.status as string }] }),
   };
-  await new StorageService().saveLoginData('tok-asha', 42, 'Asha Rao', '9876543210');
+  await new StorageService().saveLoginData('tok-asha', { id: 42, name: 'Asha Rao', phone: '9876543210' });
   jest.useFakeTimers();
 });
 afterEach(() => {
