@@ -12,7 +12,7 @@ export interface AuthState {
 }
 
 export const AuthState = {
-  initial: { isLoading: false } as AuthState,
+  initial: { isLoading: false } satisfies AuthState,
 
   copyWith(state: AuthState, changes: { readonly isLoading?: boolean } = {}): AuthState {
     return { isLoading: changes.isLoading ?? state.isLoading };

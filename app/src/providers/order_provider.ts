@@ -20,7 +20,7 @@ export interface OrderStateChanges {
 }
 
 export const OrderState = {
-  initial: { isLoading: false } as OrderState,
+  initial: { isLoading: false } satisfies OrderState,
 
   copyWith(state: OrderState, changes: OrderStateChanges = {}): OrderState {
     return { isLoading: changes.isLoading ?? state.isLoading };

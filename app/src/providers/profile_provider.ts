@@ -13,7 +13,7 @@ export interface ProfileState {
 }
 
 export const ProfileState = {
-  initial: { isLoading: false } as ProfileState,
+  initial: { isLoading: false } satisfies ProfileState,
 
   copyWith(state: ProfileState, changes: { readonly isLoading?: boolean } = {}): ProfileState {
     return { isLoading: changes.isLoading ?? state.isLoading };
@@ -31,13 +31,9 @@ export class ProfileNotifier {
     return this.busy.during(() => this.profileService.updateProfile(changes));
   }
 
-  changePassword(currentPassword: string, newPassword: string, confirmPassword: string): Promise<boolean> {
+  /** How the change ended, telling why it failed: the password page's words depend on it. */
+  changePassword(currentPassword: string, newPassword: string, confirmPassword: string): Promise<PasswordChangeOutcome> {
     return this.busy.during(() => this.profileService.changePassword(currentPassword, newPassword, confirmPassword));
-  }
-
-  /** The same change, telling why it failed: the password page's words depend on it. */
-  changePasswordOutcome(currentPassword: string, newPassword: string, confirmPassword: string): Promise<PasswordChangeOutcome> {
-    return this.busy.during(() => this.profileService.changePasswordOutcome(currentPassword, newPassword, confirmPassword));
   }
 }
 

@@ -204,8 +204,8 @@ describe('operations that answer instead of failing', () => {
       (outcome) => typeof outcome === 'boolean',
     ],
     [
-      'changePasswordOutcome',
-      () => new ProfileService().changePasswordOutcome('secret1', 'secret2', 'secret2'),
+      'changePassword',
+      () => new ProfileService().changePassword('secret1', 'secret2', 'secret2'),
       eitherOf(profileAnswer, refusalAnswer),
       200,
       (outcome) =>

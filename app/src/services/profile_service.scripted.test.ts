@@ -99,7 +99,7 @@ describe('updateProfile', () => {
   });
 });
 
-describe('changePasswordOutcome', () => {
+describe('changePassword', () => {
   it.each<[string, () => void, string]>([
     [
       'no answer within the time-out',
@@ -120,12 +120,12 @@ describe('changePasswordOutcome', () => {
     ['a body that is not JSON', () => (answer = () => ({ status: 200, body: '' })), 'failed'],
   ])('gives the outcome it should on %s', async (_case, arrange, outcome) => {
     arrange();
-    expect(await service().changePasswordOutcome('old-secret', 'new-secret', 'new-secret')).toBe(outcome);
+    expect(await service().changePassword('old-secret', 'new-secret', 'new-secret')).toBe(outcome);
   });
 
   it('sends the three passwords under their keys, exactly as given', async () => {
     answering(200, { success: true });
-    expect(await service().changePasswordOutcome(' old ', 'new secret ', 'new secret ')).toBe('changed');
+    expect(await service().changePassword(' old ', 'new secret ', 'new secret ')).toBe('changed');
     expect(server.requests[0]?.body).toBe(
       '{"current_password":" old ","new_password":"new secret ","new_password_confirmation":"new secret "}',
     );

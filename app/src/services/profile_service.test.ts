@@ -113,7 +113,7 @@ describe('changing the password', () => {
     const before = await storedSession();
     const newPassword = ' monsoon tea 77 ';
 
-    expect(await new ProfileService().changePasswordOutcome(PASSWORD, newPassword, newPassword)).toBe('changed');
+    expect(await new ProfileService().changePassword(PASSWORD, newPassword, newPassword)).toBe('changed');
 
     expect(await storedSession()).toEqual(before);
     expect((await new ApiService().get(ApiConstants.profile, before.token)).status).toBe(200);
@@ -140,8 +140,7 @@ describe('changing the password', () => {
   ])('tells %s apart, and false is all the yes-or-no operation says', async (_case, arrange, [current, next, again], outcome) => {
     await signUp();
     await arrange();
-    expect(await new ProfileService().changePasswordOutcome(current, next, again)).toBe(outcome);
-    expect(await new ProfileService().changePassword(current, next, again)).toBe(false);
+    expect(await new ProfileService().changePassword(current, next, again)).toBe(outcome);
   });
 });
 
@@ -155,10 +154,8 @@ describe('ProfileNotifier', () => {
     const updating = notifier.updateProfile({ name: 'Asha', phone: '98' });
     expect(notifier.store.getState().isLoading).toBe(true);
     expect(await updating).toBe(false);
-    expect(await notifier.changePassword(PASSWORD, 'monsoon-tea-77', 'monsoon-tea-77')).toBe(true);
-    expect(await notifier.changePasswordOutcome('not-my-password', 'monsoon-tea-78', 'monsoon-tea-78')).toBe(
-      'wrongCurrentPassword',
-    );
+    expect(await notifier.changePassword(PASSWORD, 'monsoon-tea-77', 'monsoon-tea-77')).toBe('changed');
+    expect(await notifier.changePassword('not-my-password', 'monsoon-tea-78', 'monsoon-tea-78')).toBe('wrongCurrentPassword');
 
     expect(seen).toEqual([true, false, true, false, true, false]);
     expect(notifier.store.getState()).toEqual({ isLoading: false });

@@ -86,17 +86,8 @@ export class ProfileService {
     }
   }
 
-  /** True when the service accepted the change; see `changePasswordOutcome` for why it was not. */
-  async changePassword(currentPassword: string, newPassword: string, confirmPassword: string): Promise<boolean> {
-    return (await this.changePasswordOutcome(currentPassword, newPassword, confirmPassword)) === 'changed';
-  }
-
-  /** Never raises: every failure is one of the outcomes. */
-  async changePasswordOutcome(
-    currentPassword: string,
-    newPassword: string,
-    confirmPassword: string,
-  ): Promise<PasswordChangeOutcome> {
+  /** Never raises: every failure is one of the outcomes, 'changed' when the service accepted the change. */
+  async changePassword(currentPassword: string, newPassword: string, confirmPassword: string): Promise<PasswordChangeOutcome> {
     try {
       const token = await this.storage.getToken();
       const response = await this.api.put(

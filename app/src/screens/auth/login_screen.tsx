@@ -12,6 +12,7 @@ import { CustomTextField } from '../../widgets/custom_textfield';
 import { messageBarProvider } from '../../widgets/message_bar';
 import type { ScreenProps } from '../routes';
 import { AuthForm } from './auth_form';
+import { AppTheme } from '../../utils/app_theme';
 
 /** The transport failures this page says in words of its own; any other failure shows its display form. */
 const TRANSPORT_FAILURE_TEXT: Readonly<Partial<Record<FailureCode, string>>> = {
@@ -60,7 +61,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
       <CustomTextField value={phone} onChangeText={setPhone} hint="Phone Number" icon="phone" content="phone" />
       <CustomTextField value={password} onChangeText={setPassword} hint="Password" icon="lock" isPassword />
       <CustomButton text="Login" isLoading={isLoading} onPressed={() => void submit()} />
-      <Button mode="text" onPress={() => navigation.navigate('Register')} textColor="#FF6B00">
+      <Button mode="text" onPress={() => navigation.navigate('Register')} textColor={AppTheme.brandOrange}>
         Create New Account
       </Button>
     </AuthForm>

@@ -12,6 +12,7 @@ import { CustomTextField } from '../../widgets/custom_textfield';
 import { messageBarProvider } from '../../widgets/message_bar';
 import type { ScreenProps } from '../routes';
 import { AuthForm } from './auth_form';
+import { AppTheme } from '../../utils/app_theme';
 
 /** The transport failures this page says in words of its own, "\n" breaking each into two lines. */
 const TRANSPORT_FAILURE_TEXT: Readonly<Partial<Record<FailureCode, string>>> = {
@@ -92,7 +93,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
       <CustomTextField {...field('password')} hint="Password" icon="lock" isPassword />
       <CustomTextField {...field('confirmation')} hint="Confirm Password" icon="lock-outline" isPassword />
       <CustomButton text={isLoading ? 'Please Wait...' : 'Register'} onPressed={isLoading ? undefined : () => void submit()} />
-      <Button mode="text" onPress={() => navigation.goBack()} textColor="#FF6B00">
+      <Button mode="text" onPress={() => navigation.goBack()} textColor={AppTheme.brandOrange}>
         Already have an account? Login
       </Button>
     </AuthForm>

@@ -18,6 +18,7 @@ import { messageBarProvider } from '../../widgets/message_bar';
 import { showClosedNotice } from '../../widgets/restaurant_closed_dialog';
 import type { ScreenProps } from '../routes';
 import { useSuccessSound } from './success_sound';
+import { Palette } from '../../utils/palette';
 
 export const PLACED_BEFORE_TEXT = 'Your order was already placed, with the details you first sent.';
 
@@ -108,7 +109,7 @@ export function CheckoutScreen({ navigation }: ScreenProps<'Checkout'>) {
             title="Online Payment"
             subtitle="Coming Soon"
             icon="credit-card"
-            iconColor="#1E88E5"
+            iconColor={Palette.blue600}
             selected={payment === 'online'}
             onPress={chooseOnline}
           />
@@ -221,19 +222,19 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.pageBackground },
   form: { padding: 16, gap: 12, width: '100%', maxWidth: 640, alignSelf: 'center' },
   heading: { ...boldText, marginTop: 8 },
-  field: { backgroundColor: '#FFFFFF' },
+  field: { backgroundColor: Palette.white },
   outline: { borderRadius: 12 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 12, overflow: 'hidden' },
+  card: { backgroundColor: Palette.white, borderRadius: 12, overflow: 'hidden' },
   option: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 14 },
   optionText: { flex: 1 },
   bold: boldText,
-  grey: { color: '#757575' },
+  grey: { color: Palette.grey600 },
   radio: {
     width: 22,
     height: 22,
     borderRadius: 11,
     borderWidth: 2,
-    borderColor: '#9E9E9E',
+    borderColor: Palette.grey500,
     alignItems: 'center',
     justifyContent: 'center',
   },

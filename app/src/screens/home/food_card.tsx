@@ -11,6 +11,7 @@ import { usePictureFailure } from '../../utils/use_picture_failure';
 import { CardButton } from '../../widgets/card_button';
 import { AppIcon } from '../../widgets/icon';
 import { SharedPicture } from '../../widgets/shared_picture';
+import { Palette } from '../../utils/palette';
 
 export interface FoodCardProps {
   readonly food: FoodModel;
@@ -30,9 +31,16 @@ export const FoodCard = memo(function FoodCard({ food, onOpen }: FoodCardProps) 
       <CardButton label={food.name} onPress={() => onOpen(food)} />
       <SharedPicture tag={foodPictureTag(food)} style={styles.picture}>
         {imageUrl === '' || failed ? (
-          <AppIcon name={failed ? 'broken-image' : 'fastfood'} size={40} color="#9E9E9E" />
+          <AppIcon name={failed ? 'broken-image' : 'fastfood'} size={40} color={Palette.grey500} />
         ) : (
-          <Image source={imageUrl} style={StyleSheet.absoluteFill} contentFit="cover" onError={markFailed} recyclingKey={String(food.id)} accessibilityLabel="" />
+          <Image
+            source={imageUrl}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            onError={markFailed}
+            recyclingKey={String(food.id)}
+            accessibilityLabel=""
+          />
         )}
       </SharedPicture>
       <View style={styles.text}>
@@ -43,7 +51,7 @@ export const FoodCard = memo(function FoodCard({ food, onOpen }: FoodCardProps) 
           {FoodModel.formattedPrice(food)}
         </Text>
         <View style={styles.rating}>
-          <AppIcon name="star" size={14} color="#FFB300" />
+          <AppIcon name="star" size={14} color={Palette.amber600} />
           <Text variant="labelSmall">4.8</Text>
           <Text variant="labelSmall" style={styles.reviews}>
             (120)
@@ -62,19 +70,19 @@ export function foodPictureTag(food: FoodModel): string {
 const styles = StyleSheet.create({
   card: {
     aspectRatio: 0.72,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.white,
     borderRadius: 14,
     overflow: 'hidden',
-    shadowColor: '#000',
+    shadowColor: Palette.black,
     shadowOpacity: 0.06,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  picture: { flex: 1, backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
+  picture: { flex: 1, backgroundColor: Palette.grey200, alignItems: 'center', justifyContent: 'center' },
   text: { padding: 10, gap: 2 },
   name: boldText,
   price: { color: AppTheme.brandOrange, ...semiBoldText },
   rating: { flexDirection: 'row', alignItems: 'center', gap: 3 },
-  reviews: { marginLeft: 'auto', color: '#757575' },
+  reviews: { marginLeft: 'auto', color: Palette.grey600 },
 });

@@ -21,10 +21,11 @@ import { messageBarProvider } from '../../widgets/message_bar';
 import type { ScreenProps } from '../routes';
 import { OrderLineCard } from './order_line_card';
 import { OrderTimeline } from './order_timeline';
+import { Palette } from '../../utils/palette';
 
-const GREEN = '#4CAF50';
-const RED = '#F44336';
-const GREY = '#757575';
+const GREEN = Palette.green500;
+const RED = Palette.red500;
+const GREY = Palette.grey600;
 
 /**
  * One order: its header, progress, lines, summary and note, reloaded every five seconds while shown so
@@ -77,7 +78,7 @@ function OrderContent({ order, onCancel }: { order: OrderDetailsModel; onCancel:
         <Text variant="bodyMedium">{`Address : ${order.deliveryAddress}`}</Text>
         <Divider style={styles.divider} />
         <View style={styles.row}>
-          <AppIcon name="calendar-today" color="#9E9E9E" size={18} />
+          <AppIcon name="calendar-today" color={Palette.grey500} size={18} />
           <Text variant="bodyMedium" style={styles.grey}>
             {placedAt}
           </Text>
@@ -171,7 +172,7 @@ function CancelOrderButton({ onPress }: { onPress: () => void }) {
       mode="contained"
       icon={({ color, size }) => <AppIcon name="cancel" color={color} size={size} />}
       buttonColor={RED}
-      textColor="#FFFFFF"
+      textColor={Palette.white}
       onPress={onPress}
       style={styles.cancel}
       contentStyle={styles.cancelContent}
@@ -198,7 +199,7 @@ function confirmCancel(dialogs: DialogNotifier): Promise<boolean> {
           <Button
             mode="contained"
             buttonColor={AppTheme.brandOrange}
-            textColor="#FFFFFF"
+            textColor={Palette.white}
             onPress={() => {
               confirmed = true;
               close();
@@ -218,17 +219,17 @@ const styles = StyleSheet.create({
   column: { padding: 16, gap: 12, paddingBottom: 32 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: AppTheme.pageBackground },
   failure: { textAlign: 'center', color: GREY },
-  card: { padding: 16, gap: 8, borderRadius: 14, backgroundColor: '#FFFFFF' },
+  card: { padding: 16, gap: 8, borderRadius: 14, backgroundColor: Palette.white },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   spacer: { flex: 1 },
   divider: { marginVertical: 4 },
   heading: { ...boldText, marginTop: 4 },
   bold: boldText,
   grey: { color: GREY },
-  darkGrey: { color: '#424242' },
+  darkGrey: { color: Palette.grey800 },
   green: { color: GREEN },
   cancel: { marginTop: 8, borderRadius: 12 },
   cancelContent: { minHeight: 48 },
-  dialog: { borderRadius: 16, backgroundColor: '#FFFFFF', maxWidth: 420, width: '90%', alignSelf: 'center' },
+  dialog: { borderRadius: 16, backgroundColor: Palette.white, maxWidth: 420, width: '90%', alignSelf: 'center' },
   yes: { borderRadius: 12, minWidth: 72 },
 });

@@ -182,7 +182,7 @@ describe('against the service', () => {
     try {
       configureBaseUrl(slow.baseUrl);
       const app = renderApp({ initialRouteName: 'ChangePassword' });
-      const changes = followCalls(app.registry.read(profileNotifierProvider), 'changePasswordOutcome');
+      const changes = followCalls(app.registry.read(profileNotifierProvider), 'changePassword');
       fillIn('old-secret', 'monsoon-tea-77', 'monsoon-tea-77');
 
       tapChange();
