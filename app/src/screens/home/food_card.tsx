@@ -6,7 +6,6 @@ import { Text } from 'react-native-paper';
 import { FoodModel } from '../../models/food_model';
 import { AppTheme } from '../../utils/app_theme';
 import { boldText, semiBoldText } from '../../utils/font_faces';
-import { countRender } from '../../utils/render_probe';
 import { usePictureFailure } from '../../utils/use_picture_failure';
 import { CardButton } from '../../widgets/card_button';
 import { AppIcon } from '../../widgets/icon';
@@ -23,7 +22,6 @@ export interface FoodCardProps {
  * record, so the card isn't drawn again.
  */
 export const FoodCard = memo(function FoodCard({ food, onOpen }: FoodCardProps) {
-  countRender('FoodCard');
   const imageUrl = FoodModel.imageUrl(food);
   const [failed, markFailed] = usePictureFailure(imageUrl);
   return (
@@ -61,6 +59,9 @@ export const FoodCard = memo(function FoodCard({ food, onOpen }: FoodCardProps) 
     </View>
   );
 });
+
+// Named for the developer tools, which a production build's minified function name would not tell.
+FoodCard.displayName = 'FoodCard';
 
 /** The tag that pairs a dish's card picture with its details page's header. */
 export function foodPictureTag(food: FoodModel): string {
