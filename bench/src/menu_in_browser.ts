@@ -58,6 +58,7 @@ export async function measureMenuInBrowser(baseUrl: string): Promise<BrowserFigu
     await page.getByText('₹', { exact: false }).first().waitFor();
 
     const cardRenders = await countCardRendersDuringQuietTicks(page);
+    await page.evaluate(() => (window as unknown as { __cardCounter: CardCounter }).__cardCounter.stop());
 
     await installKeystrokeClock(page);
     await search.click();
@@ -88,13 +89,16 @@ export async function measureMenuInBrowser(baseUrl: string): Promise<BrowserFigu
 interface CardCounter {
   /** Cards drawn since the page opened. */
   readonly drawn: () => number;
+  /** Counting ends: React's commits are no longer looked at. */
+  readonly stop: () => void;
 }
 
 /**
  * Counts the dish cards React draws, from the commits it reports to the hook its developer tools use, so the app
  * ships no probe of its own. A card counts when its component ran in a commit: its fiber did work (React's
  * PerformedWork flag, cleared each time the fiber is taken up again) and it is not the very fiber the previous
- * commit already held, which a subtree React skipped keeps unchanged with its old flags. Plain script text: the
+ * commit already held, which a subtree React skipped keeps unchanged with its old flags. It stops before the
+ * keystrokes are timed, so its walks over the tree cost them nothing. Plain script text: the
  * page runs it before the app, untouched by the bench's own compiler.
  */
 const CARD_COUNTER_SCRIPT = `(() => {
@@ -102,7 +106,8 @@ const CARD_COUNTER_SCRIPT = `(() => {
   let drawn = 0;
   let previous = new WeakSet();
   let nextRendererId = 1;
-  window.__cardCounter = { drawn: () => drawn };
+  let counting = true;
+  window.__cardCounter = { drawn: () => drawn, stop: () => { counting = false; } };
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true,
     renderers: new Map(),
@@ -112,6 +117,7 @@ const CARD_COUNTER_SCRIPT = `(() => {
     onCommitFiberUnmount: () => {},
     onPostCommitFiberRoot: () => {},
     onCommitFiberRoot: (rendererId, root) => {
+      if (!counting) return;
       const current = new WeakSet();
       const pending = [root.current];
       while (pending.length > 0) {
