@@ -5,6 +5,7 @@ import { AuthService, type Registration } from '../services/auth_service';
 import { BusyFlag } from './busy_flag';
 import { resetCustomerData } from './customer_data';
 import { provider } from './registry';
+import { apiServiceProvider, storageServiceProvider } from './storage_provider';
 
 export interface AuthState {
   /** A sign-in or registration is running; the forms disable their submit buttons meanwhile. */
@@ -46,7 +47,10 @@ export class AuthNotifier {
   }
 }
 
-export const authServiceProvider = provider('authServiceProvider', () => new AuthService());
+export const authServiceProvider = provider(
+  'authServiceProvider',
+  (registry) => new AuthService(registry.read(apiServiceProvider), registry.read(storageServiceProvider)),
+);
 
 export const authProvider = provider(
   'authProvider',

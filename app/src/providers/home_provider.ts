@@ -9,10 +9,20 @@ import { FoodService } from '../services/food_service';
 import { SettingService } from '../services/setting_service';
 import { keepRecord, keepRecords, keepSameItems, sameFields } from '../utils/keep_unchanged';
 import { provider } from './registry';
+import { apiServiceProvider } from './storage_provider';
 
-export const foodServiceProvider = provider('foodServiceProvider', () => new FoodService());
-export const categoryServiceProvider = provider('categoryServiceProvider', () => new CategoryService());
-export const settingServiceProvider = provider('settingServiceProvider', () => new SettingService());
+export const foodServiceProvider = provider(
+  'foodServiceProvider',
+  (registry) => new FoodService(registry.read(apiServiceProvider)),
+);
+export const categoryServiceProvider = provider(
+  'categoryServiceProvider',
+  (registry) => new CategoryService(registry.read(apiServiceProvider)),
+);
+export const settingServiceProvider = provider(
+  'settingServiceProvider',
+  (registry) => new SettingService(registry.read(apiServiceProvider)),
+);
 
 /** The transport failures the home page's failure panel tells apart. */
 const PANEL_CODES = ['NO_INTERNET', 'TIMEOUT', 'SERVER_ERROR'] as const;

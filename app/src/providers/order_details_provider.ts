@@ -6,7 +6,8 @@ import { customerQueryRoot } from './customer_data';
 import { reloadLoader, useLoaderPoll } from './loader_refresh';
 import { reloadOrders } from './my_orders_provider';
 import { provider, type Registry } from './registry';
-import { signedInApi } from './session_provider';
+import { signedInApiProvider } from './session_provider';
+import { storageServiceProvider } from './storage_provider';
 
 /** Every order's details sit under the customer root, apart from the list's key, so sign-out drops them all. */
 export const orderDetailsQueryRoot = [...customerQueryRoot, 'orderDetails'] as const;
@@ -18,7 +19,7 @@ export function orderDetailsQueryKey(orderId: number) {
 /** The details pages' own order service, apart from the one behind the list: it loads and cancels orders. */
 export const orderDetailsServiceProvider = provider(
   'orderDetailsServiceProvider',
-  (registry) => new OrderService(signedInApi(registry)),
+  (registry) => new OrderService(registry.read(signedInApiProvider), registry.read(storageServiceProvider)),
 );
 
 /**

@@ -5,7 +5,8 @@ import { ProfileService, type PasswordChangeOutcome, type ProfileChanges } from 
 import { BusyFlag } from './busy_flag';
 import { customerQueryRoot } from './customer_data';
 import { provider, type Registry } from './registry';
-import { signedInApi } from './session_provider';
+import { signedInApiProvider } from './session_provider';
+import { storageServiceProvider } from './storage_provider';
 
 export interface ProfileState {
   /** A profile update or a password change is in flight; both pages show it on their buttons. */
@@ -37,7 +38,10 @@ export class ProfileNotifier {
   }
 }
 
-export const profileServiceProvider = provider('profileServiceProvider', (registry) => new ProfileService(signedInApi(registry)));
+export const profileServiceProvider = provider(
+  'profileServiceProvider',
+  (registry) => new ProfileService(registry.read(signedInApiProvider), registry.read(storageServiceProvider)),
+);
 
 export const profileNotifierProvider = provider(
   'profileNotifierProvider',

@@ -6,6 +6,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { RelatedFoodModel } from '../../models/related_food_model';
 import { relatedFoodsProvider } from '../../providers/related_food_provider';
+import { useRead } from '../../providers/registry_context';
 import { AppTheme } from '../../utils/app_theme';
 import { boldText } from '../../utils/font_faces';
 import { formatRupees } from '../../utils/money';
@@ -14,7 +15,7 @@ import { Palette } from '../../utils/palette';
 
 /** "You May Also Like": loaded once per dish for the run, whatever the outcome. */
 export function RelatedFoods({ foodId, onOpen }: { foodId: number; onOpen: (related: RelatedFoodModel) => void }) {
-  const related = useQuery(relatedFoodsProvider(foodId));
+  const related = useQuery(useRead(relatedFoodsProvider)(foodId));
   if (related.isPending)
     return <ActivityIndicator color={AppTheme.brandOrange} style={styles.state} accessibilityLabel="Loading related dishes" />;
   if (related.isError) return <Text style={[styles.state, styles.grey]}>Unable to load related foods.</Text>;
