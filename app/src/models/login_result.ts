@@ -39,6 +39,15 @@ export const LoginResult = {
     return { success: false, kind: 'refused', message };
   },
 
+  /**
+   * What a page says for a result that did not sign in: a transport failure in the page's own words, where its
+   * table has them; anything else (a refusal, another failure) as its message.
+   */
+  failureText(result: LoginRefused | LoginFailed, transportTexts: Readonly<Partial<Record<FailureCode, string>>>): string {
+    if (result.kind === 'failed' && result.code !== undefined) return transportTexts[result.code] ?? result.message;
+    return result.message;
+  },
+
   /** `message` is the failure's display form. */
   failed(code: FailureCode | undefined, message: string): LoginFailed {
     return { success: false, kind: 'failed', code, message };

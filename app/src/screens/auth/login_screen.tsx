@@ -5,7 +5,7 @@ import { authProvider } from '../../providers/auth_provider';
 import { useRead, useWatch } from '../../providers/registry_context';
 import { SESSION_ENDED_TEXT } from '../../providers/session_provider';
 import type { FailureCode } from '../../models/failure_code';
-import type { LoginFailed, LoginRefused } from '../../models/login_result';
+import { LoginResult, type LoginFailed, type LoginRefused } from '../../models/login_result';
 import { useIsMounted } from '../../utils/use_mounted';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextField } from '../../widgets/custom_textfield';
@@ -23,8 +23,7 @@ const TRANSPORT_FAILURE_TEXT: Readonly<Partial<Record<FailureCode, string>>> = {
 
 /** What the message bar says for a sign-in that did not go through: a refusal in the service's own words. */
 export function loginFailureText(result: LoginRefused | LoginFailed): string {
-  if (result.kind === 'failed' && result.code !== undefined) return TRANSPORT_FAILURE_TEXT[result.code] ?? result.message;
-  return result.message;
+  return LoginResult.failureText(result, TRANSPORT_FAILURE_TEXT);
 }
 
 export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import { authProvider } from '../../providers/auth_provider';
 import { useRead, useWatch } from '../../providers/registry_context';
 import type { FailureCode } from '../../models/failure_code';
-import type { LoginFailed, LoginRefused } from '../../models/login_result';
+import { LoginResult, type LoginFailed, type LoginRefused } from '../../models/login_result';
 import { MAX_ORDER_TEXT_LENGTH } from '../../utils/order_limits';
 import { useIsMounted } from '../../utils/use_mounted';
 import { CustomButton } from '../../widgets/custom_button';
@@ -23,8 +23,7 @@ const TRANSPORT_FAILURE_TEXT: Readonly<Partial<Record<FailureCode, string>>> = {
 
 /** What the message bar says for a registration that did not go through: a refusal in the service's own words. */
 export function registerFailureText(result: LoginRefused | LoginFailed): string {
-  if (result.kind === 'failed' && result.code !== undefined) return TRANSPORT_FAILURE_TEXT[result.code] ?? result.message;
-  return result.message;
+  return LoginResult.failureText(result, TRANSPORT_FAILURE_TEXT);
 }
 
 export interface RegistrationForm {
