@@ -2,14 +2,16 @@ import { useEffect, useRef, useState } from 'react';
 import { Button } from 'react-native-paper';
 
 import { authProvider } from '../../providers/auth_provider';
-import { useRead, useWatch } from '../../providers/registry_context';
+import { useRead, useRegistry, useWatch } from '../../providers/registry_context';
 import { SESSION_ENDED_TEXT } from '../../providers/session_provider';
 import { hasFailureCode } from '../../services/app_exception';
 import { useIsMounted } from '../../utils/use_mounted';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextField } from '../../widgets/custom_textfield';
 import { messageBarProvider } from '../../widgets/message_bar';
+import { startMainPage } from '../main_page_start';
 import type { ScreenProps } from '../routes';
+import { preloadSignedInPages } from '../signed_in_pages';
 import { AuthForm } from './auth_form';
 
 /** What the message bar says for a refused sign-in: the transport failures in this page's own words. */
@@ -25,6 +27,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
   const [password, setPassword] = useState('');
   const isLoading = useWatch(authProvider, (state) => state.isLoading);
   const auth = useRead(authProvider);
+  const registry = useRegistry();
   const messageBar = useRead(messageBarProvider);
   const isMounted = useIsMounted();
 
@@ -42,11 +45,15 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
   }, [messageBar]);
 
   const submit = async () => {
+    // The main page's code comes while the sign-in is on its way.
+    preloadSignedInPages();
     const result = await auth.login(phone.trim(), password);
     if (!isMounted()) return;
     // The main page becomes the only page, also when "Create New Account" was pushed meanwhile.
-    if (result.success) navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
-    else messageBar.show(loginFailureText(result.message));
+    if (result.success) {
+      startMainPage(registry);
+      navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
+    } else messageBar.show(loginFailureText(result.message));
   };
 
   return (

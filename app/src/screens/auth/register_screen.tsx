@@ -2,14 +2,16 @@ import { useState } from 'react';
 import { Button } from 'react-native-paper';
 
 import { authProvider } from '../../providers/auth_provider';
-import { useRead, useWatch } from '../../providers/registry_context';
+import { useRead, useRegistry, useWatch } from '../../providers/registry_context';
 import { hasFailureCode } from '../../services/app_exception';
 import { MAX_ORDER_TEXT_LENGTH } from '../../utils/order_limits';
 import { useIsMounted } from '../../utils/use_mounted';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextField } from '../../widgets/custom_textfield';
 import { messageBarProvider } from '../../widgets/message_bar';
+import { startMainPage } from '../main_page_start';
 import type { ScreenProps } from '../routes';
+import { preloadSignedInPages } from '../signed_in_pages';
 import { AuthForm } from './auth_form';
 
 /** What the message bar says for a refused registration; "\n" breaks the transport texts into two lines. */
@@ -48,6 +50,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
   const [form, setForm] = useState(EMPTY_FORM);
   const isLoading = useWatch(authProvider, (state) => state.isLoading);
   const auth = useRead(authProvider);
+  const registry = useRegistry();
   const messageBar = useRead(messageBarProvider);
   const isMounted = useIsMounted();
   const field = (key: keyof RegistrationForm) => ({
@@ -62,6 +65,8 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
       return;
     }
     const optional = (text: string) => (text.trim() === '' ? undefined : text.trim());
+    // The main page's code comes while the registration is on its way.
+    preloadSignedInPages();
     const result = await auth.register(
       form.name.trim(),
       form.phone.trim(),
@@ -71,8 +76,10 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
     );
     if (!isMounted()) return;
     // Signed in at once: the main page becomes the only page, as after a sign-in.
-    if (result.success) navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
-    else messageBar.show(registerFailureText(result.message));
+    if (result.success) {
+      startMainPage(registry);
+      navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
+    } else messageBar.show(registerFailureText(result.message));
   };
 
   return (

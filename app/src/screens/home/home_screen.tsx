@@ -31,7 +31,7 @@ export function HomeScreen() {
   const isMounted = useIsMounted();
 
   useEffect(() => {
-    void home.loadHome();
+    void home.openHome();
     // Ticks don't wait for each other: a slow answer must not hold back the next look at the restaurant.
     const refreshTimer = setInterval(() => {
       if (isMounted()) void home.refreshRestaurantStatus();

@@ -8,12 +8,24 @@ import { AppTheme } from '../../utils/app_theme';
 import { boldText } from '../../utils/font_faces';
 import { SPLASH_DELAY_MS } from '../../utils/timings';
 import { AppIcon } from '../../widgets/icon';
+import { startMainPage } from '../main_page_start';
 import type { ScreenProps } from '../routes';
+import { preloadSignedInPages } from '../signed_in_pages';
 
 /** The first page of every run: the brand for two seconds, then sign-in or the main page. */
 export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
   const registry = useRegistry();
   const open = route.params?.open;
+
+  // With a session stored, the main page's code comes during the two seconds; without one, the sign-in page
+  // comes up without it. The page chosen at the end is still chosen from the store as it is then.
+  useEffect(() => {
+    registry
+      .read(authServiceProvider)
+      .isLoggedIn()
+      .then((signedIn) => signedIn && preloadSignedInPages())
+      .catch(() => undefined);
+  }, [registry]);
 
   useEffect(() => {
     let mounted = true;
@@ -28,8 +40,10 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
         .isLoggedIn()
         .catch(() => false);
       if (!mounted) return;
-      if (signedIn) navigation.replace('Main', open === undefined ? undefined : { open });
-      else navigation.replace('Login');
+      if (signedIn) {
+        startMainPage(registry);
+        navigation.replace('Main', open === undefined ? undefined : { open });
+      } else navigation.replace('Login');
     };
     void _checkLogin();
     return () => {
