@@ -1,9 +1,9 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { AppTheme } from '../utils/app_theme';
 import { FailurePanel, panelFor } from '../widgets/network_error_widget';
+import { Spinner } from '../widgets/spinner';
 import type { RootStackParamList, ScreenProps } from './routes';
 
 type SignedInScreens = typeof import('./signed_in_screens');
@@ -67,7 +67,7 @@ function signedInPage<Name extends keyof RootStackParamList>(
     }
     return (
       <View style={styles.waiting}>
-        <ActivityIndicator size="large" color={AppTheme.brandOrange} accessibilityLabel="Loading" />
+        <Spinner size="large" color={AppTheme.brandOrange} accessibilityLabel="Loading" />
       </View>
     );
   };

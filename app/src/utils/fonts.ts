@@ -2,6 +2,8 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Asset } from 'expo-asset';
 import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
@@ -27,6 +29,7 @@ export function useAppFonts(): boolean {
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
     let mounted = true;
+    loadIconFonts();
     loadPoppins().then(
       () => {
         if (mounted) setLoaded(true);
@@ -38,6 +41,15 @@ export function useAppFonts(): boolean {
     };
   }, []);
   return loaded;
+}
+
+/**
+ * Both icon sets, from the start: an icon set otherwise asks for its font only when a page first draws one of
+ * its icons, and the icon stays blank until it arrives. Asked for during the splash, they are in when it ends,
+ * the main page's cart and tab icons among them. A failed load leaves it to the icon's own try.
+ */
+function loadIconFonts(): void {
+  for (const iconSet of [MaterialIcons, MaterialCommunityIcons]) iconSet.loadFont().catch(() => undefined);
 }
 
 function loadPoppins(): Promise<unknown> {

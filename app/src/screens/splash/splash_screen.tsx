@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { authServiceProvider } from '../../providers/auth_provider';
 import { useRegistry } from '../../providers/registry_context';
@@ -8,6 +8,7 @@ import { AppTheme } from '../../utils/app_theme';
 import { boldText } from '../../utils/font_faces';
 import { SPLASH_DELAY_MS } from '../../utils/timings';
 import { AppIcon } from '../../widgets/icon';
+import { Spinner } from '../../widgets/spinner';
 import { startMainPage } from '../main_page_start';
 import type { ScreenProps } from '../routes';
 import { preloadSignedInPages } from '../signed_in_pages';
@@ -58,7 +59,7 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
       <Text variant="headlineLarge" style={styles.title}>
         Tavolina
       </Text>
-      <ActivityIndicator size="large" color={AppTheme.brandOrange} accessibilityLabel="Loading" />
+      <Spinner size="large" color={AppTheme.brandOrange} accessibilityLabel="Loading" />
     </View>
   );
 }
