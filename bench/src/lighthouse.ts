@@ -81,26 +81,38 @@ export async function auditPages<Name extends string>(
   const names = Object.keys(pages) as Name[];
   const samples = new Map<Name, PageFigures[]>(names.map((name) => [name, []]));
   for (let run = 0; run < runs; run += 1) {
-    for (const name of names) {
-      const chrome = await launch({ chromePath, chromeFlags: ['--headless=new', ...LAUNCH_FLAGS] });
-      try {
-        const page = pages[name];
-        if (page.token !== undefined) await storeToken(chrome.port, page.url, page.token);
-        // The profile is fresh, and resetting storage would also remove the session stored above.
-        const result = await lighthouse(page.url, {
-          port: chrome.port,
-          output: 'json',
-          logLevel: 'error',
-          onlyCategories: ['performance'],
-          disableStorageReset: true,
-        });
-        samples.get(name)!.push(figuresOf(result, `${name} (${page.url})`));
-      } finally {
-        chrome.kill();
-      }
-    }
+    for (const name of names) samples.get(name)!.push(await auditOnce(pages[name], name, { chromePath, lighthouse, launch }));
   }
   return Object.fromEntries(names.map((name) => [name, medianFigures(samples.get(name)!)])) as Record<Name, PageFigures>;
+}
+
+/** Lighthouse's own advice for a trace it failed to record (NO_NAVSTART, NO_FCP on a busy machine) is to run again. */
+const ATTEMPTS = 3;
+
+async function auditOnce(
+  page: AuditedPage,
+  name: string,
+  tools: { chromePath: string; lighthouse: RunLighthouse; launch: LaunchChrome },
+): Promise<PageFigures> {
+  for (let attempt = 1; ; attempt += 1) {
+    const chrome = await tools.launch({ chromePath: tools.chromePath, chromeFlags: ['--headless=new', ...LAUNCH_FLAGS] });
+    try {
+      if (page.token !== undefined) await storeToken(chrome.port, page.url, page.token);
+      // The profile is fresh, and resetting storage would also remove the session stored above.
+      const result = await tools.lighthouse(page.url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        disableStorageReset: true,
+      });
+      const failure = result?.lhr.runtimeError;
+      if (failure === undefined || attempt === ATTEMPTS) return figuresOf(result, `${name} (${page.url})`);
+      toolLog.note(`Lighthouse failed to audit ${name} (${failure.message}); attempt ${attempt + 1} of ${ATTEMPTS}`);
+    } finally {
+      chrome.kill();
+    }
+  }
 }
 
 /** Signs the browser in as the app keeps its session on the web: the token as JSON in the page's storage. */

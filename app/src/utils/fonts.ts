@@ -23,10 +23,11 @@ const WEIGHTS = Object.keys(POPPINS_FILES) as FaceWeight[];
 
 /**
  * Loads the theme's faces in the background: the first frame never waits for them, and a failed load
- * leaves the platform's font in place. True once every face is in.
+ * leaves the platform's font in place. True once every face is in. The browser swaps faces in by itself, so
+ * there the answer is true from the start: the faces' arrival, in the middle of the splash, never redraws the app.
  */
 export function useAppFonts(): boolean {
-  const [loaded, setLoaded] = useState(false);
+  const [loaded, setLoaded] = useState(Platform.OS === 'web');
   useEffect(() => {
     let mounted = true;
     loadIconFonts();
