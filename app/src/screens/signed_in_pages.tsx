@@ -2,7 +2,8 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../utils/app_theme';
-import { FailurePanel, panelFor } from '../widgets/network_error_widget';
+import { FailurePanel } from '../widgets/failure_panel';
+import { panelFor } from '../widgets/network_error_widget';
 import { Spinner } from '../widgets/spinner';
 import type { RootStackParamList, ScreenProps } from './routes';
 
