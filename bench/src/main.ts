@@ -1,7 +1,7 @@
 /**
  * The menu at a size no restaurant reaches (5,000 dishes in 40 categories), what a customer's browser downloads,
  * and the order book under load, each figure beside its goal or baseline from the same run.
- * `npm run bench -- menu`, `-- network` or `-- orders` runs one part.
+ * `npm run bench -- menu`, `-- network`, `-- orders`, `-- floor` or `-- storm` runs one part.
  */
 import { ensureWebBuild } from '../../scripts/lib/web-build.mjs';
 import { appScriptBytes, floorScriptBytes } from './bundle_size.ts';
@@ -14,6 +14,7 @@ import { measureOrderPlacement } from './order_placement.ts';
 import { startOrderingService } from './ordering_service.ts';
 import { measureStoreSearch } from './store_search.ts';
 import { BAD_SIGN_INS_IN_FLIGHT, CUSTOMER_SIGN_INS, STORM_ADDRESSES } from './customer_beside_storm.ts';
+import { measureStackFloor, type FloorComparison } from './stack_floor.ts';
 import { measureStorm, PARALLEL_SIGN_INS } from './storm.ts';
 import { summary, table, type Figure } from './table.ts';
 import { toolLog, toolLogShown } from './tool_log.ts';
@@ -159,6 +160,54 @@ async function orderFigures(): Promise<void> {
   }
 }
 
+/** Repeating answers must come close to the floor; a placement does real work, so half way and more. */
+const REPEATING_GOAL = 0.85;
+const PLACEMENT_GOAL = 0.6;
+const PLACEMENT_P99_GOAL = 1.5;
+
+async function floorFigures(): Promise<void> {
+  // The load comes from one address over more connections than one customer's phone opens.
+  const ordering = await startOrderingService({ customers: CONCURRENT_CUSTOMERS, ordersEach: 0 }, { CONNECTIONS_PER_ADDRESS: '800' });
+  let measured;
+  try {
+    measured = await measureStackFloor(ordering);
+  } finally {
+    await ordering.stop();
+  }
+  const { rows } = measured;
+  const perSecond = (value: number) => `${Math.round(value).toLocaleString('en-US')}/s`;
+  const beside = (figure: string, row: FloorComparison, goal = REPEATING_GOAL): Figure => {
+    const ratio = row.ours.perSecond / row.floor.perSecond;
+    return {
+      figure,
+      measured: perSecond(row.ours.perSecond),
+      goal: `floor ${perSecond(row.floor.perSecond)}; ${ratio.toFixed(2)}× (goal ≥ ${goal.toFixed(2)}×); p99 ${row.ours.p99Ms.toFixed(1)} / ${row.floor.p99Ms.toFixed(1)} ms`,
+      met: ratio >= goal,
+    };
+  };
+  const placement = rows.placement;
+  const p99Ratio = placement.ours.p99Ms / placement.floor.p99Ms;
+  report(
+    `Ours beside the floor of the stack (the same Fastify and better-sqlite3: one route serving a cached buffer, one INSERT in a transaction), medians of ${measured.rounds} rounds of ${measured.roundSeconds} s`,
+    [
+      beside(`menu GET, brotli, ${measured.menuConnections} connections`, rows.menuBrotli),
+      beside('menu GET, gzip', rows.menuGzip),
+      beside('menu GET, identity', rows.menuIdentity),
+      beside('menu 304 revalidation', rows.menuRevalidation),
+      beside('settings GET', rows.settings),
+      beside('settings 304 revalidation', rows.settingsRevalidation),
+      beside('a picture', rows.picture),
+      beside(`placements, ${measured.customers} customers`, placement, PLACEMENT_GOAL),
+      {
+        figure: 'placement p99',
+        measured: `${placement.ours.p99Ms.toFixed(1)} ms`,
+        goal: `floor ${placement.floor.p99Ms.toFixed(1)} ms; ${p99Ratio.toFixed(2)}× (goal ≤ ${PLACEMENT_P99_GOAL.toFixed(2)}×); slowest ${placement.ours.maxMs.toFixed(0)} / ${placement.floor.maxMs.toFixed(0)} ms`,
+        met: p99Ratio <= PLACEMENT_P99_GOAL,
+      },
+    ],
+  );
+}
+
 async function stormFigures(): Promise<void> {
   const storm = await measureStorm();
   const perSecond = (value: number) => `${Math.round(value).toLocaleString('en-US')}/s`;
@@ -220,6 +269,7 @@ const wanted = new Set(process.argv.slice(2));
 if (wanted.size === 0 || wanted.has('menu')) await menuFigures();
 if (wanted.size === 0 || wanted.has('network')) await networkFigures();
 if (wanted.size === 0 || wanted.has('orders')) await orderFigures();
+if (wanted.size === 0 || wanted.has('floor')) await floorFigures();
 if (wanted.size === 0 || wanted.has('storm')) await stormFigures();
 console.log(`\n${summary(everyFigure)}`);
 console.log(`The tools' own output (builds, seeding) is in ${toolLogShown}.`);
