@@ -7,6 +7,7 @@ import { PasswordHasher, RECOMMENDED_SCRYPT_COST, type ScryptCost } from './acco
 import { DEFAULT_COUNTRY_CODE } from './accounts/phone_numbers.ts';
 import { ScryptPool } from './accounts/scrypt_pool.ts';
 import { Sessions } from './accounts/sessions.ts';
+import { CheckoutKeyStore } from './db/checkout_keys.ts';
 import { CustomerStore } from './db/customers.ts';
 import { DatabaseFile } from './db/database_file.ts';
 import type { Db } from './db/db.ts';
@@ -37,7 +38,7 @@ import { BoardSnapshots } from './kitchen/board_snapshots.ts';
 import { DatabaseChanges } from './kitchen/database_changes.ts';
 import { StaffSessions } from './kitchen/staff_sessions.ts';
 import { MenuAnswers } from './menu/menu_answers.ts';
-import { OrderPlacement } from './orders/order_placement.ts';
+import { CHECKOUT_KEY_LIFETIME_MS, OrderPlacement } from './orders/order_placement.ts';
 import type { OrderLimits } from './orders/placement_limits.ts';
 import { RestaurantTime } from './orders/restaurant_time.ts';
 import { kitchenBuildRoot, seededPicturesRoot } from './paths.ts';
@@ -112,7 +113,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const routes = new RouteTable();
   app.addHook('onRoute', (route) => routes.add(route));
   app.setErrorHandler(replyToError);
-  void installSecurityHeaders(app, options.webRoot);
+  installSecurityHeaders(app, options.webRoot);
   keepPrivateAnswersOutOfCaches(app);
   admitWrites(app, new DatabaseFile(options.db), new WriteLockWait(options.db.name, options.writeLockPatienceMs));
   // Customers order on mobile data. Answers held in memory (the menu, the web app) bring their own compressed forms.
@@ -136,7 +137,8 @@ function addRoutes(app: FastifyInstance, options: ServerOptions, routes: RouteTa
   if (!options.scryptPool) app.addHook('onClose', async () => scryptPool.close());
   const attempts = new AddressAttemptStore(options.db);
   const knownSignIns = new KnownSignInStore(options.db);
-  housekeepOnATimer(app, new Housekeeping(options.db, failures, tokens, clock, { attempts, knownSignIns }));
+  const checkoutKeys = { store: new CheckoutKeyStore(options.db), lifetimeMs: CHECKOUT_KEY_LIFETIME_MS };
+  housekeepOnATimer(app, new Housekeeping(options.db, failures, tokens, clock, { attempts, knownSignIns, checkoutKeys }));
 
   const hasher = new PasswordHasher(scryptPool, options.scryptCost ?? RECOMMENDED_SCRYPT_COST);
   const warnOfLostBooks = (error: unknown) =>

@@ -93,11 +93,12 @@ export function orderRoutes(app: FastifyInstance, deps: OrderDependencies): void
     const key = checkoutKey.safeParse(request.headers['idempotency-key']);
     if (!key.success) throw new HttpError(422, firstMessage(key.error, 'The Idempotency-Key header is not valid.'));
 
-    const { order, otherDetails } = placement.place(customerId, check.placement, key.data);
-    if (otherDetails) {
-      return reply.code(409).send({ success: false, code: ALREADY_PLACED_CODE, message: ALREADY_PLACED, order: details(order) });
+    const placed = placement.place(customerId, check.placement, key.data);
+    const order = orderDetailsJson(placed.order, placed.lines, placed.timeline, time);
+    if (placed.otherDetails) {
+      return reply.code(409).send({ success: false, code: ALREADY_PLACED_CODE, message: ALREADY_PLACED, order });
     }
-    return reply.code(201).send({ success: true, order: details(order) });
+    return reply.code(201).send({ success: true, order });
   });
 
   app.get('/api/orders', async (request, reply) => {
