@@ -9,14 +9,16 @@ import { createRequire } from 'node:module';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type Database from 'better-sqlite3';
+import type FastifyFactory from 'fastify';
 import { serviceDir } from '../../scripts/lib/paths.mjs';
 import type { FloorBuffer } from './stack_floor_wire.ts';
 
 
 // The service's own copies, however the workspaces are laid out.
 const fromService = createRequire(path.join(serviceDir, 'package.json'));
-const Fastify = fromService('fastify') as typeof import('fastify').default;
-const Database = fromService('better-sqlite3') as typeof import('better-sqlite3');
+const fastify = fromService('fastify') as typeof FastifyFactory;
+const Sqlite = fromService('better-sqlite3') as typeof Database;
 
 interface Forms {
   readonly type: string;
@@ -43,7 +45,7 @@ const buffers = new Map<string, Forms>(
 );
 
 const directory = mkdtempSync(path.join(tmpdir(), 'tavolina-floor-db-'));
-const db = new Database(path.join(directory, 'floor.db'));
+const db = new Sqlite(path.join(directory, 'floor.db'));
 db.pragma('journal_mode = WAL');
 db.pragma('synchronous = NORMAL');
 db.exec('CREATE TABLE orders (id INTEGER PRIMARY KEY, customer TEXT NOT NULL, body TEXT NOT NULL) STRICT');
@@ -51,7 +53,7 @@ const insert = db.prepare<[string, string]>('INSERT INTO orders (customer, body)
 const insertOne = db.transaction((customer: string, body: string) => insert.run(customer, body).lastInsertRowid);
 
 // As the service: a connection carries at most a thousand requests.
-const app = Fastify({ logger: false, maxRequestsPerSocket: 1000 });
+const app = fastify({ logger: false, maxRequestsPerSocket: 1000 });
 
 app.get<{ Params: { name: string } }>('/cached/:name', (request, reply) => {
   const forms = buffers.get(request.params.name);

@@ -20,6 +20,7 @@ import { OrderMoves } from './db/order_moves.ts';
 import { OrderStore } from './db/orders.ts';
 import { StaffStore } from './db/staff.ts';
 import { TokenStore } from './db/tokens.ts';
+import { WalCheckpoints } from './db/wal_checkpoints.ts';
 import { WriteLockWait } from './db/write_lock.ts';
 import { AddressAllowances, ADDRESS_LIMITS, type AddressLimits } from './http/address_limits.ts';
 import { installApiFallback, RouteTable } from './http/api_fallback.ts';
@@ -138,6 +139,9 @@ function addRoutes(app: FastifyInstance, options: ServerOptions, routes: RouteTa
   const attempts = new AddressAttemptStore(options.db);
   const knownSignIns = new KnownSignInStore(options.db);
   const checkoutKeys = { store: new CheckoutKeyStore(options.db), lifetimeMs: CHECKOUT_KEY_LIFETIME_MS };
+  const checkpoints = new WalCheckpoints(options.db, (message, error) => app.log.warn({ err: error }, message));
+  app.addHook('onListen', async () => checkpoints.start());
+  app.addHook('onClose', async () => checkpoints.stop());
   housekeepOnATimer(app, new Housekeeping(options.db, failures, tokens, clock, { attempts, knownSignIns, checkoutKeys }));
 
   const hasher = new PasswordHasher(scryptPool, options.scryptCost ?? RECOMMENDED_SCRYPT_COST);
