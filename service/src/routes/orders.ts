@@ -5,6 +5,7 @@ import type { OrderMoves } from '../db/order_moves.ts';
 import type { OrderRow, OrderStore } from '../db/orders.ts';
 import { HttpError } from '../http/http_error.ts';
 import { replyToError } from '../http/error_replies.ts';
+import { sendOwnJson } from '../http/own_answers.ts';
 import { orderDetailsJson, orderJson } from '../orders/order_json.ts';
 import type { OrderPlacement } from '../orders/order_placement.ts';
 import { CANCELLED } from '../orders/order_status.ts';
@@ -103,14 +104,15 @@ export function orderRoutes(app: FastifyInstance, deps: OrderDependencies): void
 
   app.get('/api/orders', async (request, reply) => {
     const { customerId } = sessions.authenticate(request);
-    return reply.send({ success: true, orders: orders.ofCustomer(customerId).map((order) => orderJson(order, time)) });
+    const list = orders.ofCustomer(customerId).map((order) => orderJson(order, time));
+    return sendOwnJson(request, reply, customerId, { success: true, orders: list });
   });
 
   app.get('/api/orders/:id', async (request, reply) => {
     const { customerId } = sessions.authenticate(request);
     const order = orders.oneOfCustomer(customerId, orderIdOf(request));
     if (!order) throw new HttpError(404, NOT_FOUND);
-    return reply.send({ success: true, order: details(order) });
+    return sendOwnJson(request, reply, customerId, { success: true, order: details(order) });
   });
 
   app.post('/api/orders/:id/cancel', async (request, reply) => {
