@@ -10,6 +10,7 @@ import { measureMenuInBrowser } from './menu_in_browser.ts';
 import { measureFirstVisit, measureIdleMinute, type Transfer } from './network_cost.ts';
 import { measureOrderList, startOrderHistoryService } from './order_history.ts';
 import { measureOrderListDecode } from './order_list_decode.ts';
+import { measureOrdersIdle } from './orders_idle.ts';
 import { measureOrderPlacement } from './order_placement.ts';
 import { startOrderingService } from './ordering_service.ts';
 import { measureStoreSearch } from './store_search.ts';
@@ -23,6 +24,8 @@ const SIZE = { categories: 40, dishes: 5000 };
 const CONCURRENT_CUSTOMERS = 20;
 const PLACEMENTS_EACH = 100;
 const LIST_REQUESTS = 300;
+/** A regular customer's history, resting on the pages that poll it. */
+const ORDERS_AT_REST = 20;
 const FRAME_MS = 1000 / 60;
 
 /** Every figure of the run, for the closing line. */
@@ -78,11 +81,21 @@ async function menuFigures(): Promise<void> {
 
 async function networkFigures(): Promise<void> {
   await webBuild();
-  const [seeded, large] = await Promise.all([startSeededService(), startLargeMenuService(SIZE)]);
+  const [seeded, large, ordering] = await Promise.all([
+    startSeededService(),
+    startLargeMenuService(SIZE),
+    startOrderingService({ customers: 1, ordersEach: ORDERS_AT_REST }),
+  ]);
   try {
     const dishesOf = async (baseUrl: string) => ((await (await fetch(`${baseUrl}/api/foods`)).json()) as unknown[]).length;
     // Bytes do not depend on the machine's load, so both browsers run side by side.
-    const [firstVisit, largeIdle] = await Promise.all([measureFirstVisit(seeded.baseUrl), measureIdleMinute(large.baseUrl)]);
+    const [customer] = ordering.customers;
+    if (!customer) throw new Error('No customer was seeded.');
+    const [firstVisit, largeIdle, ordersIdle] = await Promise.all([
+      measureFirstVisit(seeded.baseUrl),
+      measureIdleMinute(large.baseUrl),
+      measureOrdersIdle(ordering.baseUrl, customer.token),
+    ]);
     const wire = (transfer: Transfer) => `${(transfer.bytes / 1024).toFixed(1)} KiB / ${transfer.requests}`;
     const atMost = (figure: string, transfer: Transfer, kib: number): Figure => ({
       figure,
@@ -95,9 +108,11 @@ async function networkFigures(): Promise<void> {
       atMost('registration until the menu shows (no pictures)', firstVisit.registrationUntilMenu, 60),
       atMost(`one idle minute on the home page, ${await dishesOf(seeded.baseUrl)} dishes`, firstVisit.idleMinute, 20),
       atMost(`one idle minute on the home page, ${await dishesOf(large.baseUrl)} dishes`, largeIdle, 30),
+      atMost(`one idle minute on "My Orders", ${ORDERS_AT_REST} orders`, ordersIdle.list, 10),
+      atMost(`one idle minute on an order's page, ${ORDERS_AT_REST} orders`, ordersIdle.order, 10),
     ]);
   } finally {
-    await Promise.all([seeded.stop(), large.stop()]);
+    await Promise.all([seeded.stop(), large.stop(), ordering.stop()]);
   }
 }
 

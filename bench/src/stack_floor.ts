@@ -134,7 +134,7 @@ async function load(baseUrl: string, target: Target, connections: number, second
         }
       : {}),
   });
-  const answered = result.statusCodeStats[String(target.status) as keyof typeof result.statusCodeStats]?.count ?? 0;
+  const answered = result.statusCodeStats?.[String(target.status) as keyof typeof result.statusCodeStats]?.count ?? 0;
   // A connection that reached its thousandth request is closed, and the one answer in flight on it is lost.
   if (result.errors > result.requests.total * 0.02 || answered < result.requests.total * 0.98) {
     throw new Error(
