@@ -182,7 +182,10 @@ const PLACEMENT_P99_GOAL = 1.5;
 
 async function floorFigures(): Promise<void> {
   // The load comes from one address over more connections than one customer's phone opens.
-  const ordering = await startOrderingService({ customers: CONCURRENT_CUSTOMERS, ordersEach: 0 }, { CONNECTIONS_PER_ADDRESS: '800' });
+  const ordering = await startOrderingService(
+    { customers: CONCURRENT_CUSTOMERS, ordersEach: 0 },
+    { CONNECTIONS_PER_ADDRESS: '800' },
+  );
   let measured;
   try {
     measured = await measureStackFloor(ordering);

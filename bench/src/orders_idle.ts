@@ -21,12 +21,19 @@ export async function measureOrdersIdle(baseUrl: string, token: string): Promise
     await menuShows(page);
 
     await page.getByRole('tab', { name: 'My Orders' }).locator('visible=true').first().click();
-    const newest = page.getByLabel(/^Order ORD-/).locator('visible=true').first();
+    const newest = page
+      .getByLabel(/^Order ORD-/)
+      .locator('visible=true')
+      .first();
     await newest.waitFor({ timeout: 30_000 });
     const list = await idleMinute(page, meter);
 
     await newest.click();
-    await page.getByText(/^Phone : /).locator('visible=true').first().waitFor({ timeout: 30_000 });
+    await page
+      .getByText(/^Phone : /)
+      .locator('visible=true')
+      .first()
+      .waitFor({ timeout: 30_000 });
     const order = await idleMinute(page, meter);
     return { list, order };
   } finally {

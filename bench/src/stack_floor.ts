@@ -45,7 +45,11 @@ const ROUND_SECONDS = 3;
 const ROUNDS = 3;
 
 /** The bytes of one answer exactly as sent, its coding left on. */
-function rawAnswer(baseUrl: string, address: string, headers: Record<string, string>): Promise<{ etag: string; type: string; body: Buffer }> {
+function rawAnswer(
+  baseUrl: string,
+  address: string,
+  headers: Record<string, string>,
+): Promise<{ etag: string; type: string; body: Buffer }> {
   return new Promise((resolve, reject) => {
     const sent = request(`${baseUrl}${address}`, { headers }, (response) => {
       const chunks: Buffer[] = [];
@@ -163,14 +167,7 @@ async function compare(ours: string, floor: string, row: Row): Promise<FloorComp
 }
 
 export type FloorRow =
-  | 'menuBrotli'
-  | 'menuGzip'
-  | 'menuIdentity'
-  | 'menuRevalidation'
-  | 'settings'
-  | 'settingsRevalidation'
-  | 'picture'
-  | 'placement';
+  'menuBrotli' | 'menuGzip' | 'menuIdentity' | 'menuRevalidation' | 'settings' | 'settingsRevalidation' | 'picture' | 'placement';
 
 export interface StackFloorFigures {
   readonly rows: Record<FloorRow, FloorComparison>;
@@ -229,8 +226,16 @@ export async function measureStackFloor(service: OrderingService): Promise<Stack
     const body = checkoutOf(dishes);
     const json = { 'content-type': 'application/json', 'idempotency-key': 'bench-[<id>]' };
     const rows: Record<FloorRow, Row> = {
-      menuBrotli: { connections: MENU_CONNECTIONS, ours: get('/api/foods', { 'accept-encoding': 'br' }), floor: get('/cached/foods', { 'accept-encoding': 'br' }) },
-      menuGzip: { connections: MENU_CONNECTIONS, ours: get('/api/foods', { 'accept-encoding': 'gzip' }), floor: get('/cached/foods', { 'accept-encoding': 'gzip' }) },
+      menuBrotli: {
+        connections: MENU_CONNECTIONS,
+        ours: get('/api/foods', { 'accept-encoding': 'br' }),
+        floor: get('/cached/foods', { 'accept-encoding': 'br' }),
+      },
+      menuGzip: {
+        connections: MENU_CONNECTIONS,
+        ours: get('/api/foods', { 'accept-encoding': 'gzip' }),
+        floor: get('/cached/foods', { 'accept-encoding': 'gzip' }),
+      },
       menuIdentity: { connections: MENU_CONNECTIONS, ours: get('/api/foods'), floor: get('/cached/foods') },
       menuRevalidation: {
         connections: MENU_CONNECTIONS,

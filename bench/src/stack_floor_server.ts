@@ -14,7 +14,6 @@ import type FastifyFactory from 'fastify';
 import { serviceDir } from '../../scripts/lib/paths.mjs';
 import type { FloorBuffer } from './stack_floor_wire.ts';
 
-
 // The service's own copies, however the workspaces are laid out.
 const fromService = createRequire(path.join(serviceDir, 'package.json'));
 const fastify = fromService('fastify') as typeof FastifyFactory;

@@ -124,17 +124,15 @@ export class OrderStore {
     const { lines, ...head } = order;
     const row = this.insertOrderStatement.get(head);
     if (!row) throw new Error('The order was not written.');
-    const written = lines.map(
-      (line): OrderLineRow => ({
-        id: Number(this.insertLineStatement.run({ ...line, orderId: row.id }).lastInsertRowid),
-        order_id: row.id,
-        food_id: line.foodId,
-        food_name: line.foodName,
-        food_image: line.foodImage,
-        quantity: line.quantity,
-        price_paise: line.pricePaise,
-      }),
-    );
+    const written = lines.map((line): OrderLineRow => ({
+      id: Number(this.insertLineStatement.run({ ...line, orderId: row.id }).lastInsertRowid),
+      order_id: row.id,
+      food_id: line.foodId,
+      food_name: line.foodName,
+      food_image: line.foodImage,
+      quantity: line.quantity,
+      price_paise: line.pricePaise,
+    }));
     this.insertChangeStatement.run(row.id, row.status, row.created_at);
     return { order: row, lines: written, timeline: [{ status: row.status, changed_at: row.created_at }] };
   }

@@ -8,9 +8,7 @@ import { parentPort, workerData } from 'node:worker_threads';
  * the disk to take it, while the service's own thread goes on answering. A passive checkpoint takes no lock
  * that a reader or a writer waits for; what it cannot move yet it moves in a later round.
  */
-const { file, intervalMs, restartBytes } = /** @type {{ file: string, intervalMs: number, restartBytes: number }} */ (
-  workerData
-);
+const { file, intervalMs, restartBytes } = /** @type {{ file: string, intervalMs: number, restartBytes: number }} */ (workerData);
 const db = new Database(file, { fileMustExist: true });
 db.pragma('busy_timeout = 0');
 const passive = db.prepare('PRAGMA wal_checkpoint(PASSIVE)');

@@ -59,7 +59,21 @@ describe('security headers', () => {
     const directives = String(policy).split(';');
     assert.deepEqual(
       directives.map((directive) => directive.split(' ')[0]),
-      ['default-src', 'script-src', 'script-src-attr', 'style-src', 'style-src-elem', 'style-src-attr', 'img-src', 'font-src', 'connect-src', 'object-src', 'base-uri', 'form-action', 'frame-ancestors'],
+      [
+        'default-src',
+        'script-src',
+        'script-src-attr',
+        'style-src',
+        'style-src-elem',
+        'style-src-attr',
+        'img-src',
+        'font-src',
+        'connect-src',
+        'object-src',
+        'base-uri',
+        'form-action',
+        'frame-ancestors',
+      ],
     );
     assert.ok(directives.includes("style-src-elem 'self' 'unsafe-inline'"), String(policy));
     assert.ok(directives.includes("img-src 'self' data: blob:"), String(policy));

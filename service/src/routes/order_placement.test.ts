@@ -420,10 +420,7 @@ describe('placing an order', () => {
       clock.advance(CHECKOUT_KEY_LIFETIME_MS);
       await placeOrder(app, token, checkoutOf([[dish, 2]]), 'a-key-made-a-day-later');
       housekeeping.run();
-      assert.deepEqual(
-        db.prepare('SELECT checkout_key FROM checkout_keys').pluck().all(),
-        ['a-key-made-a-day-later'],
-      );
+      assert.deepEqual(db.prepare('SELECT checkout_key FROM checkout_keys').pluck().all(), ['a-key-made-a-day-later']);
     });
 
     test('50 times at once over HTTP with one key makes exactly one order', async (t) => {
