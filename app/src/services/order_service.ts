@@ -113,7 +113,7 @@ export class OrderService {
       return current.answer;
     }
     const body = parseJson(response.body);
-    if (response.status !== 200 || !isConfirmed(body)) throw new AppException(refusal);
+    if (response.status !== 200 || !isConfirmed(body)) throw new AppException({ message: refusal });
     const answer = asObject(body, 'The order answer');
     this.keep(address, token, response.headers.get('etag'), answer);
     return answer;
