@@ -56,8 +56,6 @@ export class WalCheckpoints {
       if (message === 'large' && this.worker === worker) this.catchUp();
     });
     const started = await ready;
-    // Running, it keeps no process alive that has nothing else to do.
-    worker.unref();
     if (started && this.worker === worker) {
       this.db.pragma(`journal_size_limit = ${RESTART_LOG_BYTES}`);
       this.db.pragma('wal_autocheckpoint = 0');
@@ -81,7 +79,6 @@ export class WalCheckpoints {
     worker.removeAllListeners('error');
     // A thread that failed on its way (the database gone with a test's folder) has stopped all the same.
     const exited = once(worker, 'exit').catch(() => undefined);
-    worker.ref();
     worker.postMessage('stop');
     await exited;
     this.checkpointOnTheConnection();
