@@ -1,7 +1,7 @@
 /**
  * The menu at a size no restaurant reaches (5,000 dishes in 40 categories), the app's first screens, what a
  * customer's browser downloads, and the order book under load, each figure beside its goal or baseline from the
- * same run. `npm run bench -- menu`, `-- screens`, `-- network` or `-- orders` runs one part.
+ * same run. `npm run bench -- menu`, `-- screens`, `-- network`, `-- orders`, `-- floor` or `-- storm` runs one part.
  */
 import { ensureWebBuild } from '../../scripts/lib/web-build.mjs';
 import { appScriptBytes, floorScriptBytes } from './bundle_size.ts';
@@ -12,10 +12,12 @@ import { LIGHTHOUSE_VERSION, type PageFigures } from './lighthouse.ts';
 import { measureFirstVisit, measureIdleMinute, type Transfer } from './network_cost.ts';
 import { measureOrderList, startOrderHistoryService } from './order_history.ts';
 import { measureOrderListDecode } from './order_list_decode.ts';
+import { measureOrdersIdle } from './orders_idle.ts';
 import { measureOrderPlacement } from './order_placement.ts';
 import { startOrderingService } from './ordering_service.ts';
 import { measureStoreSearch } from './store_search.ts';
 import { BAD_SIGN_INS_IN_FLIGHT, CUSTOMER_SIGN_INS, STORM_ADDRESSES } from './customer_beside_storm.ts';
+import { measureStackFloor, type FloorComparison } from './stack_floor.ts';
 import { measureStorm, PARALLEL_SIGN_INS } from './storm.ts';
 import { summary, table, type Figure } from './table.ts';
 import { toolLog, toolLogShown } from './tool_log.ts';
@@ -24,6 +26,8 @@ const SIZE = { categories: 40, dishes: 5000 };
 const CONCURRENT_CUSTOMERS = 20;
 const PLACEMENTS_EACH = 100;
 const LIST_REQUESTS = 300;
+/** A regular customer's history, resting on the pages that poll it. */
+const ORDERS_AT_REST = 20;
 const FRAME_MS = 1000 / 60;
 /** A keystroke's slowest twentieth may take a frame and a half. */
 const KEYSTROKE_P95_MS = 25;
@@ -132,11 +136,21 @@ async function screenFigures(): Promise<void> {
 
 async function networkFigures(): Promise<void> {
   await webBuild();
-  const [seeded, large] = await Promise.all([startSeededService(), startLargeMenuService(SIZE)]);
+  const [seeded, large, ordering] = await Promise.all([
+    startSeededService(),
+    startLargeMenuService(SIZE),
+    startOrderingService({ customers: 1, ordersEach: ORDERS_AT_REST }),
+  ]);
   try {
     const dishesOf = async (baseUrl: string) => ((await (await fetch(`${baseUrl}/api/foods`)).json()) as unknown[]).length;
     // Bytes do not depend on the machine's load, so both browsers run side by side.
-    const [firstVisit, largeIdle] = await Promise.all([measureFirstVisit(seeded.baseUrl), measureIdleMinute(large.baseUrl)]);
+    const [customer] = ordering.customers;
+    if (!customer) throw new Error('No customer was seeded.');
+    const [firstVisit, largeIdle, ordersIdle] = await Promise.all([
+      measureFirstVisit(seeded.baseUrl),
+      measureIdleMinute(large.baseUrl),
+      measureOrdersIdle(ordering.baseUrl, customer.token),
+    ]);
     const wire = (transfer: Transfer) => `${(transfer.bytes / 1024).toFixed(1)} KiB / ${transfer.requests}`;
     const atMost = (figure: string, transfer: Transfer, kib: number): Figure => ({
       figure,
@@ -149,9 +163,11 @@ async function networkFigures(): Promise<void> {
       atMost('registration until the menu shows (no pictures)', firstVisit.registrationUntilMenu, 60),
       atMost(`one idle minute on the home page, ${await dishesOf(seeded.baseUrl)} dishes`, firstVisit.idleMinute, 20),
       atMost(`one idle minute on the home page, ${await dishesOf(large.baseUrl)} dishes`, largeIdle, 30),
+      atMost(`one idle minute on "My Orders", ${ORDERS_AT_REST} orders`, ordersIdle.list, 10),
+      atMost(`one idle minute on an order's page, ${ORDERS_AT_REST} orders`, ordersIdle.order, 10),
     ]);
   } finally {
-    await Promise.all([seeded.stop(), large.stop()]);
+    await Promise.all([seeded.stop(), large.stop(), ordering.stop()]);
   }
 }
 
@@ -212,6 +228,57 @@ async function orderFigures(): Promise<void> {
       `${counted} orders are in the database for ${placement.requests} placements (${placement.failures} refused).`,
     );
   }
+}
+
+/** Repeating answers must come close to the floor; a placement does real work, so half way and more. */
+const REPEATING_GOAL = 0.85;
+const PLACEMENT_GOAL = 0.6;
+const PLACEMENT_P99_GOAL = 1.5;
+
+async function floorFigures(): Promise<void> {
+  // The load comes from one address over more connections than one customer's phone opens.
+  const ordering = await startOrderingService(
+    { customers: CONCURRENT_CUSTOMERS, ordersEach: 0 },
+    { CONNECTIONS_PER_ADDRESS: '800' },
+  );
+  let measured;
+  try {
+    measured = await measureStackFloor(ordering);
+  } finally {
+    await ordering.stop();
+  }
+  const { rows } = measured;
+  const perSecond = (value: number) => `${Math.round(value).toLocaleString('en-US')}/s`;
+  const beside = (figure: string, row: FloorComparison, goal = REPEATING_GOAL): Figure => {
+    const ratio = row.ours.perSecond / row.floor.perSecond;
+    return {
+      figure,
+      measured: perSecond(row.ours.perSecond),
+      goal: `floor ${perSecond(row.floor.perSecond)}; ${ratio.toFixed(2)}× (goal ≥ ${goal.toFixed(2)}×); p99 ${row.ours.p99Ms.toFixed(1)} / ${row.floor.p99Ms.toFixed(1)} ms`,
+      met: ratio >= goal,
+    };
+  };
+  const placement = rows.placement;
+  const p99Ratio = placement.ours.p99Ms / placement.floor.p99Ms;
+  report(
+    `Ours beside the floor of the stack (the same Fastify and better-sqlite3: one route serving a cached buffer, one INSERT in a transaction), medians of ${measured.rounds} rounds of ${measured.roundSeconds} s`,
+    [
+      beside(`menu GET, brotli, ${measured.menuConnections} connections`, rows.menuBrotli),
+      beside('menu GET, gzip', rows.menuGzip),
+      beside('menu GET, identity', rows.menuIdentity),
+      beside('menu 304 revalidation', rows.menuRevalidation),
+      beside('settings GET', rows.settings),
+      beside('settings 304 revalidation', rows.settingsRevalidation),
+      beside('a picture', rows.picture),
+      beside(`placements, ${measured.customers} customers`, placement, PLACEMENT_GOAL),
+      {
+        figure: 'placement p99',
+        measured: `${placement.ours.p99Ms.toFixed(1)} ms`,
+        goal: `floor ${placement.floor.p99Ms.toFixed(1)} ms; ${p99Ratio.toFixed(2)}× (goal ≤ ${PLACEMENT_P99_GOAL.toFixed(2)}×); slowest ${placement.ours.maxMs.toFixed(0)} / ${placement.floor.maxMs.toFixed(0)} ms`,
+        met: p99Ratio <= PLACEMENT_P99_GOAL,
+      },
+    ],
+  );
 }
 
 async function stormFigures(): Promise<void> {
@@ -276,6 +343,7 @@ if (wanted.size === 0 || wanted.has('menu')) await menuFigures();
 if (wanted.size === 0 || wanted.has('screens')) await screenFigures();
 if (wanted.size === 0 || wanted.has('network')) await networkFigures();
 if (wanted.size === 0 || wanted.has('orders')) await orderFigures();
+if (wanted.size === 0 || wanted.has('floor')) await floorFigures();
 if (wanted.size === 0 || wanted.has('storm')) await stormFigures();
 console.log(`\n${summary(everyFigure)}`);
 console.log(`The tools' own output (builds, seeding) is in ${toolLogShown}.`);

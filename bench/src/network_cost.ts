@@ -25,7 +25,7 @@ export interface FirstVisitFigures {
  * compressed or not) once it finished. A copy revalidated with 304 counts its headers; one served from the
  * browser's cache without asking counts nothing.
  */
-class WireMeter {
+export class WireMeter {
   private readonly urls = new Map<string, string>();
   private readonly finished: { url: string; bytes: number }[] = [];
   private lastActivity = Date.now();
@@ -62,18 +62,18 @@ class WireMeter {
 
 const isPicture = (url: string) => new URL(url).pathname.startsWith('/uploads/');
 
-async function launch(): Promise<Browser> {
+export async function launch(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium is not installed (apt-get install chromium, or set CHROMIUM_PATH)');
   return chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
 }
 
-async function menuShows(page: Page): Promise<void> {
+export async function menuShows(page: Page): Promise<void> {
   await page.getByPlaceholder('Search for foods...').locator('visible=true').waitFor({ timeout: 30_000 });
   await page.getByText('₹', { exact: false }).first().waitFor({ timeout: 30_000 });
 }
 
-async function idleMinute(page: Page, meter: WireMeter): Promise<Transfer> {
+export async function idleMinute(page: Page, meter: WireMeter): Promise<Transfer> {
   await meter.quiet();
   meter.take();
   await page.waitForTimeout(IDLE_MS);

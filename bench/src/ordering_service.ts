@@ -22,8 +22,11 @@ export interface OrderingService {
   stop(): Promise<void>;
 }
 
-/** Our real service over a fresh database with the seeded menu and `customers` signed-in customers. */
-export async function startOrderingService(seed: { customers: number; ordersEach: number }): Promise<OrderingService> {
+/** Our real service over a fresh database with the seeded menu and `customers` signed-in customers, and any further settings. */
+export async function startOrderingService(
+  seed: { customers: number; ordersEach: number },
+  settings: NodeJS.ProcessEnv = {},
+): Promise<OrderingService> {
   const directory = mkdtempSync(path.join(tmpdir(), 'tavolina-bench-'));
   const databasePath = path.join(directory, 'orders.db');
   const seeded = await runFile(
@@ -44,7 +47,11 @@ export async function startOrderingService(seed: { customers: number; ordersEach
   const { customers } = JSON.parse(seeded.stdout) as { customers: SeededCustomer[] };
   // Each seeded customer places a hundred orders at once, far beyond what one customer may: the bench measures
   // the placing itself, and the per-customer limits are the service's tests' to check.
-  const service = await startServiceOn(databasePath, { OPEN_ORDERS_PER_CUSTOMER: '1000000', PLACEMENTS_PER_MINUTE: '1000000' });
+  const service = await startServiceOn(databasePath, {
+    OPEN_ORDERS_PER_CUSTOMER: '1000000',
+    PLACEMENTS_PER_MINUTE: '1000000',
+    ...settings,
+  });
   return {
     baseUrl: service.baseUrl,
     customers,

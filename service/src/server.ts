@@ -8,6 +8,7 @@ import { PasswordHasher, RECOMMENDED_SCRYPT_COST, type ScryptCost } from './acco
 import { DEFAULT_COUNTRY_CODE } from './accounts/phone_numbers.ts';
 import { ScryptPool } from './accounts/scrypt_pool.ts';
 import { Sessions } from './accounts/sessions.ts';
+import { CheckoutKeyStore } from './db/checkout_keys.ts';
 import { CustomerStore } from './db/customers.ts';
 import { DatabaseFile } from './db/database_file.ts';
 import type { Db } from './db/db.ts';
@@ -16,6 +17,7 @@ import { KnownSignInStore } from './db/known_sign_ins.ts';
 import { LoginFailureStore } from './db/login_failures.ts';
 import { MenuReader } from './db/menu_reader.ts';
 import { TokenStore } from './db/tokens.ts';
+import { WalCheckpoints } from './db/wal_checkpoints.ts';
 import { WriteLockWait } from './db/write_lock.ts';
 import { AddressAllowances, ADDRESS_LIMITS, type AddressLimits } from './http/address_limits.ts';
 import { installApiFallback, RouteTable } from './http/api_fallback.ts';
@@ -36,7 +38,7 @@ import { BoardSnapshots } from './kitchen/board_snapshots.ts';
 import { DatabaseChanges } from './kitchen/database_changes.ts';
 import { StaffSessions } from './kitchen/staff_sessions.ts';
 import { MenuAnswers } from './menu/menu_answers.ts';
-import { OrderPlacement } from './orders/order_placement.ts';
+import { CHECKOUT_KEY_LIFETIME_MS, OrderPlacement } from './orders/order_placement.ts';
 import type { OrderLimits } from './orders/placement_limits.ts';
 import { kitchenBuildRoot, seededPicturesRoot } from './paths.ts';
 import { HOURS_LOOK_MS, HoursKeeper } from './restaurant/opening_hours.ts';
@@ -114,7 +116,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setErrorHandler(replyToError);
   useRouteSchemas(app);
   collectContract(app);
-  void installSecurityHeaders(app, options.webRoot);
+  installSecurityHeaders(app, options.webRoot);
   keepPrivateAnswersOutOfCaches(app);
   admitWrites(app, new DatabaseFile(options.db), new WriteLockWait(options.db.name, options.writeLockPatienceMs));
   // Customers order on mobile data. Answers held in memory (the menu, the web app) bring their own compressed forms.
@@ -138,7 +140,11 @@ function addRoutes(app: SchemaRoutes, options: ServerOptions, routes: RouteTable
   if (!options.scryptPool) app.addHook('onClose', async () => scryptPool.close());
   const attempts = new AddressAttemptStore(options.db);
   const knownSignIns = new KnownSignInStore(options.db);
-  housekeepOnATimer(app, new Housekeeping(options.db, failures, tokens, clock, { attempts, knownSignIns }));
+  const checkoutKeys = { store: new CheckoutKeyStore(options.db), lifetimeMs: CHECKOUT_KEY_LIFETIME_MS };
+  const checkpoints = new WalCheckpoints(options.db, (message, error) => app.log.warn({ err: error }, message));
+  app.addHook('onListen', async () => checkpoints.start());
+  app.addHook('onClose', async () => checkpoints.stop());
+  housekeepOnATimer(app, new Housekeeping(options.db, failures, tokens, clock, { attempts, knownSignIns, checkoutKeys }));
 
   const hasher = new PasswordHasher(scryptPool, options.scryptCost ?? RECOMMENDED_SCRYPT_COST);
   const warnOfLostBooks = (error: unknown) =>

@@ -18,7 +18,7 @@ export class JsonText {
   constructor(readonly text: string) {}
 }
 
-/** Headers of one endpoint's own, sent after the standard ones (an order's "Idempotency-Key"). */
+/** Headers of one endpoint's own, sent after the standard ones (an order's "Idempotency-Key", an "If-None-Match"). */
 export type ExtraHeaders = Readonly<Record<string, string>>;
 
 export interface ApiServiceOptions {
@@ -120,8 +120,8 @@ export class ApiService {
     this.onTokenRefused = options.onTokenRefused;
   }
 
-  get(address: string, token?: string): Promise<ApiResponse> {
-    return this.send('GET', address, undefined, token);
+  get(address: string, token?: string, extraHeaders?: ExtraHeaders): Promise<ApiResponse> {
+    return this.send('GET', address, undefined, token, extraHeaders);
   }
 
   post(address: string, body: JsonObject | JsonText, token?: string, extraHeaders?: ExtraHeaders): Promise<ApiResponse> {

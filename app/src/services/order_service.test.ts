@@ -120,6 +120,38 @@ describe('OrderService against the ordering service', () => {
     expect((await new OrderService().getOrderDetails(taken.id)).status).toBe('preparing');
   });
 
+  it('asks again with the tag it was given: an unchanged list or order costs a 304, a changed one comes whole', async () => {
+    const statuses: number[] = [];
+    /** The real client, noting the status of every answer the service gave. */
+    class NotingApi extends ApiService {
+      override async get(...args: Parameters<ApiService['get']>) {
+        const response = await super.get(...args);
+        statuses.push(response.status);
+        return response;
+      }
+    }
+    const [dish] = await dishes();
+    const token = await signUp();
+    const order = await placeOrder(token, [[dish!, 1]]);
+    const orders = new OrderService(new NotingApi());
+
+    const list = await orders.getOrders();
+    const details = await orders.getOrderDetails(order.id);
+    expect(await orders.getOrders()).toEqual(list);
+    expect(await orders.getOrderDetails(order.id)).toEqual(details);
+    expect(statuses).toEqual([200, 200, 304, 304]);
+
+    await admin('order', 'status', order.order_no, 'accepted');
+    expect((await orders.getOrders())[0]!.status).toBe('accepted');
+    expect((await orders.getOrderDetails(order.id)).status).toBe('accepted');
+    expect(statuses.slice(4)).toEqual([200, 200]);
+
+    // Another customer signing in on this device asks without the first one's tags.
+    await signUp();
+    expect(await orders.getOrders()).toEqual([]);
+    expect(statuses.slice(6)).toEqual([200]);
+  });
+
   it('without a session loads nothing and cancels nothing', async () => {
     await expect(new OrderService().getOrders()).rejects.toThrow('Failed to load orders');
     const failure = await new OrderService().getOrderDetails(1).catch((error: unknown) => error);

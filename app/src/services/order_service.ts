@@ -12,8 +12,25 @@ import { StorageService } from './storage_service';
 /** The service's code for a checkout sent again with other details: its first order stands. */
 const ALREADY_PLACED_CODE = 'checkout_already_placed';
 
-/** The signed-in customer's orders: placing one, the list, one order with its lines, and cancelling one. */
+/** The last answer of an address, with the tag the service gave it and the session it was loaded under. */
+interface KeptAnswer {
+  readonly token: string | undefined;
+  readonly etag: string;
+  readonly answer: JsonObject;
+}
+
+/** The list and the orders opened lately; an address beyond them is loaded whole again. */
+const KEPT_ADDRESSES = 24;
+
+/**
+ * The signed-in customer's orders: placing one, the list, one order with its lines, and cancelling one. The
+ * list and each order are polled while their page is open, and mostly nothing changed: the last answer of
+ * each is kept in memory with its tag and asked for again with "If-None-Match", so that an unchanged one costs
+ * a header (304). The service answers them `no-store`, so nothing personal is kept on disk.
+ */
 export class OrderService {
+  private readonly kept = new Map<string, KeptAnswer>();
+
   constructor(
     private readonly api: ApiService = new ApiService(),
     private readonly storage: StorageService = new StorageService(),
@@ -86,10 +103,29 @@ export class OrderService {
    * status is judged, so a body that isn't JSON fails as such, whatever the status.
    */
   private async load(address: string, refusal: string): Promise<JsonObject> {
-    const response = await this.api.get(address, await this.storage.getToken());
+    const token = await this.storage.getToken();
+    const earlier = this.kept.get(address);
+    // Kept under another session (another customer signed in on this device), it is no answer for this one.
+    const current = earlier?.token === token ? earlier : undefined;
+    const response = await this.api.get(address, token, current ? { 'If-None-Match': current.etag } : undefined);
+    if (response.status === 304 && current) {
+      this.keep(address, token, current.etag, current.answer);
+      return current.answer;
+    }
     const body = parseJson(response.body);
     if (response.status !== 200 || !isConfirmed(body)) throw new AppException({ message: refusal });
-    return asObject(body, 'The order answer');
+    const answer = asObject(body, 'The order answer');
+    this.keep(address, token, response.headers.get('etag'), answer);
+    return answer;
+  }
+
+  private keep(address: string, token: string | undefined, etag: string | null, answer: JsonObject): void {
+    this.kept.delete(address);
+    if (etag === null) return;
+    this.kept.set(address, { token, etag, answer });
+    // The first kept is the one used least lately: each use puts its address last.
+    const oldest = this.kept.keys().next();
+    if (this.kept.size > KEPT_ADDRESSES && !oldest.done) this.kept.delete(oldest.value);
   }
 }
 

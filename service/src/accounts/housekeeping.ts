@@ -1,4 +1,5 @@
 import type { AddressAttemptStore } from '../db/address_attempts.ts';
+import type { CheckoutKeyStore } from '../db/checkout_keys.ts';
 import type { Db } from '../db/db.ts';
 import type { KnownSignInStore } from '../db/known_sign_ins.ts';
 import type { LoginFailureStore } from '../db/login_failures.ts';
@@ -20,12 +21,14 @@ export interface HousekeepingRound {
 export interface OtherBooks {
   readonly attempts?: AddressAttemptStore;
   readonly knownSignIns?: KnownSignInStore;
+  /** Checkout keys past the time a retry of their checkout may come. */
+  readonly checkoutKeys?: { readonly store: CheckoutKeyStore; readonly lifetimeMs: number };
 }
 
 /**
  * Removes what can never matter again, failed sign-ins older than the throttle looks back, attempts counted in
- * windows long over, addresses not signed in from for months, and tokens that were signed out or have lapsed,
- * and hands the freed pages back to the file system.
+ * windows long over, addresses not signed in from for months, tokens that were signed out or have lapsed, and
+ * checkout keys no retry can come for any more, and hands the freed pages back to the file system.
  */
 export class Housekeeping {
   constructor(
@@ -43,6 +46,7 @@ export class Housekeeping {
     const tokensRemoved = this.tokens.removeLapsed(lapsedBefore(now));
     this.others.attempts?.prune(now - LONGEST_ALLOWANCE_MS);
     this.others.knownSignIns?.prune(now - KNOWN_ADDRESS_MS);
+    this.others.checkoutKeys?.store.forgetUntil(now - this.others.checkoutKeys.lifetimeMs);
     // The file was made with incremental auto-vacuum: this is where it shrinks.
     this.db.pragma('incremental_vacuum');
     return { failuresRemoved, tokensRemoved };

@@ -24,9 +24,13 @@ export class CheckoutKeyStore {
       `SELECT body_sha256, order_id FROM checkout_keys
        WHERE customer_id = ? AND checkout_key = ? AND created_at > ?`,
     );
+    // Expired keys are swept on a timer, so a key sent again after its lifetime may still have its old row:
+    // that checkout is a new one (find() no longer answers with it), and its row takes the old one's place.
     this.insertStatement = db.prepare<[NewCheckoutKey]>(
       `INSERT INTO checkout_keys (customer_id, checkout_key, body_sha256, order_id, created_at)
-       VALUES (@customerId, @key, @bodySha256, @orderId, @createdAt)`,
+       VALUES (@customerId, @key, @bodySha256, @orderId, @createdAt)
+       ON CONFLICT (customer_id, checkout_key) DO UPDATE
+         SET body_sha256 = excluded.body_sha256, order_id = excluded.order_id, created_at = excluded.created_at`,
     );
     this.forgetStatement = db.prepare<[number]>('DELETE FROM checkout_keys WHERE created_at <= ?');
   }
@@ -41,7 +45,7 @@ export class CheckoutKeyStore {
   }
 
   /** Drops the keys made at or before `until`; a retry that late is a new checkout. */
-  forgetUntil(until: number): void {
-    this.forgetStatement.run(until);
+  forgetUntil(until: number): number {
+    return this.forgetStatement.run(until).changes;
   }
 }

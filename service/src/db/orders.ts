@@ -49,6 +49,13 @@ export interface NewOrder {
   readonly lines: readonly NewOrderLine[];
 }
 
+/** An order as just written: its row, its lines and its timeline's first step. */
+export interface WrittenOrder {
+  readonly order: OrderRow;
+  readonly lines: readonly OrderLineRow[];
+  readonly timeline: readonly StatusChangeRow[];
+}
+
 export const ORDER_COLUMNS = 'id, order_no, customer_id, phone, delivery_address, notes, total_paise, status, created_at';
 const lineColumns = 'id, order_id, food_id, food_name, food_image, quantity, price_paise';
 
@@ -106,14 +113,28 @@ export class OrderStore {
     this.timelineQuery = db.prepare<[number], StatusChangeRow>(
       'SELECT status, changed_at FROM order_status_changes WHERE order_id = ? ORDER BY id',
     );
-    this.insertWhole = db.transaction((order: NewOrder): OrderRow => {
-      const { lines, ...head } = order;
-      const row = this.insertOrderStatement.get(head);
-      if (!row) throw new Error('The order was not written.');
-      for (const line of lines) this.insertLineStatement.run({ ...line, orderId: row.id });
-      this.insertChangeStatement.run(row.id, row.status, row.created_at);
-      return row;
-    });
+    this.insertWhole = db.transaction((order: NewOrder): WrittenOrder => this.write(order));
+  }
+
+  /**
+   * Writes the order, its lines and the first step of its timeline, inside a transaction the caller holds, and
+   * hands them back as written, so that nothing has to be read back.
+   */
+  write(order: NewOrder): WrittenOrder {
+    const { lines, ...head } = order;
+    const row = this.insertOrderStatement.get(head);
+    if (!row) throw new Error('The order was not written.');
+    const written = lines.map((line): OrderLineRow => ({
+      id: Number(this.insertLineStatement.run({ ...line, orderId: row.id }).lastInsertRowid),
+      order_id: row.id,
+      food_id: line.foodId,
+      food_name: line.foodName,
+      food_image: line.foodImage,
+      quantity: line.quantity,
+      price_paise: line.pricePaise,
+    }));
+    this.insertChangeStatement.run(row.id, row.status, row.created_at);
+    return { order: row, lines: written, timeline: [{ status: row.status, changed_at: row.created_at }] };
   }
 
   /** The next number of the restaurant's day: 1 for its first order. Run inside the placing transaction. */
@@ -125,7 +146,7 @@ export class OrderStore {
 
   /** Writes the order, its lines and the first step of its timeline, all or nothing. */
   insert(order: NewOrder): OrderRow {
-    return this.insertWhole(order);
+    return this.insertWhole(order).order;
   }
 
   /** The customer's orders, newest first. */

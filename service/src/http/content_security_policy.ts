@@ -51,3 +51,10 @@ export function contentSecurityPolicy(inline: InlineHashes): Record<string, stri
     frameAncestors: ["'none'"],
   };
 }
+
+/** The policy as the Content-Security-Policy header spells it: `script-src 'self' …;object-src 'none'`. */
+export function policyHeader(directives: Readonly<Record<string, readonly string[]>>): string {
+  return Object.entries(directives)
+    .map(([name, sources]) => [name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`), ...sources].join(' '))
+    .join(';');
+}

@@ -46,6 +46,9 @@ export class Entity {
   readonly etag: string;
   private readonly compressible: boolean;
   private readonly forms: Partial<Record<Coding, Buffer | null>>;
+  /** The codings this entity has a smaller form in, once they are known. */
+  private offered: Offer | undefined;
+  private readonly codedTags: Readonly<Record<Coding, string>>;
 
   constructor(
     readonly body: Buffer,
@@ -55,6 +58,8 @@ export class Entity {
     this.compressible = options.compressible && body.length >= COMPRESSION_THRESHOLD_BYTES;
     this.etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
     this.forms = { ...options.precompressed };
+    const tagOf = (coding: Coding) => `${this.etag.slice(0, -1)}${TAG_SUFFIX[coding]}"`;
+    this.codedTags = { br: tagOf('br'), gzip: tagOf('gzip') };
   }
 
   static json(text: string): Entity {
@@ -64,7 +69,7 @@ export class Entity {
   /** Sends the form the client accepts, or 304 when the client's copy is that very form. */
   send(request: FastifyRequest, reply: FastifyReply, cacheLife: string): FastifyReply {
     const coding = this.codingFor(request.headers['accept-encoding']);
-    const etag = coding === null ? this.etag : `${this.etag.slice(0, -1)}${TAG_SUFFIX[coding]}"`;
+    const etag = coding === null ? this.etag : this.codedTags[coding];
     reply.header('cache-control', cacheLife).header('etag', etag);
     if (this.compressible) reply.header('vary', 'accept-encoding');
     if (matchesAny(request.headers['if-none-match'], etag)) return reply.code(304).send();
@@ -75,9 +80,8 @@ export class Entity {
 
   private codingFor(acceptEncoding: string | undefined): Coding | null {
     if (!this.compressible || acceptEncoding === undefined) return null;
-    const offered = CODINGS.filter((coding) => this.form(coding) !== null);
-    const chosen = negotiate(acceptEncoding, [...offered, 'identity']);
-    return chosen === 'br' || chosen === 'gzip' ? chosen : null;
+    this.offered ??= offerOf(CODINGS.filter((coding) => this.form(coding) !== null));
+    return chosenCoding(acceptEncoding, this.offered);
   }
 
   /** The body in one coding, made once; null when it would not come out smaller. */
@@ -90,6 +94,35 @@ export class Entity {
     }
     return form;
   }
+}
+
+/**
+ * Phones and browsers each send one of a handful of Accept-Encoding texts, the same on every request, so each
+ * is negotiated once. The table is bounded: a client sending ever new texts only refills it.
+ */
+const NEGOTIATED_LIMIT = 256;
+const negotiated = new Map<string, Coding | null>();
+
+interface Offer {
+  readonly codings: readonly string[];
+  /** Tells offers apart in the table of negotiated answers. */
+  readonly key: string;
+}
+
+function offerOf(codings: readonly Coding[]): Offer {
+  return { codings: [...codings, 'identity'], key: codings.join(',') };
+}
+
+function chosenCoding(acceptEncoding: string, offer: Offer): Coding | null {
+  const key = `${offer.key}:${acceptEncoding}`;
+  let coding = negotiated.get(key);
+  if (coding === undefined) {
+    const chosen = negotiate(acceptEncoding, [...offer.codings]);
+    coding = chosen === 'br' || chosen === 'gzip' ? chosen : null;
+    if (negotiated.size >= NEGOTIATED_LIMIT) negotiated.clear();
+    negotiated.set(key, coding);
+  }
+  return coding;
 }
 
 function brotli(body: Buffer): Buffer {
@@ -105,6 +138,8 @@ function brotli(body: Buffer): Buffer {
 /** If-None-Match compares weakly: a W/ prefix does not matter, and * matches whatever is there. */
 function matchesAny(ifNoneMatch: string | undefined, etag: string): boolean {
   if (ifNoneMatch === undefined) return false;
+  // A client sends back the one tag it was given, nearly always.
+  if (ifNoneMatch === etag) return true;
   if (ifNoneMatch.trim() === '*') return true;
   return ifNoneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
 }

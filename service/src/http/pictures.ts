@@ -55,9 +55,12 @@ export function pictureRoutes(app: FastifyInstance, menu: KnownPictures, picture
     if (!isFolder(folder) || !PLAIN_FILE_NAME.test(name) || name.includes('..') || !menu.isKnownPicture(folder, name)) {
       return sendFailure(reply, 404, noPicture);
     }
-    let picture: Entity | undefined;
+    const key = `${folder}/${name}`;
+    // A picture in memory is sent at once, without the promise a fetch from the cache makes.
+    let picture = inMemory.get(key);
+    if (picture !== undefined) return picture.send(request, reply, CacheLife.forever);
     try {
-      picture = await inMemory.fetch(`${folder}/${name}`);
+      picture = await inMemory.fetch(key);
     } catch (error) {
       // A name the menu uses whose file is not there (yet) is a missing picture, asked for again next time.
       const code = (error as NodeJS.ErrnoException).code;

@@ -12,7 +12,9 @@ function isPrivate(request: FastifyRequest): boolean {
 }
 
 export function keepPrivateAnswersOutOfCaches(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
+  // A plain callback rather than an async hook: it runs on every request and has nothing to wait for.
+  app.addHook('onRequest', (request, reply, done) => {
     if (isPrivate(request)) void reply.header('cache-control', 'no-store');
+    done();
   });
 }

@@ -30,6 +30,55 @@ describe('security headers', () => {
     assert.match(policy, new RegExp(`(^|;)script-src 'self' ${scriptHash?.replace(/[+/]/g, '\\$&')}(;|$)`));
   });
 
+  test('a page carries the whole set of page headers, made once and the same on every page', async (t) => {
+    const webRoot = temporaryFolder(t);
+    mkdirSync(webRoot, { recursive: true });
+    writeFileSync(path.join(webRoot, 'index.html'), INDEX);
+    const { app } = freshService(t, { webRoot });
+    const expected = {
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-resource-policy': 'same-origin',
+      'origin-agent-cluster': '?1',
+      'referrer-policy': 'no-referrer',
+      'strict-transport-security': 'max-age=31536000; includeSubDomains',
+      'x-content-type-options': 'nosniff',
+      'x-dns-prefetch-control': 'off',
+      'x-download-options': 'noopen',
+      'x-frame-options': 'DENY',
+      'x-permitted-cross-domain-policies': 'none',
+      'x-xss-protection': '0',
+    };
+    const policies = new Set<string>();
+    for (const address of ['/', '/orders/7', '/login']) {
+      const { headers } = await app.inject(address);
+      for (const [name, value] of Object.entries(expected)) assert.equal(headers[name], value, `${address}: ${name}`);
+      policies.add(String(headers['content-security-policy']));
+    }
+    assert.equal(policies.size, 1);
+    const [policy] = policies;
+    const directives = String(policy).split(';');
+    assert.deepEqual(
+      directives.map((directive) => directive.split(' ')[0]),
+      [
+        'default-src',
+        'script-src',
+        'script-src-attr',
+        'style-src',
+        'style-src-elem',
+        'style-src-attr',
+        'img-src',
+        'font-src',
+        'connect-src',
+        'object-src',
+        'base-uri',
+        'form-action',
+        'frame-ancestors',
+      ],
+    );
+    assert.ok(directives.includes("style-src-elem 'self' 'unsafe-inline'"), String(policy));
+    assert.ok(directives.includes("img-src 'self' data: blob:"), String(policy));
+  });
+
   test('JSON, pictures and their 304s keep nosniff but none of the headers only a page acts on', async (t) => {
     const { app } = freshService(t);
     const menu = await app.inject('/api/foods');

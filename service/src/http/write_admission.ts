@@ -27,10 +27,11 @@ export function admitWrites(app: FastifyInstance, file: DatabaseFile, writeLock:
     return false;
   };
 
-  app.addHook('preHandler', async (request) => {
-    if (changesNothing(request)) return;
-    if (!inPlace()) throw new HttpError(503, CANNOT_SAVE);
-    await writeLock.free();
+  // Reads, most requests by far, pass with a plain callback and no promise made for them.
+  app.addHook('preHandler', (request, _reply, done) => {
+    if (changesNothing(request)) return done();
+    if (!inPlace()) return done(new HttpError(503, CANNOT_SAVE));
+    writeLock.free().then(() => done(), done);
   });
 
   let timer: NodeJS.Timeout | undefined;

@@ -3,7 +3,7 @@ import type { Clock } from '../core/clock.ts';
 import { CheckoutKeyStore } from '../db/checkout_keys.ts';
 import type { Db } from '../db/db.ts';
 import { MenuReader } from '../db/menu_reader.ts';
-import { OrderStore, type NewOrderLine, type OrderRow } from '../db/orders.ts';
+import { OrderStore, type NewOrderLine, type OrderLineRow, type OrderRow, type StatusChangeRow } from '../db/orders.ts';
 import { HttpError } from '../http/http_error.ts';
 import { rupeesFromPaise } from '../menu/money.ts';
 import { PlacementLimits, type OrderLimits } from './placement_limits.ts';
@@ -15,6 +15,8 @@ export const CHECKOUT_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
 export interface PlacedOrder {
   readonly order: OrderRow;
+  readonly lines: readonly OrderLineRow[];
+  readonly timeline: readonly StatusChangeRow[];
   /** True when this checkout had been placed before and its first order is answered again. */
   readonly repeated: boolean;
   /**
@@ -69,18 +71,24 @@ export class OrderPlacement {
     const now = this.clock();
     const bodySha256 = fingerprint(placement);
     if (key !== null) {
-      this.keys.forgetUntil(now - CHECKOUT_KEY_LIFETIME_MS);
+      // Keys past their lifetime are swept by the housekeeping rounds; until then this look passes over them.
       const earlier = this.keys.find(customerId, key, now - CHECKOUT_KEY_LIFETIME_MS);
       if (earlier) {
         const order = this.orders.oneOfCustomer(customerId, earlier.order_id);
         if (!order) throw new Error(`The order of a kept checkout key is missing: ${earlier.order_id}`);
-        return { order, repeated: true, otherDetails: earlier.body_sha256 !== bodySha256 };
+        return {
+          order,
+          lines: this.orders.lines(order.id),
+          timeline: this.orders.timeline(order.id),
+          repeated: true,
+          otherDetails: earlier.body_sha256 !== bodySha256,
+        };
       }
     }
 
     const lines = this.pricedLines(placement);
     this.limits.refuseBeyond(customerId, now);
-    const order = this.orders.insert({
+    const written = this.orders.write({
       orderNo: this.orderNumber(now),
       customerId,
       phone: placement.phone,
@@ -90,8 +98,8 @@ export class OrderPlacement {
       createdAt: new Date(now).toISOString(),
       lines,
     });
-    if (key !== null) this.keys.insert({ customerId, key, bodySha256, orderId: order.id, createdAt: now });
-    return { order, repeated: false, otherDetails: false };
+    if (key !== null) this.keys.insert({ customerId, key, bodySha256, orderId: written.order.id, createdAt: now });
+    return { ...written, repeated: false, otherDetails: false };
   }
 
   /** The lines at the menu's prices, or a refusal naming the first dish or amount that does not fit. */

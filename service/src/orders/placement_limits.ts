@@ -22,26 +22,26 @@ const counted = (count: number, one: string, many: string) => `${count} ${count 
  * refused, uses up nothing.
  */
 export class PlacementLimits {
-  private readonly openQuery;
-  private readonly latestQuery;
+  private readonly countsQuery;
 
   constructor(
     db: Db,
     private readonly limits: OrderLimits = ORDER_LIMITS,
   ) {
     const open = OPEN_STATUSES.map((status) => `'${status}'`).join(', ');
-    this.openQuery = db
-      .prepare<[number], number>(`SELECT count(*) FROM orders WHERE customer_id = ? AND status IN (${open})`)
-      .pluck();
-    this.latestQuery = db
-      .prepare<[number, number], string>('SELECT created_at FROM orders WHERE customer_id = ? ORDER BY id DESC LIMIT ?')
-      .pluck();
+    // Both counts in one statement: the open orders, and when the oldest of the last `placementsPerMinute` was placed.
+    this.countsQuery = db.prepare<[{ customerId: number; skip: number }], { open: number; oldest: string | null }>(
+      `SELECT
+         (SELECT count(*) FROM orders WHERE customer_id = @customerId AND status IN (${open})) AS open,
+         (SELECT created_at FROM orders WHERE customer_id = @customerId ORDER BY id DESC LIMIT 1 OFFSET @skip) AS oldest`,
+    );
   }
 
   /** Throws the refusal the customer reads when one more order at `now` would go beyond a limit. */
   refuseBeyond(customerId: number, now: number): void {
     const { openOrdersPerCustomer, placementsPerMinute } = this.limits;
-    const open = this.openQuery.get(customerId) ?? 0;
+    const counts = this.countsQuery.get({ customerId, skip: Math.max(0, placementsPerMinute - 1) });
+    const open = counts?.open ?? 0;
     if (open >= openOrdersPerCustomer) {
       throw new HttpError(
         409,
@@ -49,9 +49,8 @@ export class PlacementLimits {
           'You can place another once one of them has been delivered or cancelled.',
       );
     }
-    const latest = this.latestQuery.all(customerId, placementsPerMinute);
-    const oldest = latest.length < placementsPerMinute ? undefined : latest[latest.length - 1];
-    const freeAt = oldest === undefined ? 0 : Date.parse(oldest) + MINUTE_MS;
+    const oldest = counts?.oldest ?? null;
+    const freeAt = oldest === null || placementsPerMinute < 1 ? 0 : Date.parse(oldest) + MINUTE_MS;
     if (freeAt > now) {
       const seconds = Math.max(1, Math.ceil((freeAt - now) / 1000));
       throw new HttpError(

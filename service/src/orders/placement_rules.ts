@@ -52,14 +52,59 @@ const line = z.strictObject(
   },
 );
 
+/**
+ * A customer sends the same delivery phone with every checkout, and reading a phone number against the
+ * numbering plans of every country is the dearest part of checking one, so the readings are remembered. The
+ * memory is bounded: a stream of new numbers only refills it.
+ */
+class PhoneReadings {
+  private static readonly LIMIT = 4096;
+  /** Longer texts are read each time, so that the memory stays small whatever is sent. */
+  private static readonly LONGEST = 64;
+  private readonly spellings = new Map<string, string>();
+  private readonly valid = new Map<string, boolean>();
+
+  normalised(phone: string, countryCode: string): string {
+    const key = `${countryCode} ${phone}`;
+    let spelling = this.spellings.get(key);
+    if (spelling === undefined) {
+      spelling = normalisePhone(phone, countryCode);
+      PhoneReadings.remember(this.spellings, key, spelling);
+    }
+    return spelling;
+  }
+
+  isValid(normalised: string): boolean {
+    let valid = this.valid.get(normalised);
+    if (valid === undefined) {
+      valid = isPhoneNumber(normalised);
+      PhoneReadings.remember(this.valid, normalised, valid);
+    }
+    return valid;
+  }
+
+  private static remember<T>(readings: Map<string, T>, key: string, value: T): void {
+    if (key.length > PhoneReadings.LONGEST) return;
+    if (readings.size >= PhoneReadings.LIMIT) readings.clear();
+    readings.set(key, value);
+  }
+}
+
+const deliveryPhones = new PhoneReadings();
+
 /** The checkout's rules for a restaurant whose phones without a country code belong to `countryCode`. */
 const placementBodyFor = (countryCode: string) =>
   z.strictObject(
     {
       phone: z
         .string({ error: 'Please enter a phone number for the delivery.' })
-        .transform((phone) => normalisePhone(phone, countryCode))
-        .pipe(z.string().min(1, 'Please enter a phone number for the delivery.').refine(isPhoneNumber, INVALID_PHONE_MESSAGE)),
+        .transform((phone) => deliveryPhones.normalised(phone, countryCode))
+        .pipe(
+          z
+            .string()
+            .min(1, 'Please enter a phone number for the delivery.')
+            .refine((phone) => deliveryPhones.isValid(phone), INVALID_PHONE_MESSAGE),
+        ),
       delivery_address: z
         .string({ error: 'Please enter the delivery address.' })
         .trim()

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { bodyOf, freshService } from '../testing/fresh_service.ts';
 import {
+  cancelAs,
   checkoutOf,
   getAs,
   orderableDishes,
@@ -95,5 +96,55 @@ describe('a customer’s orders', () => {
       assert.equal(response.statusCode, 401);
       assert.deepEqual(bodyOf(response), { success: false, message: 'Please sign in again.' });
     }
+  });
+
+  describe('a poll of an unchanged answer costs a header', () => {
+    const revalidate = (app: Parameters<typeof getAs>[0], token: string, url: string, etag: string) =>
+      app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}`, 'if-none-match': etag } });
+
+    for (const [name, url] of [
+      ['the list', () => '/api/orders'],
+      ['an order’s details', (id: number) => `/api/orders/${id}`],
+    ] as const) {
+      test(`${name}: 304 while nothing changed, the new answer once its order moved, and never stored`, async (t) => {
+        const { app, db } = freshService(t);
+        const { token } = await signUp(app);
+        const [dish] = orderableDishes(db);
+        assert.ok(dish);
+        const placed = bodyOf<{ order: OrderDetails }>(await placeOrder(app, token, checkoutOf([[dish, 1]]))).order;
+        const address = url(placed.id);
+
+        const first = await getAs(app, token, address);
+        const etag = String(first.headers.etag);
+        assert.match(etag, /^W\/".+"$/);
+        const unchanged = await revalidate(app, token, address, etag);
+        assert.equal(unchanged.statusCode, 304);
+        assert.equal(unchanged.body, '');
+        assert.equal(unchanged.headers.etag, etag);
+        for (const answer of [first, unchanged]) assert.equal(answer.headers['cache-control'], 'no-store');
+        // As a browser sends it back, and among others.
+        assert.equal((await revalidate(app, token, address, `"other", ${etag.slice(2)}`)).statusCode, 304);
+
+        assert.equal((await cancelAs(app, token, placed.id)).statusCode, 200);
+        const moved = await revalidate(app, token, address, etag);
+        assert.equal(moved.statusCode, 200);
+        assert.notEqual(moved.headers.etag, etag);
+        assert.equal(moved.body, (await getAs(app, token, address)).body);
+        assert.match(moved.body, /"status":"cancelled"/);
+      });
+    }
+
+    test('a tag never matches another customer’s answer, even one with the very same text', async (t) => {
+      const { app } = freshService(t);
+      const asha = await signUp(app, 'Asha Rao');
+      const ravi = await signUp(app, 'Ravi Kumar');
+      const ashas = await getAs(app, asha.token, '/api/orders');
+      const ravis = await getAs(app, ravi.token, '/api/orders');
+      assert.equal(ashas.body, ravis.body, 'two empty lists');
+      assert.notEqual(ashas.headers.etag, ravis.headers.etag);
+      const crossed = await revalidate(app, ravi.token, '/api/orders', String(ashas.headers.etag));
+      assert.equal(crossed.statusCode, 200);
+      assert.equal(crossed.body, ravis.body);
+    });
   });
 });

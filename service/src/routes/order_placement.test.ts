@@ -2,8 +2,21 @@ import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { describe, test } from 'node:test';
 import { MenuEditor } from '../db/menu_editor.ts';
+import { Housekeeping } from '../accounts/housekeeping.ts';
+import { CheckoutKeyStore } from '../db/checkout_keys.ts';
+import { LoginFailureStore } from '../db/login_failures.ts';
+import { TokenStore } from '../db/tokens.ts';
+import { CHECKOUT_KEY_LIFETIME_MS } from '../orders/order_placement.ts';
 import { bodyOf, freshService } from '../testing/fresh_service.ts';
-import { checkoutOf, orderableDishes, orderTableCounts, placeOrder, signUp, type OrderDetails } from '../testing/ordering.ts';
+import {
+  checkoutOf,
+  getAs,
+  orderableDishes,
+  orderTableCounts,
+  placeOrder,
+  signUp,
+  type OrderDetails,
+} from '../testing/ordering.ts';
 
 interface Placed {
   success: boolean;
@@ -71,6 +84,23 @@ describe('placing an order', () => {
     clock.now = Date.UTC(2026, 11, 20, 18, 30, 0);
     const tomorrow = bodyOf<Placed>(await placeOrder(app, token, checkoutOf([[first, 1]])));
     assert.deepEqual([tomorrow.order.order_no, tomorrow.order.created_at], ['ORD-20261221-0001', '2026-12-21 00:00:00']);
+  });
+
+  test('answers a new order and one placed before exactly as the order reads back afterwards', async (t) => {
+    const { app, db } = freshService(t);
+    const { token } = await signUp(app);
+    const [first, second] = orderableDishes(db);
+    assert.ok(first && second);
+    const checkout = checkoutOf([
+      [first, 2],
+      [second, 3],
+      [first, 1],
+    ]);
+    const placed = bodyOf<Placed>(await placeOrder(app, token, checkout, KEY)).order;
+    const again = bodyOf<Placed>(await placeOrder(app, token, checkout, KEY)).order;
+    const read = bodyOf<{ order: OrderDetails }>(await getAs(app, token, `/api/orders/${placed.id}`)).order;
+    assert.deepEqual(placed, read);
+    assert.deepEqual(again, read);
   });
 
   test('reads amounts as the app writes them: 340.0, 120.5 and 99.0', async (t) => {
@@ -376,6 +406,21 @@ describe('placing an order', () => {
       const later = bodyOf<Placed>(await placeOrder(app, token, checkout, KEY)).order;
       assert.notEqual(later.id, first.id);
       assert.equal(orderTableCounts(db).checkout_keys, 1, 'the expired key is gone');
+    });
+
+    test('keys past their lifetime are swept by the housekeeping round, and fresh ones kept', async (t) => {
+      const { app, db, clock } = freshService(t);
+      const { token } = await signUp(app);
+      const [dish] = orderableDishes(db);
+      assert.ok(dish);
+      const housekeeping = new Housekeeping(db, new LoginFailureStore(db), new TokenStore(db), clock.read, {
+        checkoutKeys: { store: new CheckoutKeyStore(db), lifetimeMs: CHECKOUT_KEY_LIFETIME_MS },
+      });
+      await placeOrder(app, token, checkoutOf([[dish, 1]]), KEY);
+      clock.advance(CHECKOUT_KEY_LIFETIME_MS);
+      await placeOrder(app, token, checkoutOf([[dish, 2]]), 'a-key-made-a-day-later');
+      housekeeping.run();
+      assert.deepEqual(db.prepare('SELECT checkout_key FROM checkout_keys').pluck().all(), ['a-key-made-a-day-later']);
     });
 
     test('50 times at once over HTTP with one key makes exactly one order', async (t) => {

@@ -5,6 +5,7 @@ import type { OrderMoves } from '../db/order_moves.ts';
 import type { OrderRow, OrderStore } from '../db/orders.ts';
 import { HttpError } from '../http/http_error.ts';
 import { replyToError } from '../http/error_replies.ts';
+import { sendOwnJson } from '../http/own_answers.ts';
 import { failureAnswer, idParams, refusals, type SchemaRoutes } from '../http/route_schemas.ts';
 import { orderAnswer, orderDetailsAnswer, orderDetailsJson, orderJson } from '../orders/order_json.ts';
 import type { OrderPlacement } from '../orders/order_placement.ts';
@@ -95,13 +96,12 @@ export function orderRoutes(scope: SchemaRoutes, deps: OrderDependencies, sessio
     async (request, reply) => {
       const { customerId } = sessionOf(request);
       const key = request.headers['idempotency-key'];
-      const { order, otherDetails } = placement.place(customerId, request.body, key);
-      if (otherDetails) {
-        return reply
-          .code(409)
-          .send({ success: false, code: ALREADY_PLACED_CODE, message: ALREADY_PLACED, order: details(order) });
+      const placed = placement.place(customerId, request.body, key);
+      const order = orderDetailsJson(placed.order, placed.lines, placed.timeline, time);
+      if (placed.otherDetails) {
+        return reply.code(409).send({ success: false, code: ALREADY_PLACED_CODE, message: ALREADY_PLACED, order });
       }
-      return reply.code(201).send({ success: true, order: details(order) });
+      return reply.code(201).send({ success: true, order });
     },
   );
 
@@ -110,7 +110,8 @@ export function orderRoutes(scope: SchemaRoutes, deps: OrderDependencies, sessio
     { schema: { response: { 200: z.object({ success: z.literal(true), orders: z.array(orderAnswer) }), ...refusals } } },
     async (request, reply) => {
       const { customerId } = sessionOf(request);
-      return reply.send({ success: true, orders: orders.ofCustomer(customerId).map((order) => orderJson(order, time)) });
+      const list = orders.ofCustomer(customerId).map((order) => orderJson(order, time));
+      return sendOwnJson(request, reply, customerId, { success: true, orders: list });
     },
   );
 
@@ -118,9 +119,10 @@ export function orderRoutes(scope: SchemaRoutes, deps: OrderDependencies, sessio
     '/api/orders/:id',
     { schema: { params: orderParams, response: { 200: placedAnswer, ...refusals } } },
     async (request, reply) => {
-      const order = orders.oneOfCustomer(sessionOf(request).customerId, request.params.id);
+      const { customerId } = sessionOf(request);
+      const order = orders.oneOfCustomer(customerId, request.params.id);
       if (!order) throw new HttpError(404, NOT_FOUND);
-      return reply.send({ success: true, order: details(order) });
+      return sendOwnJson(request, reply, customerId, { success: true, order: details(order) });
     },
   );
 

@@ -1,0 +1,294 @@
+import autocannon from 'autocannon';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { OrderingService } from './ordering_service.ts';
+import { FLOOR_SERVING_LINE, type FloorBuffer } from './stack_floor_wire.ts';
+import { median } from './stats.ts';
+
+/** What a browser offers; the app's own requests go out with the same. */
+export const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
+
+export interface Rate {
+  readonly perSecond: number;
+  readonly p99Ms: number;
+  readonly maxMs: number;
+}
+
+/** One kind of answer, ours beside the floor's, each the median of the rounds. */
+export interface FloorComparison {
+  readonly ours: Rate;
+  readonly floor: Rate;
+}
+
+interface Target {
+  readonly path: string;
+  readonly method?: 'GET' | 'POST';
+  readonly headers?: Record<string, string>;
+  readonly body?: string;
+  /** Headers of each connection, such as one customer's token per connection. */
+  readonly perConnection?: readonly Record<string, string>[];
+  readonly status: number;
+}
+
+interface Row {
+  readonly connections: number;
+  readonly ours: Target;
+  readonly floor: Target;
+}
+
+const ROUND_SECONDS = 3;
+const ROUNDS = 3;
+
+/** The bytes of one answer exactly as sent, its coding left on. */
+function rawAnswer(
+  baseUrl: string,
+  address: string,
+  headers: Record<string, string>,
+): Promise<{ etag: string; type: string; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const sent = request(`${baseUrl}${address}`, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        if (response.statusCode !== 200) reject(new Error(`${address} answered ${response.statusCode}`));
+        resolve({
+          etag: String(response.headers.etag ?? '""'),
+          type: String(response.headers['content-type'] ?? 'application/octet-stream'),
+          body: Buffer.concat(chunks),
+        });
+      });
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+}
+
+/** Our answer at `address` in each of its forms, for the floor to serve the very same bytes. */
+async function floorBufferOf(baseUrl: string, address: string): Promise<FloorBuffer> {
+  const identity = await rawAnswer(baseUrl, address, {});
+  const gzip = await rawAnswer(baseUrl, address, { 'accept-encoding': 'gzip' });
+  const br = await rawAnswer(baseUrl, address, { 'accept-encoding': 'br' });
+  const compressed = (form: { body: Buffer }) => (form.body.equals(identity.body) ? undefined : form.body.toString('base64'));
+  return {
+    type: identity.type,
+    etag: identity.etag,
+    identity: identity.body.toString('base64'),
+    ...(compressed(gzip) ? { gzip: compressed(gzip) } : {}),
+    ...(compressed(br) ? { br: compressed(br) } : {}),
+  };
+}
+
+interface FloorServer {
+  readonly baseUrl: string;
+  stop(): Promise<void>;
+}
+
+async function startFloor(buffers: Record<string, FloorBuffer>): Promise<FloorServer> {
+  const directory = mkdtempSync(path.join(tmpdir(), 'tavolina-floor-'));
+  const file = path.join(directory, 'buffers.json');
+  writeFileSync(file, JSON.stringify(buffers));
+  const entry = fileURLToPath(new URL('./stack_floor_server.ts', import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', entry, file], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const baseUrl = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => {
+      output += chunk;
+      const match = FLOOR_SERVING_LINE.exec(output);
+      if (match?.[1]) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the floor server stopped before serving (exit ${code}): ${output}`)));
+  });
+  return {
+    baseUrl,
+    async stop() {
+      if (child.exitCode === null) {
+        child.kill('SIGTERM');
+        await once(child, 'exit');
+      }
+      rmSync(directory, { recursive: true, force: true });
+    },
+  };
+}
+
+async function load(baseUrl: string, target: Target, connections: number, seconds: number): Promise<Rate> {
+  let connection = 0;
+  const perConnection = target.perConnection;
+  const result = await autocannon({
+    url: `${baseUrl}${target.path}`,
+    connections,
+    duration: seconds,
+    method: target.method ?? 'GET',
+    headers: target.headers ?? {},
+    ...(target.body === undefined ? {} : { body: target.body }),
+    // Every placement carries a checkout key of its own, as the app's do.
+    idReplacement: true,
+    ...(perConnection
+      ? {
+          setupClient: (client: autocannon.Client) => {
+            const own = perConnection[connection % perConnection.length];
+            connection += 1;
+            client.setHeaders({ ...target.headers, ...own });
+          },
+        }
+      : {}),
+  });
+  const answered = result.statusCodeStats?.[String(target.status) as keyof typeof result.statusCodeStats]?.count ?? 0;
+  // A connection that reached its thousandth request is closed, and the one answer in flight on it is lost.
+  if (result.errors > result.requests.total * 0.02 || answered < result.requests.total * 0.98) {
+    throw new Error(
+      `${target.method ?? 'GET'} ${target.path}: ${answered} of ${result.requests.total} answered ${target.status} (${result.errors} errors): ${JSON.stringify(result.statusCodeStats)}`,
+    );
+  }
+  return { perSecond: result.requests.average, p99Ms: result.latency.p99, maxMs: result.latency.max };
+}
+
+/** Rounds alternate between ours and the floor, so that a busy moment of the machine falls on both alike. */
+async function compare(ours: string, floor: string, row: Row): Promise<FloorComparison> {
+  await load(ours, row.ours, row.connections, 1);
+  await load(floor, row.floor, row.connections, 1);
+  const oursRounds: Rate[] = [];
+  const floorRounds: Rate[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    oursRounds.push(await load(ours, row.ours, row.connections, ROUND_SECONDS));
+    floorRounds.push(await load(floor, row.floor, row.connections, ROUND_SECONDS));
+  }
+  const medianRate = (rounds: Rate[]): Rate => ({
+    perSecond: median(rounds.map((rate) => rate.perSecond)),
+    p99Ms: median(rounds.map((rate) => rate.p99Ms)),
+    maxMs: Math.max(...rounds.map((rate) => rate.maxMs)),
+  });
+  return { ours: medianRate(oursRounds), floor: medianRate(floorRounds) };
+}
+
+export type FloorRow =
+  'menuBrotli' | 'menuGzip' | 'menuIdentity' | 'menuRevalidation' | 'settings' | 'settingsRevalidation' | 'picture' | 'placement';
+
+export interface StackFloorFigures {
+  readonly rows: Record<FloorRow, FloorComparison>;
+  readonly rounds: number;
+  readonly roundSeconds: number;
+  readonly menuConnections: number;
+  readonly customers: number;
+}
+
+export const MENU_CONNECTIONS = 50;
+
+interface MenuDish {
+  readonly id: number;
+  readonly price: string;
+  readonly image: string;
+  readonly is_available: number;
+}
+
+/** A cart of two dishes, written as the app writes its checkout. */
+export function checkoutOf(dishes: readonly MenuDish[]): string {
+  const available = dishes.filter((dish) => dish.is_available === 1);
+  const lines = [available[0], available[1]].map((dish, index) => {
+    if (!dish) throw new Error('The menu has fewer than two dishes to order.');
+    return { food_id: dish.id, quantity: index + 1, price: Number(dish.price) };
+  });
+  const totalPaise = lines.reduce((sum, line) => sum + Math.round(line.price * 100) * line.quantity, 0);
+  return JSON.stringify({
+    phone: '9845012345',
+    delivery_address: '22 Residency Road, Bengaluru',
+    notes: 'Less spicy, please',
+    total_amount: totalPaise / 100,
+    items: lines,
+  });
+}
+
+/**
+ * Our service's repeating answers and its placements, each beside the floor serving the same bytes (or taking
+ * the same checkout as one INSERT) in the same run, on the same machine, one after the other.
+ */
+export async function measureStackFloor(service: OrderingService): Promise<StackFloorFigures> {
+  const { baseUrl } = service;
+  const dishes = (await (await fetch(`${baseUrl}/api/foods`)).json()) as MenuDish[];
+  const picture = `/uploads/foods/${dishes[0]?.image ?? ''}`;
+  const buffers = {
+    foods: await floorBufferOf(baseUrl, '/api/foods'),
+    settings: await floorBufferOf(baseUrl, '/api/app-settings'),
+    picture: await floorBufferOf(baseUrl, picture),
+  };
+  const floor = await startFloor(buffers);
+  try {
+    const brTag = `${buffers.foods.etag.slice(0, -1)}-br"`;
+    const settingsTag = (await rawAnswer(baseUrl, '/api/app-settings', { 'accept-encoding': BROWSER_ENCODINGS })).etag;
+    const floorSettingsTag = (await rawAnswer(floor.baseUrl, '/cached/settings', { 'accept-encoding': BROWSER_ENCODINGS })).etag;
+    const get = (address: string, headers: Record<string, string> = {}): Target => ({ path: address, headers, status: 200 });
+    const revalidate = (address: string, headers: Record<string, string>): Target => ({ path: address, headers, status: 304 });
+    const body = checkoutOf(dishes);
+    const json = { 'content-type': 'application/json', 'idempotency-key': 'bench-[<id>]' };
+    const rows: Record<FloorRow, Row> = {
+      menuBrotli: {
+        connections: MENU_CONNECTIONS,
+        ours: get('/api/foods', { 'accept-encoding': 'br' }),
+        floor: get('/cached/foods', { 'accept-encoding': 'br' }),
+      },
+      menuGzip: {
+        connections: MENU_CONNECTIONS,
+        ours: get('/api/foods', { 'accept-encoding': 'gzip' }),
+        floor: get('/cached/foods', { 'accept-encoding': 'gzip' }),
+      },
+      menuIdentity: { connections: MENU_CONNECTIONS, ours: get('/api/foods'), floor: get('/cached/foods') },
+      menuRevalidation: {
+        connections: MENU_CONNECTIONS,
+        ours: revalidate('/api/foods', { 'accept-encoding': 'br', 'if-none-match': brTag }),
+        floor: revalidate('/cached/foods', { 'accept-encoding': 'br', 'if-none-match': brTag }),
+      },
+      settings: {
+        connections: MENU_CONNECTIONS,
+        ours: get('/api/app-settings', { 'accept-encoding': BROWSER_ENCODINGS }),
+        floor: get('/cached/settings', { 'accept-encoding': BROWSER_ENCODINGS }),
+      },
+      settingsRevalidation: {
+        connections: MENU_CONNECTIONS,
+        ours: revalidate('/api/app-settings', { 'accept-encoding': BROWSER_ENCODINGS, 'if-none-match': settingsTag }),
+        floor: revalidate('/cached/settings', { 'accept-encoding': BROWSER_ENCODINGS, 'if-none-match': floorSettingsTag }),
+      },
+      picture: {
+        connections: MENU_CONNECTIONS,
+        ours: get(picture, { 'accept-encoding': BROWSER_ENCODINGS }),
+        floor: get('/cached/picture', { 'accept-encoding': BROWSER_ENCODINGS }),
+      },
+      placement: {
+        connections: service.customers.length,
+        ours: {
+          path: '/api/orders',
+          method: 'POST',
+          headers: json,
+          body,
+          perConnection: service.customers.map((customer) => ({ authorization: `Bearer ${customer.token}` })),
+          status: 201,
+        },
+        floor: {
+          path: '/orders',
+          method: 'POST',
+          headers: json,
+          body,
+          perConnection: service.customers.map((customer) => ({ authorization: `Bearer ${customer.token}` })),
+          status: 201,
+        },
+      },
+    };
+    const measured = {} as Record<FloorRow, FloorComparison>;
+    for (const [name, row] of Object.entries(rows) as [FloorRow, Row][]) {
+      measured[name] = await compare(baseUrl, floor.baseUrl, row);
+    }
+    return {
+      rows: measured,
+      rounds: ROUNDS,
+      roundSeconds: ROUND_SECONDS,
+      menuConnections: MENU_CONNECTIONS,
+      customers: service.customers.length,
+    };
+  } finally {
+    await floor.stop();
+  }
+}
