@@ -159,21 +159,23 @@ function addRoutes(app: FastifyInstance, options: ServerOptions, routes: RouteTa
   profileRoutes(app, { customers, sessions, hasher, throttle, atomically, phoneCountryCode, allowances });
   const time = new RestaurantTime(options.timeZone);
   const orders = new OrderStore(options.db);
-  const moves = new OrderMoves(options.db, clock);
+  const staff = new StaffStore(options.db);
+  const staffSessions = new StaffSessions(staff, clock);
+  const changes = new DatabaseChanges(options.db.name);
+  app.addHook('onClose', async () => changes.close());
+  const feed = new BoardFeed(changes, new BoardSnapshots(options.db, clock, time), staffSessions);
+  const committed = (orderId: number) => feed.orderCommitted(orderId);
+  const moves = new OrderMoves(options.db, clock, committed);
   orderRoutes(app, {
     sessions,
     time,
     orders,
-    placement: new OrderPlacement(options.db, clock, time, options.orderLimits),
+    placement: new OrderPlacement(options.db, clock, time, options.orderLimits, committed),
     moves,
     phoneCountryCode,
   });
   installApiFallback(app, routes);
 
-  const staff = new StaffStore(options.db);
-  const staffSessions = new StaffSessions(staff, clock);
-  const changes = new DatabaseChanges(options.db.name);
-  app.addHook('onClose', async () => changes.close());
   const editor = new MenuEditor(options.db);
   const hours = new HoursKeeper(new MenuReader(options.db), editor, clock, time);
   keepHoursOnATimer(app, hours);
@@ -187,7 +189,7 @@ function addRoutes(app: FastifyInstance, options: ServerOptions, routes: RouteTa
     hours,
     allowances,
   });
-  kitchenEventRoutes(app, new BoardFeed(changes, new BoardSnapshots(options.db, clock, time), staffSessions), staffSessions);
+  kitchenEventRoutes(app, feed, staffSessions);
   kitchenPageRoutes(app, options.kitchenRoot === undefined ? kitchenBuildRoot : options.kitchenRoot);
   pictureRoutes(app, menu, options.picturesRoot ?? seededPicturesRoot);
   webAppRoutes(app, options.webRoot);

@@ -8,6 +8,7 @@ import { MenuEditor } from '../db/menu_editor.ts';
 import { OrderMoves } from '../db/order_moves.ts';
 import { OrderStore } from '../db/orders.ts';
 import { RestaurantOperations } from '../restaurant/restaurant_operations.ts';
+import { followOrders } from '../testing/board_orders.ts';
 import { openEventStream } from '../testing/event_stream.ts';
 import { freshService, temporaryFolder } from '../testing/fresh_service.ts';
 import { addStaff, BOARD_HOST, boardRequest, signInToBoard } from '../testing/kitchen.ts';
@@ -15,7 +16,7 @@ import { checkoutOf, orderableDishes, ORDERS_IN_A_RUSH, placeOrder, signUp, type
 import { startScript, waitForLine } from '../testing/run_script.ts';
 import type { OrdersSnapshot, RestaurantSnapshot } from './board_wire.ts';
 
-const orderIds = (data: unknown) => (data as OrdersSnapshot).open.map((order) => order.id);
+const orderIds = (board: OrdersSnapshot) => board.open.map((order) => order.id);
 
 /** A listening service with a signed-in board, and the board's event stream. */
 async function boardWatching(t: TestContext) {
@@ -26,14 +27,14 @@ async function boardWatching(t: TestContext) {
   const { port } = service.app.server.address() as AddressInfo;
   const stream = await openEventStream(`http://127.0.0.1:${port}/kitchen/api/events`, { cookie, host: BOARD_HOST });
   t.after(() => stream.close());
-  return { ...service, cookie, stream };
+  return { ...service, cookie, stream, orders: followOrders(stream) };
 }
 
 describe('the board’s live feed', () => {
   test('starts with the whole picture, then brings each new order, each change from the command line, and sign-out', async (t) => {
-    const { app, db, databasePath, cookie, stream, clock } = await boardWatching(t);
+    const { app, db, databasePath, cookie, stream, orders, clock } = await boardWatching(t);
     assert.equal(stream.status, 200);
-    assert.deepEqual(orderIds((await stream.next('orders')).data), []);
+    assert.deepEqual(orderIds((await orders.until()).board), []);
     const first = (await stream.next('restaurant')).data as RestaurantSnapshot;
     assert.equal(first.is_open, true);
     assert.ok(first.categories.some((category) => category.dishes.length > 0));
@@ -44,9 +45,9 @@ describe('the board’s live feed', () => {
     const placedAt = performance.now();
     const response = await placeOrder(app, customer.token, checkoutOf([[dish, 3]], 'Ring twice'));
     const placed = (JSON.parse(response.body) as { order: OrderDetails }).order;
-    const shown = await stream.next('orders', (data) => orderIds(data).includes(placed.id));
+    const shown = await orders.until((board) => orderIds(board).includes(placed.id));
     assert.ok(shown.at - placedAt < 1000, `the order showed after ${Math.round(shown.at - placedAt)} ms`);
-    const card = (shown.data as OrdersSnapshot).open[0];
+    const card = shown.board.open[0];
     assert.deepEqual(
       { ...card, placed_ms: undefined, status_ms: undefined },
       {
@@ -75,7 +76,7 @@ describe('the board’s live feed', () => {
     const closed = (await stream.next('restaurant')).data as RestaurantSnapshot;
     assert.deepEqual([closed.is_open, closed.popup_message], [false, 'Back at six']);
     operations.moveOrder(new OrderStore(elsewhere).byId(placed.id)!, 'pending', 'cancelled');
-    const done = (await stream.next('orders', (data) => orderIds(data).length === 0)).data as OrdersSnapshot;
+    const done = (await orders.until((board) => orderIds(board).length === 0)).board;
     assert.deepEqual(
       done.done.map((order) => [order.order_no, order.status]),
       [[placed.order_no, 'cancelled']],
@@ -121,6 +122,7 @@ describe('the customer and the kitchen at once, on two service processes sharing
     const board = { cookie: String(signIn.headers.get('set-cookie')).split(';')[0] ?? '', origin: `http://${kitchen}` };
     const stream = await openEventStream(`http://${kitchen}/kitchen/api/events`, { cookie: board.cookie });
     t.after(() => stream.close());
+    const orders = followOrders(stream);
 
     const registered = await post(shop, '/api/register', {
       name: 'Asha Rao',
@@ -137,7 +139,7 @@ describe('the customer and the kitchen at once, on two service processes sharing
       placed.push((await post(shop, '/api/orders', checkoutOf([[dish, 1]]), customer)).body.order as OrderDetails);
     }
     const ids = placed.map((order) => order.id);
-    await stream.next('orders', (data) => ids.every((id) => orderIds(data).includes(id)), 10_000);
+    await orders.until((shown) => ids.every((id) => orderIds(shown).includes(id)), 10_000);
 
     const outcomes = await Promise.all(
       placed.map(async (order) => {
@@ -167,8 +169,7 @@ describe('the customer and the kitchen at once, on two service processes sharing
         ['pending', winner],
       );
     }
-    const settled = await stream.next('orders', (data) => {
-      const snapshot = data as OrdersSnapshot;
+    const settled = await orders.until((snapshot) => {
       return snapshot.open.every((order) => order.status === 'accepted') && snapshot.open.length + snapshot.done.length === 6;
     });
     assert.ok(settled);
