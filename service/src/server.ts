@@ -80,6 +80,8 @@ export interface ServerOptions {
   readonly connectionLimits?: ConnectionLimits;
   /** How long a change waits for another process's write lock; only tests change it. */
   readonly writeLockPatienceMs?: number;
+  /** How often the board's feed looks for changes made by other processes; only tests change it. */
+  readonly changeLookMs?: number;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -161,7 +163,7 @@ function addRoutes(app: FastifyInstance, options: ServerOptions, routes: RouteTa
   const orders = new OrderStore(options.db);
   const staff = new StaffStore(options.db);
   const staffSessions = new StaffSessions(staff, clock);
-  const changes = new DatabaseChanges(options.db.name);
+  const changes = new DatabaseChanges(options.db.name, options.changeLookMs);
   app.addHook('onClose', async () => changes.close());
   const feed = new BoardFeed(changes, new BoardSnapshots(options.db, clock, time), staffSessions);
   const committed = (orderId: number) => feed.orderCommitted(orderId);

@@ -2,27 +2,45 @@ import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
+import type { FastifyInstance } from 'fastify';
 import { systemClock } from '../accounts/clock.ts';
+import type { Db } from '../db/db.ts';
 import { openDatabase } from '../db/database.ts';
 import { MenuEditor } from '../db/menu_editor.ts';
 import { OrderMoves } from '../db/order_moves.ts';
 import { OrderStore } from '../db/orders.ts';
+import { RestaurantTime } from '../orders/restaurant_time.ts';
 import { RestaurantOperations } from '../restaurant/restaurant_operations.ts';
 import { followOrders } from '../testing/board_orders.ts';
 import { openEventStream } from '../testing/event_stream.ts';
-import { freshService, temporaryFolder } from '../testing/fresh_service.ts';
+import { bodyOf, freshService, temporaryFolder, type FreshService } from '../testing/fresh_service.ts';
 import { addStaff, BOARD_HOST, boardRequest, signInToBoard } from '../testing/kitchen.ts';
-import { checkoutOf, orderableDishes, ORDERS_IN_A_RUSH, placeOrder, signUp, type OrderDetails } from '../testing/ordering.ts';
+import {
+  cancelAs,
+  checkoutOf,
+  orderableDishes,
+  ORDERS_IN_A_RUSH,
+  placeOrder,
+  signUp,
+  type OrderDetails,
+} from '../testing/ordering.ts';
 import { startScript, waitForLine } from '../testing/run_script.ts';
+import type { ServerOptions } from '../server.ts';
+import { BoardSnapshots } from './board_snapshots.ts';
 import type { OrdersSnapshot, RestaurantSnapshot } from './board_wire.ts';
 
 const orderIds = (board: OrdersSnapshot) => board.open.map((order) => order.id);
 
 /** A listening service with a signed-in board, and the board's event stream. */
-async function boardWatching(t: TestContext) {
-  const service = freshService(t);
+async function boardWatching(
+  t: TestContext,
+  options: Partial<ServerOptions> = {},
+  beforeTheBoardOpens: (service: FreshService) => Promise<void> = async () => undefined,
+) {
+  const service = freshService(t, options);
   await addStaff(service.db, service.clock.read);
   const cookie = await signInToBoard(service.app);
+  await beforeTheBoardOpens(service);
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = service.app.server.address() as AddressInfo;
   const stream = await openEventStream(`http://127.0.0.1:${port}/kitchen/api/events`, { cookie, host: BOARD_HOST });
@@ -85,6 +103,82 @@ describe('the board’s live feed', () => {
     await boardRequest(app, { url: '/kitchen/api/sign-out', cookie });
     await stream.next('signed-out');
     await stream.ended;
+  });
+});
+
+const HOUR = 60 * 60 * 1000;
+const ONE_CHANGE_BYTES = 2048;
+/** The orders a board shows, without the clock they were sent with. */
+const pictureOf = (board: OrdersSnapshot) => ({ open: board.open, done: board.done });
+
+describe('orders placed and moved through this service', () => {
+  test('reach the board with their commit, each as the one card that changed, and add up to the picture a fresh board gets', async (t) => {
+    let customer = { token: '', customerId: 0 };
+    const earlier: OrderDetails[] = [];
+    const place = async (app: FastifyInstance, db: Db) => {
+      const [first, second] = orderableDishes(db);
+      assert.ok(first && second);
+      const response = await placeOrder(
+        app,
+        customer.token,
+        checkoutOf(
+          [
+            [first, 2],
+            [second, 1],
+          ],
+          'Ring twice, please',
+        ),
+      );
+      assert.equal(response.statusCode, 201, response.body);
+      return bodyOf<{ order: OrderDetails }>(response).order;
+    };
+    // The database's change counter is looked at once an hour here: what reaches the board comes with the commit.
+    const limits = { openOrdersPerCustomer: 100, placementsPerMinute: 100 };
+    const { app, db, clock, cookie, orders } = await boardWatching(
+      t,
+      { changeLookMs: HOUR, orderLimits: limits },
+      async (service) => {
+        customer = await signUp(service.app);
+        for (let index = 0; index < 30; index += 1) earlier.push(await place(service.app, service.db));
+      },
+    );
+    const opened = await orders.until();
+    assert.equal(opened.board.open.length, 30);
+    const fresh = () => pictureOf(new BoardSnapshots(db, clock.read, new RestaurantTime('Asia/Kolkata')).orderBoard());
+    const [first, second, third] = earlier;
+    assert.ok(first && second && third);
+    /** Sends a request the board or the app sends, and names the order it changes. */
+    const changing = async (order: OrderDetails, sent: Promise<{ statusCode: number; body: string }>) => {
+      const answer = await sent;
+      assert.equal(answer.statusCode, 200, answer.body);
+      return order.id;
+    };
+    const move = (order: OrderDetails, from: string, to: string) =>
+      changing(order, boardRequest(app, { url: `/kitchen/api/orders/${order.id}/status`, body: { from, to }, cookie }));
+    const undo = (order: OrderDetails, status: string) =>
+      changing(order, boardRequest(app, { url: `/kitchen/api/orders/${order.id}/undo`, body: { status }, cookie }));
+
+    const steps: [string, () => Promise<number>][] = [
+      ['a new order', async () => (await place(app, db)).id],
+      ['the kitchen accepts an order', () => move(first, 'pending', 'accepted')],
+      ['and takes that back', () => undo(first, 'accepted')],
+      ['the customer cancels', () => changing(second, cancelAs(app, customer.token, second.id))],
+      ['the kitchen rejects one', () => move(third, 'pending', 'cancelled')],
+      ['it is taken back', () => undo(third, 'cancelled')],
+      ['and accepted after all', () => move(third, 'pending', 'accepted')],
+      ['prepared', () => move(third, 'accepted', 'preparing')],
+      ['sent out', () => move(third, 'preparing', 'out_for_delivery')],
+      ['delivered', () => move(third, 'out_for_delivery', 'delivered')],
+    ];
+    for (const [step, act] of steps) {
+      const changed = await act();
+      const shown = await orders.until();
+      assert.deepEqual(pictureOf(shown.board), fresh(), `${step}: the board shows what a fresh picture shows`);
+      assert.equal(shown.event, 'orders-changed', step);
+      const named = [...(shown.change?.open ?? []), ...(shown.change?.done ?? [])].map((order) => order.id);
+      assert.deepEqual([...named, ...(shown.change?.gone ?? [])], [changed], `${step}: only the order that changed is sent`);
+      assert.ok(shown.bytes <= ONE_CHANGE_BYTES, `${step}: ${shown.bytes} bytes, beside ${opened.bytes} for the whole picture`);
+    }
   });
 });
 

@@ -9,6 +9,8 @@ export interface FollowedOrders {
   /** That event's length on the wire, in bytes, and its name. */
   readonly bytes: number;
   readonly event: string;
+  /** The change that event carried, when it was one. */
+  readonly change?: OrdersChange;
 }
 
 /**
@@ -21,10 +23,11 @@ export function followOrders(stream: EventStream) {
     async until(accept: (board: OrdersSnapshot) => boolean = () => true, timeoutMs?: number): Promise<FollowedOrders> {
       for (;;) {
         const event = await stream.next([EVENT_ORDERS, EVENT_ORDERS_CHANGED], undefined, timeoutMs);
-        if (event.event === EVENT_ORDERS) board = event.data as OrdersSnapshot;
-        else if (board) board = applyOrdersChange(board, event.data as OrdersChange);
+        const change = event.event === EVENT_ORDERS_CHANGED ? (event.data as OrdersChange) : undefined;
+        if (!change) board = event.data as OrdersSnapshot;
+        else if (board) board = applyOrdersChange(board, change);
         else throw new Error('The stream sent a change before its first picture of the orders.');
-        if (accept(board)) return { board, at: event.at, bytes: event.bytes, event: event.event };
+        if (accept(board)) return { board, at: event.at, bytes: event.bytes, event: event.event, ...(change ? { change } : {}) };
       }
     },
   };
