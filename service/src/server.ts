@@ -82,6 +82,8 @@ export interface ServerOptions {
   readonly writeLockPatienceMs?: number;
   /** How often the board's feed looks for changes made by other processes; only tests change it. */
   readonly changeLookMs?: number;
+  /** How often the board's feed says it is still there; only tests change it. */
+  readonly boardHeartbeatMs?: number;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -165,7 +167,8 @@ function addRoutes(app: FastifyInstance, options: ServerOptions, routes: RouteTa
   const staffSessions = new StaffSessions(staff, clock);
   const changes = new DatabaseChanges(options.db.name, options.changeLookMs);
   app.addHook('onClose', async () => changes.close());
-  const feed = new BoardFeed(changes, new BoardSnapshots(options.db, clock, time), staffSessions);
+  const snapshots = new BoardSnapshots(options.db, clock, time);
+  const feed = new BoardFeed(changes, snapshots, staffSessions, options.boardHeartbeatMs);
   const committed = (orderId: number) => feed.orderCommitted(orderId);
   const moves = new OrderMoves(options.db, clock, committed);
   orderRoutes(app, {

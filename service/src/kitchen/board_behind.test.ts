@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import { once } from 'node:events';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import path from 'node:path';
-import { test } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
 import { openDatabase, SERVICE_BUSY_TIMEOUT_MS } from '../db/database.ts';
 import { seedLargeMenu } from '../db/seed_large.ts';
+import { CONNECTION_LIMITS } from '../http/connection_limits.ts';
 import { buildServer } from '../server.ts';
 import { openEventStream } from '../testing/event_stream.ts';
 import { FakeClock, FAST_SCRYPT, temporaryFolder } from '../testing/fresh_service.ts';
@@ -31,12 +32,17 @@ function eventsIn(text: string): ReadEvent[] {
     });
 }
 
+const HOUR = 60 * 60 * 1000;
+
 const dishShown = (data: unknown, dishId: number) =>
   (data as RestaurantSnapshot).categories.flatMap((category) => category.dishes).find((dish) => dish.id === dishId);
 
-test('a board that stops reading is sent nothing more once far behind, and the whole picture as it is once it reads again', async (t) => {
+/**
+ * A listening service over a large menu (each picture of the restaurant is large, so a board falls behind within
+ * a few changes), one board that reads its stream and one that takes the start of its stream, then nothing.
+ */
+async function oneBoardAsleep(t: TestContext, boardHeartbeatMs: number) {
   const db = openDatabase(path.join(temporaryFolder(t), 'large.db'), { busyTimeoutMs: SERVICE_BUSY_TIMEOUT_MS });
-  // A large menu makes each picture of the restaurant large, so that a board falls behind within a few changes.
   seedLargeMenu(db, { categories: 20, dishes: 1000 });
   const clock = new FakeClock();
   const app = buildServer({
@@ -48,6 +54,9 @@ test('a board that stops reading is sent nothing more once far behind, and the w
     scryptCost: FAST_SCRYPT,
     orderLimits: { openOrdersPerCustomer: 10, placementsPerMinute: 10 },
     changeLookMs: 5,
+    boardHeartbeatMs,
+    // A connection on which nothing moves is closed after a while anyway; here only the feed may cut one.
+    connectionLimits: { ...CONNECTION_LIMITS, idleTimeoutMs: HOUR },
   });
   t.after(async () => {
     await app.close();
@@ -64,14 +73,13 @@ test('a board that stops reading is sent nothing more once far behind, and the w
   t.after(() => reading.close());
   await reading.next('restaurant');
 
-  // The sleeping board takes the start of its stream, then nothing.
   const asleep = connect({ port, host: '127.0.0.1' });
   t.after(() => asleep.destroy());
-  let heard = '';
+  const board = { heard: '' };
   const started = new Promise<void>((resolve) =>
     asleep.once('data', (chunk: Buffer) => {
       asleep.pause();
-      heard += chunk.toString('utf8');
+      board.heard += chunk.toString('utf8');
       resolve();
     }),
   );
@@ -90,35 +98,55 @@ test('a board that stops reading is sent nothing more once far behind, and the w
     // Once the reading board has the change, every board that is sent changes has been sent it.
     await reading.next('restaurant', (data) => dishShown(data, dish.id)?.is_available === available);
   };
-  let changes = 0;
-  while (held.writableLength <= BEHIND_BACKLOG_BYTES) {
-    await toggle();
-    changes += 1;
-    assert.ok(changes < 2000, 'the sleeping board’s stream never filled up');
-  }
-  const backlog = held.writableLength;
-  for (let more = 0; more < 5; more += 1) await toggle();
-  assert.ok(held.writableLength <= backlog, `${held.writableLength} bytes held for it, up from ${backlog}`);
-  assert.equal(held.destroyed, false, 'a board behind is not cut off');
-
-  // It wakes up: after what it held comes the whole picture as it is now, and then changes again.
-  asleep.on('data', (chunk: Buffer) => (heard += chunk.toString('utf8')));
-  asleep.resume();
-  const caughtUp = () => {
-    const events = eventsIn(heard);
-    const again = events.findIndex((event, index) => index > 0 && event.event === 'orders');
-    const restaurant = events.slice(again).find((event) => event.event === 'restaurant');
-    return again > 0 && restaurant !== undefined && dishShown(restaurant.data, dish.id)?.is_available === available;
+  /** Changes the restaurant until the service holds more for the sleeping board than a board may be behind. */
+  const fallBehind = async () => {
+    for (let changes = 0; held.writableLength <= BEHIND_BACKLOG_BYTES && !held.destroyed; changes += 1) {
+      assert.ok(changes < 2000, 'the sleeping board’s stream never filled up');
+      await toggle();
+    }
   };
-  while (!caughtUp()) await once(asleep, 'data');
+  return { app, asleep, held, board, toggle, fallBehind, dish, ordered, available: () => available };
+}
 
-  const customer = await signUp(app);
-  const placed = await placeOrder(app, customer.token, checkoutOf([[ordered, 1]]));
-  assert.equal(placed.statusCode, 201, placed.body);
-  const { order } = JSON.parse(placed.body) as { order: { id: number } };
-  const shows = () =>
-    eventsIn(heard).some(
-      (event) => event.event === 'orders-changed' && (event.data as OrdersChange).open.some((card) => card.id === order.id),
-    );
-  while (!shows()) await once(asleep, 'data');
+describe('a board that stops reading', () => {
+  test('is sent nothing more once far behind, and the whole picture as it is once it reads again', async (t) => {
+    const { app, asleep, held, board, toggle, fallBehind, dish, ordered, available } = await oneBoardAsleep(t, HOUR);
+    await fallBehind();
+    const backlog = held.writableLength;
+    for (let more = 0; more < 5; more += 1) await toggle();
+    assert.ok(held.writableLength <= backlog, `${held.writableLength} bytes held for it, up from ${backlog}`);
+    assert.equal(held.destroyed, false, 'a board behind is not cut off');
+
+    // It wakes up: after what it held comes the whole picture as it is now, and then changes again.
+    asleep.on('data', (chunk: Buffer) => (board.heard += chunk.toString('utf8')));
+    asleep.resume();
+    const caughtUp = () => {
+      const events = eventsIn(board.heard);
+      const again = events.findIndex((event, index) => index > 0 && event.event === 'orders');
+      const restaurant = events.slice(again).find((event) => event.event === 'restaurant');
+      return again > 0 && restaurant !== undefined && dishShown(restaurant.data, dish.id)?.is_available === available();
+    };
+    while (!caughtUp()) await once(asleep, 'data');
+
+    const customer = await signUp(app);
+    const placed = await placeOrder(app, customer.token, checkoutOf([[ordered, 1]]));
+    assert.equal(placed.statusCode, 201, placed.body);
+    const { order } = JSON.parse(placed.body) as { order: { id: number } };
+    const shows = () =>
+      eventsIn(board.heard).some(
+        (event) => event.event === 'orders-changed' && (event.data as OrdersChange).open.some((card) => card.id === order.id),
+      );
+    while (!shows()) await once(asleep, 'data');
+  });
+
+  test(
+    'is cut off once it has stayed behind through a whole heartbeat round, and the other boards go on',
+    { timeout: 60_000 },
+    async (t) => {
+      const { held, toggle, fallBehind } = await oneBoardAsleep(t, 500);
+      await fallBehind();
+      if (!held.destroyed) await once(held, 'close');
+      await toggle();
+    },
+  );
 });

@@ -29,6 +29,7 @@ const RECONNECT_MS = 2_000;
 /**
  * A board this far behind (a weak link, a tablet asleep) is sent no more changes: once it has taken what it holds,
  * it gets the whole picture as it is then, which is shorter than every change it missed and cannot be misapplied.
+ * One still behind a whole heartbeat later is cut off, as one past `MAX_BOARD_BACKLOG_BYTES` is at once.
  */
 export const BEHIND_BACKLOG_BYTES = 64 * 1024;
 
@@ -58,8 +59,11 @@ interface ShownRestaurant {
  */
 export class BoardFeed {
   private readonly viewers = new Set<BoardViewer>();
-  /** Boards that fell behind, waiting to take what they hold before they get the whole picture again. */
-  private readonly behind = new Set<BoardViewer>();
+  /**
+   * Boards that fell behind, waiting to take what they hold before they get the whole picture again; true once a
+   * heartbeat has found one still waiting.
+   */
+  private readonly behind = new Map<BoardViewer, boolean>();
   private orders: ShownOrders | undefined;
   private restaurant: ShownRestaurant | undefined;
   private readonly committed = new Set<number>();
@@ -187,8 +191,7 @@ export class BoardFeed {
         viewer.end();
         this.leave(viewer);
       } else if (backlog > MAX_BOARD_BACKLOG_BYTES) {
-        viewer.drop?.();
-        this.leave(viewer);
+        this.cut(viewer);
       } else if (news && !this.behind.has(viewer)) {
         if (backlog > BEHIND_BACKLOG_BYTES && viewer.whenDrained) this.fallBehind(viewer, viewer.whenDrained);
         else viewer.send(news);
@@ -197,7 +200,7 @@ export class BoardFeed {
   }
 
   private fallBehind(viewer: BoardViewer, whenDrained: (listener: () => void) => void): void {
-    this.behind.add(viewer);
+    this.behind.set(viewer, false);
     whenDrained.call(viewer, () => {
       if (!this.behind.delete(viewer) || !this.viewers.has(viewer)) return;
       viewer.send(this.wholePicture());
@@ -205,7 +208,24 @@ export class BoardFeed {
   }
 
   private beat(): void {
-    for (const viewer of this.viewers) viewer.send(': still here\n\n');
+    for (const [viewer, waitedARound] of [...this.behind]) {
+      // Behind for a whole round: it has stopped reading. When it wakes up, it reconnects.
+      if (waitedARound) this.cut(viewer);
+      else this.behind.set(viewer, true);
+    }
+    for (const viewer of [...this.viewers]) {
+      viewer.send(': still here\n\n');
+      // One that has not taken what it holds by now is behind, whether or not anything changed meanwhile.
+      const held = viewer.backlog?.() ?? 0;
+      if (!this.behind.has(viewer) && held > BEHIND_BACKLOG_BYTES && viewer.whenDrained)
+        this.fallBehind(viewer, viewer.whenDrained);
+    }
     this.refresh();
+  }
+
+  private cut(viewer: BoardViewer): void {
+    if (viewer.drop) viewer.drop();
+    else viewer.end();
+    this.leave(viewer);
   }
 }
