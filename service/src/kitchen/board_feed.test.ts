@@ -182,6 +182,47 @@ describe('orders placed and moved through this service', () => {
   });
 });
 
+describe('the restaurant’s day', () => {
+  test('turning over takes the day’s finished orders off the board and dates the open ones, as one change', async (t) => {
+    // Only the heartbeat sees the clock pass midnight; it comes every 50 ms here.
+    const { app, db, clock, cookie, orders } = await boardWatching(t, { changeLookMs: HOUR, boardHeartbeatMs: 50 });
+    const customer = await signUp(app);
+    const [dish] = orderableDishes(db);
+    assert.ok(dish);
+    // 23:00 on the 15th in Bengaluru.
+    clock.now = Date.UTC(2025, 0, 15, 17, 30);
+    const place = async () =>
+      bodyOf<{ order: OrderDetails }>(await placeOrder(app, customer.token, checkoutOf([[dish, 1]]))).order;
+    const open = await place();
+    const delivered = await place();
+    const steps = ['pending', 'accepted', 'preparing', 'out_for_delivery', 'delivered'];
+    for (let step = 1; step < steps.length; step += 1) {
+      const body = { from: steps[step - 1], to: steps[step] };
+      const answer = await boardRequest(app, { url: `/kitchen/api/orders/${delivered.id}/status`, body, cookie });
+      assert.equal(answer.statusCode, 200, answer.body);
+    }
+    const before = await orders.until((board) => board.done.some((order) => order.id === delivered.id));
+    assert.deepEqual(
+      before.board.open.map((order) => [order.id, order.placed_on]),
+      [[open.id, null]],
+    );
+
+    // 00:10 on the 16th.
+    clock.now = Date.UTC(2025, 0, 15, 18, 40);
+    const turned = await orders.until((board) => board.done.length === 0);
+    assert.equal(turned.event, 'orders-changed');
+    assert.deepEqual(turned.change?.gone, [delivered.id]);
+    assert.deepEqual(
+      turned.change?.open.map((order) => [order.id, order.placed_on]),
+      [[open.id, '2025-01-15']],
+    );
+    assert.deepEqual(
+      pictureOf(turned.board),
+      pictureOf(new BoardSnapshots(db, clock.read, new RestaurantTime('Asia/Kolkata')).orderBoard()),
+    );
+  });
+});
+
 describe('the customer and the kitchen at once, on two service processes sharing one database', () => {
   test('orders placed through one process show on the other’s board, and each cancel-or-accept race has one winner', async (t) => {
     const folder = temporaryFolder(t);
