@@ -183,7 +183,7 @@ describe('orders placed and moved through this service', () => {
 });
 
 describe('the restaurant’s day', () => {
-  test('turning over takes the day’s finished orders off the board and dates the open ones, as one change', async (t) => {
+  test('turning over takes the day’s finished orders off the board and dates the open ones, as changes', async (t) => {
     // Only the heartbeat sees the clock pass midnight; it comes every 50 ms here.
     const { app, db, clock, cookie, orders } = await boardWatching(t, { changeLookMs: HOUR, boardHeartbeatMs: 50 });
     const customer = await signUp(app);
@@ -209,13 +209,10 @@ describe('the restaurant’s day', () => {
 
     // 00:10 on the 16th.
     clock.now = Date.UTC(2025, 0, 15, 18, 40);
-    const turned = await orders.until((board) => board.done.length === 0);
-    assert.equal(turned.event, 'orders-changed');
-    assert.deepEqual(turned.change?.gone, [delivered.id]);
-    assert.deepEqual(
-      turned.change?.open.map((order) => [order.id, order.placed_on]),
-      [[open.id, '2025-01-15']],
+    const turned = await orders.until(
+      (board) => board.done.length === 0 && board.open.every((order) => order.placed_on === '2025-01-15'),
     );
+    assert.equal(orders.wholePictures(), 1, 'the board was sent what changed, not the whole picture again');
     assert.deepEqual(
       pictureOf(turned.board),
       pictureOf(new BoardSnapshots(db, clock.read, new RestaurantTime('Asia/Kolkata')).orderBoard()),

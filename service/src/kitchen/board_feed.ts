@@ -192,19 +192,22 @@ export class BoardFeed {
         this.leave(viewer);
       } else if (backlog > MAX_BOARD_BACKLOG_BYTES) {
         this.cut(viewer);
-      } else if (news && !this.behind.has(viewer)) {
-        if (backlog > BEHIND_BACKLOG_BYTES && viewer.whenDrained) this.fallBehind(viewer, viewer.whenDrained);
-        else viewer.send(news);
+      } else if (news && !this.isBehind(viewer, backlog)) {
+        viewer.send(news);
       }
     }
   }
 
-  private fallBehind(viewer: BoardViewer, whenDrained: (listener: () => void) => void): void {
+  /** Whether the board is to be sent nothing for now; one found holding too much waits to take it first. */
+  private isBehind(viewer: BoardViewer, backlog: number): boolean {
+    if (this.behind.has(viewer)) return true;
+    if (backlog <= BEHIND_BACKLOG_BYTES || !viewer.whenDrained) return false;
     this.behind.set(viewer, false);
-    whenDrained.call(viewer, () => {
+    viewer.whenDrained(() => {
       if (!this.behind.delete(viewer) || !this.viewers.has(viewer)) return;
       viewer.send(this.wholePicture());
     });
+    return true;
   }
 
   private beat(): void {
@@ -216,9 +219,7 @@ export class BoardFeed {
     for (const viewer of [...this.viewers]) {
       viewer.send(': still here\n\n');
       // One that has not taken what it holds by now is behind, whether or not anything changed meanwhile.
-      const held = viewer.backlog?.() ?? 0;
-      if (!this.behind.has(viewer) && held > BEHIND_BACKLOG_BYTES && viewer.whenDrained)
-        this.fallBehind(viewer, viewer.whenDrained);
+      this.isBehind(viewer, viewer.backlog?.() ?? 0);
     }
     this.refresh();
   }

@@ -19,13 +19,18 @@ export interface FollowedOrders {
  */
 export function followOrders(stream: EventStream) {
   let board: OrdersSnapshot | undefined;
+  let wholePictures = 0;
   return {
+    /** How many whole pictures of the orders the stream has sent so far. */
+    wholePictures: () => wholePictures,
     async until(accept: (board: OrdersSnapshot) => boolean = () => true, timeoutMs?: number): Promise<FollowedOrders> {
       for (;;) {
         const event = await stream.next([EVENT_ORDERS, EVENT_ORDERS_CHANGED], undefined, timeoutMs);
         const change = event.event === EVENT_ORDERS_CHANGED ? (event.data as OrdersChange) : undefined;
-        if (!change) board = event.data as OrdersSnapshot;
-        else if (board) board = applyOrdersChange(board, change);
+        if (!change) {
+          board = event.data as OrdersSnapshot;
+          wholePictures += 1;
+        } else if (board) board = applyOrdersChange(board, change);
         else throw new Error('The stream sent a change before its first picture of the orders.');
         if (accept(board)) return { board, at: event.at, bytes: event.bytes, event: event.event, ...(change ? { change } : {}) };
       }
