@@ -48,16 +48,17 @@ export async function measureMenuInBrowser(baseUrl: string): Promise<BrowserFigu
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.addInitScript((storedToken) => {
-      // Signed in as the session store keeps it (values as JSON), and the card counter switched on.
+      // Signed in as the session store keeps it (values as JSON).
       localStorage.setItem('token', JSON.stringify(storedToken));
-      (globalThis as unknown as { __tavolinaRenderCounts: Record<string, number> }).__tavolinaRenderCounts = {};
     }, token);
+    await page.addInitScript({ content: CARD_COUNTER_SCRIPT });
     await page.goto(baseUrl);
     const search = page.getByPlaceholder(SEARCH_PLACEHOLDER, { exact: true });
     await search.waitFor({ timeout: 30_000 });
     await page.getByText('₹', { exact: false }).first().waitFor();
 
     const cardRenders = await countCardRendersDuringQuietTicks(page);
+    await page.evaluate(() => (window as unknown as { __cardCounter: CardCounter }).__cardCounter.stop());
 
     await installKeystrokeClock(page);
     await search.click();
@@ -84,12 +85,63 @@ export async function measureMenuInBrowser(baseUrl: string): Promise<BrowserFigu
   }
 }
 
+/** What the page's card counter offers the bench. */
+interface CardCounter {
+  /** Cards drawn since the page opened. */
+  readonly drawn: () => number;
+  /** Counting ends: React's commits are no longer looked at. */
+  readonly stop: () => void;
+}
+
+/**
+ * Counts the dish cards React draws, from the commits it reports to the hook its developer tools use, so the app
+ * ships no probe of its own. A card counts when its component ran in a commit: its fiber did work (React's
+ * PerformedWork flag, cleared each time the fiber is taken up again) and it is not the very fiber the previous
+ * commit already held, which a subtree React skipped keeps unchanged with its old flags. It stops before the
+ * keystrokes are timed, so its walks over the tree cost them nothing. Plain script text: the
+ * page runs it before the app, untouched by the bench's own compiler.
+ */
+const CARD_COUNTER_SCRIPT = `(() => {
+  const PERFORMED_WORK = 1;
+  let drawn = 0;
+  let previous = new WeakSet();
+  let nextRendererId = 1;
+  let counting = true;
+  window.__cardCounter = { drawn: () => drawn, stop: () => { counting = false; } };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => nextRendererId++,
+    checkDCE: () => {},
+    onScheduleFiberRoot: () => {},
+    onCommitFiberUnmount: () => {},
+    onPostCommitFiberRoot: () => {},
+    onCommitFiberRoot: (rendererId, root) => {
+      if (!counting) return;
+      const current = new WeakSet();
+      const pending = [root.current];
+      while (pending.length > 0) {
+        const fiber = pending.pop();
+        if (fiber.elementType !== null && fiber.elementType.displayName === 'FoodCard') {
+          if ((fiber.flags & PERFORMED_WORK) !== 0 && !previous.has(fiber)) drawn += 1;
+          current.add(fiber);
+        }
+        if (fiber.child !== null) pending.push(fiber.child);
+        if (fiber.sibling !== null) pending.push(fiber.sibling);
+      }
+      previous = current;
+    },
+  };
+})();`;
+
 /** The menu doesn't change between ticks here, so every card drawn during them is drawn for nothing. */
 async function countCardRendersDuringQuietTicks(page: Page): Promise<number> {
   // Let the first load and its first refresh settle before counting.
   await page.waitForResponse((response) => response.url().endsWith('/api/foods'), { timeout: 15_000 });
   await page.waitForTimeout(500);
   const before = await cardRenderCount(page);
+  // The counter must see the cards the first load drew, or a count of none below would prove nothing.
+  if (before === 0) throw new Error('The card counter saw no dish card drawn: it no longer finds the cards');
   for (let tick = 0; tick < QUIET_TICKS; tick += 1) {
     await page.waitForResponse((response) => response.url().endsWith('/api/foods'), { timeout: 15_000 });
   }
@@ -103,5 +155,5 @@ function takeKeystrokeSamples(page: Page): Promise<number[]> {
 }
 
 function cardRenderCount(page: Page): Promise<number> {
-  return page.evaluate(() => (globalThis as unknown as { __tavolinaRenderCounts: Record<string, number> }).__tavolinaRenderCounts.FoodCard ?? 0);
+  return page.evaluate(() => (window as unknown as { __cardCounter: CardCounter }).__cardCounter.drawn());
 }

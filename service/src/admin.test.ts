@@ -224,29 +224,44 @@ describe('the restaurant’s command line', { concurrency: true }, () => {
     assert.match(result.stderr, /^The database at .*notes\.db cannot be used: file is not a database\.\n$/);
   });
 
-  test('hours that close as they open, and messages the app cannot show, are refused and change nothing', async (t) => {
-    const { databasePath, db } = freshService(t);
-    const before = db.prepare('SELECT * FROM settings').get();
-    const cases: readonly [string[], RegExp][] = [
-      [['restaurant', 'hours', '11:00:00', '11:00:00'], /^The closing time 11:00:00 must differ from the opening time\.$/],
+  describe('hours that close as they open, and messages the app cannot show, are refused and change nothing', () => {
+    const cases: readonly [string, string[], RegExp][] = [
       [
+        'hours that close as they open',
+        ['restaurant', 'hours', '11:00:00', '11:00:00'],
+        /^The closing time 11:00:00 must differ from the opening time\.$/,
+      ],
+      [
+        'a message one character too long',
         ['restaurant', 'close', '--message', 'x'.repeat(MESSAGE_MAX + 1)],
         new RegExp(`^The message can be at most ${MESSAGE_MAX} characters long; this one has ${MESSAGE_MAX + 1}\\.$`),
       ],
-      [['restaurant', 'close', '--message', 'Back at six\nSorry'], /without line breaks, tabs or other control characters/],
-      [['restaurant', 'close', '--message', 'Back\tat six'], /control characters/],
-      [['restaurant', 'close', '--message', 'Back at six\u001b[2J'], /control characters/],
+      [
+        'a line break',
+        ['restaurant', 'close', '--message', 'Back at six\nSorry'],
+        /without line breaks, tabs or other control characters/,
+      ],
+      ['a tab', ['restaurant', 'close', '--message', 'Back\tat six'], /control characters/],
+      ['a terminal escape', ['restaurant', 'close', '--message', 'Back at six\u001b[2J'], /control characters/],
     ];
-    for (const [argv, message] of cases) {
-      const result = await runInProcess(argv, databasePath);
-      assert.equal(result.code, EXIT_USAGE, argv.join(' '));
-      assert.match(result.err[0] ?? '', message);
-      assert.match(result.err[1] ?? '', /^Usage: npm run -s admin -- restaurant /);
+    for (const [what, argv, message] of cases) {
+      test(what, async (t) => {
+        const { databasePath, db } = freshService(t);
+        const before = db.prepare('SELECT * FROM settings').get();
+        const result = await runInProcess(argv, databasePath);
+        assert.equal(result.code, EXIT_USAGE);
+        assert.match(result.err[0] ?? '', message);
+        assert.match(result.err[1] ?? '', /^Usage: npm run -s admin -- restaurant /);
+        assert.deepEqual(db.prepare('SELECT * FROM settings').get(), before);
+      });
     }
-    assert.deepEqual(db.prepare('SELECT * FROM settings').get(), before);
-    // At the limit, and in a script of many bytes per letter, a message is still taken.
-    const longest = 'ख'.repeat(MESSAGE_MAX);
-    assert.equal((await runInProcess(['restaurant', 'close', '--message', longest], databasePath)).code, 0);
+
+    test('a message at the limit, in a script of many bytes per letter, is still taken', async (t) => {
+      const { databasePath, db } = freshService(t);
+      const longest = 'ख'.repeat(MESSAGE_MAX);
+      assert.equal((await runInProcess(['restaurant', 'close', '--message', longest], databasePath)).code, 0);
+      assert.deepEqual(db.prepare('SELECT is_open, popup_message FROM settings').get(), { is_open: 0, popup_message: longest });
+    });
   });
 
   test('backup copies the running service’s database, customers included, and never overwrites', async (t) => {

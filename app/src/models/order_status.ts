@@ -1,3 +1,5 @@
+import { Palette } from '../utils/palette';
+
 /**
  * The order status words the service sends, and how the order pages show each one. Words are compared
  * exactly: "Pending" is not "pending", and any word outside the table still shows, in grey.
@@ -14,14 +16,14 @@ interface StatusLook {
 }
 
 const LOOKS: Readonly<Record<string, StatusLook>> = {
-  pending: { icon: 'schedule', color: '#FF9800' },
-  accepted: { icon: 'check-circle-outline', color: '#2196F3' },
-  preparing: { icon: 'restaurant', color: '#FF5722' },
-  out_for_delivery: { icon: 'delivery-dining', color: '#9C27B0' },
-  delivered: { icon: 'check-circle', color: '#4CAF50' },
-  cancelled: { icon: 'cancel', color: '#F44336' },
+  pending: { icon: 'schedule', color: Palette.orange500 },
+  accepted: { icon: 'check-circle-outline', color: Palette.blue500 },
+  preparing: { icon: 'restaurant', color: Palette.deepOrange500 },
+  out_for_delivery: { icon: 'delivery-dining', color: Palette.purple500 },
+  delivered: { icon: 'check-circle', color: Palette.green500 },
+  cancelled: { icon: 'cancel', color: Palette.red500 },
 };
-const UNKNOWN_LOOK: StatusLook = { icon: 'info', color: '#9E9E9E' };
+const UNKNOWN_LOOK: StatusLook = { icon: 'info', color: Palette.grey500 };
 
 function lookOf(status: string): StatusLook {
   return Object.prototype.hasOwnProperty.call(LOOKS, status) ? LOOKS[status]! : UNKNOWN_LOOK;

@@ -10,8 +10,8 @@ export type PlacementResult =
   | { readonly kind: 'refused'; readonly reason: string | undefined };
 
 export const PlacementResult = {
-  placed: { kind: 'placed' } as PlacementResult,
-  placedBefore: { kind: 'placedBefore' } as PlacementResult,
+  placed: { kind: 'placed' } satisfies PlacementResult,
+  placedBefore: { kind: 'placedBefore' } satisfies PlacementResult,
   refused(reason?: string): PlacementResult {
     return { kind: 'refused', reason };
   },

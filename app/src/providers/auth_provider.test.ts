@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { LoginResult } from '../models/login_result';
 import { ApiService } from '../services/api_service';
 import { AuthService } from '../services/auth_service';
 import { StorageService } from '../services/storage_service';
@@ -60,11 +61,15 @@ describe('AuthState', () => {
 });
 
 describe('AuthNotifier', () => {
-  it.each<[string, ScriptedAnswer | null, boolean, string | undefined]>([
-    ['a success', signedIn, true, 'Login successful'],
-    ['a refusal', jsonAnswer(401, { success: false, message: 'Invalid phone or password' }), false, 'Invalid phone or password'],
-    ['a time-out', null, false, 'Exception: TIMEOUT'],
-  ])('is loading while a sign-in waits, and not after %s', async (_case, answer, success, message) => {
+  it.each<[string, ScriptedAnswer | null, LoginResult]>([
+    ['a success', signedIn, { success: true, message: 'Login successful' }],
+    [
+      'a refusal',
+      jsonAnswer(401, { success: false, message: 'Invalid phone or password' }),
+      { success: false, kind: 'refused', message: 'Invalid phone or password' },
+    ],
+    ['a time-out', null, { success: false, kind: 'failed', code: 'TIMEOUT', message: 'Exception: TIMEOUT' }],
+  ])('is loading while a sign-in waits, and not after %s', async (_case, answer, expected) => {
     const { notifier, published } = watchedNotifier(undefined, answer === null ? SHORT_TIMEOUT_MS : undefined);
     const result = notifier.login('9876543210', 'secret1');
     expect(notifier.store.getState()).toEqual({ isLoading: true });
@@ -74,24 +79,24 @@ describe('AuthNotifier', () => {
       pending.resolve(answer);
     }
 
-    expect(await result).toEqual({ success, message });
+    expect(await result).toEqual(expected);
     expect(published).toEqual([{ isLoading: true }, { isLoading: false }]);
     expect(notifier.store.getState()).toEqual(AuthState.initial);
   });
 
   it('is loading while a registration waits, and hands its result back unchanged', async () => {
     const { notifier, published } = watchedNotifier();
-    const result = notifier.register('Asha Rao', '9876543210', undefined, undefined, 'secret1');
+    const result = notifier.register({ name: 'Asha Rao', phone: '9876543210', password: 'secret1' });
     await requestArrived(server.requests.length + 1);
     expect(notifier.store.getState().isLoading).toBe(true);
     pending.resolve(jsonAnswer(422, { errors: { phone: ['The phone has already been taken.'] } }));
 
-    expect(await result).toEqual({ success: false, message: 'The phone has already been taken.' });
+    expect(await result).toEqual({ success: false, kind: 'refused', message: 'The phone has already been taken.' });
     expect(published).toEqual([{ isLoading: true }, { isLoading: false }]);
   });
 
   it('signs out without touching isLoading, and resets the customer data once the session is gone', async () => {
-    await new StorageService().saveLoginData('tok-old', 7, 'Ravi', '9123456780');
+    await new StorageService().saveLoginData('tok-old', { id: 7, name: 'Ravi', phone: '9123456780' });
     let sessionAtReset: Promise<object> | undefined;
     const reset = jest.fn(() => {
       sessionAtReset = storedSession();
@@ -121,7 +126,7 @@ describe('registry entries', () => {
       .addToCart({ id: 1, categoryId: 1, name: 'Masala Dosa', description: '', price: 120, isAvailable: true }, 2);
     registry.queryClient.setQueryData([...customerQueryRoot, 'orders'], ['order 1']);
     registry.queryClient.setQueryData(['menu', 'related', 1], ['dish 2']);
-    await new StorageService().saveLoginData('tok-old', 7, 'Ravi', '9123456780');
+    await new StorageService().saveLoginData('tok-old', { id: 7, name: 'Ravi', phone: '9123456780' });
     pending.resolve(jsonAnswer(200, { success: true, message: 'Logged out' }));
 
     expect(await registry.read(authProvider).logout()).toBe('Logged out');

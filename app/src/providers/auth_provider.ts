@@ -1,10 +1,11 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { LoginResult } from '../models/login_result';
-import { AuthService } from '../services/auth_service';
+import { AuthService, type Registration } from '../services/auth_service';
 import { BusyFlag } from './busy_flag';
 import { resetCustomerData } from './customer_data';
 import { provider } from './registry';
+import { apiServiceProvider, storageServiceProvider } from './storage_provider';
 
 export interface AuthState {
   /** A sign-in or registration is running; the forms disable their submit buttons meanwhile. */
@@ -12,7 +13,7 @@ export interface AuthState {
 }
 
 export const AuthState = {
-  initial: { isLoading: false } as AuthState,
+  initial: { isLoading: false } satisfies AuthState,
 
   copyWith(state: AuthState, changes: { readonly isLoading?: boolean } = {}): AuthState {
     return { isLoading: changes.isLoading ?? state.isLoading };
@@ -33,14 +34,8 @@ export class AuthNotifier {
     return this.busy.during(() => this.authService.login(phone, password));
   }
 
-  register(
-    name: string,
-    phone: string,
-    email: string | undefined,
-    address: string | undefined,
-    password: string,
-  ): Promise<LoginResult> {
-    return this.busy.during(() => this.authService.register(name, phone, email, address, password));
+  register(registration: Registration): Promise<LoginResult> {
+    return this.busy.during(() => this.authService.register(registration));
   }
 
   /** Leaves `isLoading` alone, so the sign-in page that follows shows an enabled button. */
@@ -52,7 +47,10 @@ export class AuthNotifier {
   }
 }
 
-export const authServiceProvider = provider('authServiceProvider', () => new AuthService());
+export const authServiceProvider = provider(
+  'authServiceProvider',
+  (registry) => new AuthService(registry.read(apiServiceProvider), registry.read(storageServiceProvider)),
+);
 
 export const authProvider = provider(
   'authProvider',

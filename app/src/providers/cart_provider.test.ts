@@ -63,15 +63,21 @@ describe('CartNotifier', () => {
     expect(cart.store.getState() !== before).toBe(publishes);
   });
 
-  it('changes a quantity on the line itself and publishes a new list of the same lines', () => {
-    const cart = cartOf('1:1 2:1');
+  it.each<[string, (cart: CartNotifier) => void]>([
+    ['a quantity raised', (cart) => cart.increaseQuantity(1)],
+    ['a quantity lowered', (cart) => cart.decreaseQuantity(1)],
+    ['the dish added again', (cart) => cart.addToCart(pizza, 2)],
+  ])('replaces the line on %s, leaving the lists and lines handed out before as they were', (_case, change) => {
+    const cart = cartOf('1:2 2:1');
     const before = cart.store.getState();
-    cart.increaseQuantity(1);
+    const [changedBefore, otherBefore] = before;
+    change(cart);
     const after = cart.store.getState();
     expect(after).not.toBe(before);
-    expect(after[0]).toBe(before[0]);
-    expect(after[1]).toBe(before[1]);
-    expect(before[0]!.quantity).toBe(2);
+    expect(after[0]).not.toBe(changedBefore);
+    expect(after[1]).toBe(otherBefore);
+    expect(before.map((line) => line.quantity)).toEqual([2, 1]);
+    expect(changedBefore!.quantity).toBe(2);
   });
 
   it('keeps the record a line was made with when the dish is added again at a new price', () => {
@@ -117,12 +123,13 @@ describe('the checkout key', () => {
   });
 });
 
-describe('following the menu\'s prices', () => {
+describe("following the menu's prices", () => {
   /** The registry's cart, over a home store that the test fills as a refresh would. */
   function cartOverMenu(menu: readonly FoodModel[]) {
     const registry = new Registry();
     const home = registry.read(homeProvider);
-    const showMenu = (foods: readonly FoodModel[]) => home.store.setState(HomeState.copyWith(home.store.getState(), { foods }), true);
+    const showMenu = (foods: readonly FoodModel[]) =>
+      home.store.setState(HomeState.copyWith(home.store.getState(), { foods }), true);
     showMenu(menu);
     return { cart: registry.read(cartProvider), showMenu };
   }
@@ -146,7 +153,7 @@ describe('following the menu\'s prices', () => {
     expect(cart.checkoutKey()).not.toBe(key);
   });
 
-  it('prices a dish added from a page opened before the refresh at the menu\'s price', () => {
+  it("prices a dish added from a page opened before the refresh at the menu's price", () => {
     const { cart } = cartOverMenu([{ ...pizza, price: 110 }]);
     cart.addToCart(pizza, 1);
     expect(cart.store.getState()[0]!.food.price).toBe(110);

@@ -38,7 +38,8 @@ export function withMenuPrices(lines: readonly CartItemModel[], menu: readonly F
 
 /**
  * The cart: one line per dish, in the order the dishes were first added, held in memory only. Every
- * change publishes a new list so that every watcher hears of it, even when only a quantity changed.
+ * change publishes a new list, with a new record for each line it changed, so that a list or a line kept
+ * earlier (the checkout's accepted order) never changes under its holder.
  */
 export class CartNotifier {
   readonly store: StoreApi<readonly CartItemModel[]> = createStore<readonly CartItemModel[]>()(() => []);
@@ -75,6 +76,11 @@ export class CartNotifier {
     return this.lines.find((line) => line.food.id === foodId);
   }
 
+  /** A new list in which the dish's line is replaced by one of the new quantity; the other lines stay as they are. */
+  private withQuantity(foodId: number, quantity: number): readonly CartItemModel[] {
+    return this.lines.map((line) => (line.food.id === foodId ? { food: line.food, quantity } : line));
+  }
+
   /**
    * The line keeps the record it was made with, so adding a dish again never changes its name or price. A line
    * holds at most the most one order takes of a dish; what would go beyond it is not added.
@@ -85,8 +91,7 @@ export class CartNotifier {
       this.publish([...this.lines, { food, quantity: Math.min(quantity, MAX_LINE_QUANTITY) }]);
       return;
     }
-    line.quantity = Math.min(line.quantity + quantity, MAX_LINE_QUANTITY);
-    this.publish([...this.lines]);
+    this.publish(this.withQuantity(food.id, Math.min(line.quantity + quantity, MAX_LINE_QUANTITY)));
   }
 
   removeFromCart(foodId: number): void {
@@ -97,8 +102,7 @@ export class CartNotifier {
   increaseQuantity(foodId: number): void {
     const line = this.lineOf(foodId);
     if (line === undefined || line.quantity >= MAX_LINE_QUANTITY) return;
-    line.quantity += 1;
-    this.publish([...this.lines]);
+    this.publish(this.withQuantity(foodId, line.quantity + 1));
   }
 
   /** The step below 1 removes the line, so a line in the cart always holds at least one unit. */
@@ -109,8 +113,7 @@ export class CartNotifier {
       this.removeFromCart(foodId);
       return;
     }
-    line.quantity -= 1;
-    this.publish([...this.lines]);
+    this.publish(this.withQuantity(foodId, line.quantity - 1));
   }
 
   clearCart(): void {

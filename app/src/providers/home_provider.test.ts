@@ -489,10 +489,10 @@ describe('refreshRestaurantStatus', () => {
 
 describe('homeErrorOf', () => {
   it.each<[unknown, HomeError]>([
-    [new AppException('TIMEOUT'), 'TIMEOUT'],
+    [new AppException({ code: 'TIMEOUT' }), 'TIMEOUT'],
     [new Error('NO_INTERNET while TIMEOUT'), 'NO_INTERNET'],
     [new Error('SERVER_ERROR then TIMEOUT'), 'TIMEOUT'],
-    [new AppException('INVALID_RESPONSE'), 'Something went wrong'],
+    [new AppException({ code: 'INVALID_RESPONSE' }), 'Something went wrong'],
     ['nothing known', 'Something went wrong'],
   ])('reads %p as %s, by the first code its text holds', (failure, expected) => {
     expect(homeErrorOf(failure)).toBe(expected);

@@ -3,19 +3,35 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { CategoryModel } from '../models/category_model';
 import { FoodModel } from '../models/food_model';
 import { SettingModel } from '../models/setting_model';
-import { hasFailureCode } from '../services/app_exception';
+import { failureCodeIn } from '../services/app_exception';
 import { CategoryService } from '../services/category_service';
 import { FoodService } from '../services/food_service';
 import { SettingService } from '../services/setting_service';
 import { keepRecord, keepRecords, keepSameItems, sameFields } from '../utils/keep_unchanged';
 import { provider } from './registry';
+import { apiServiceProvider } from './storage_provider';
 
-export const foodServiceProvider = provider('foodServiceProvider', () => new FoodService());
-export const categoryServiceProvider = provider('categoryServiceProvider', () => new CategoryService());
-export const settingServiceProvider = provider('settingServiceProvider', () => new SettingService());
+export const foodServiceProvider = provider(
+  'foodServiceProvider',
+  (registry) => new FoodService(registry.read(apiServiceProvider)),
+);
+export const categoryServiceProvider = provider(
+  'categoryServiceProvider',
+  (registry) => new CategoryService(registry.read(apiServiceProvider)),
+);
+export const settingServiceProvider = provider(
+  'settingServiceProvider',
+  (registry) => new SettingService(registry.read(apiServiceProvider)),
+);
 
-/** What the home page's failure panel is told about the last full load. */
-export type HomeError = 'NO_INTERNET' | 'TIMEOUT' | 'SERVER_ERROR' | 'Something went wrong';
+/** The transport failures the home page's failure panel tells apart. */
+const PANEL_CODES = ['NO_INTERNET', 'TIMEOUT', 'SERVER_ERROR'] as const;
+
+/** The failure the home page reports when no code of its own fits. */
+export const HOME_UNEXPECTED = 'Something went wrong';
+
+/** What the home page's failure panel is told about the last full load: one of its codes, or none fits. */
+export type HomeError = (typeof PANEL_CODES)[number] | typeof HOME_UNEXPECTED;
 
 export interface HomeState {
   /** A full load is running. */
@@ -86,10 +102,7 @@ interface Menu {
 
 /** The failure panel distinguishes only these codes; everything else reads "Something went wrong". */
 export function homeErrorOf(failure: unknown): HomeError {
-  if (hasFailureCode(failure, 'NO_INTERNET')) return 'NO_INTERNET';
-  if (hasFailureCode(failure, 'TIMEOUT')) return 'TIMEOUT';
-  if (hasFailureCode(failure, 'SERVER_ERROR')) return 'SERVER_ERROR';
-  return 'Something went wrong';
+  return failureCodeIn(failure, PANEL_CODES) ?? HOME_UNEXPECTED;
 }
 
 // Each keystroke filters the whole menu; lower-casing every name each time would dominate it.

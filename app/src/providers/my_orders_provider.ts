@@ -1,8 +1,9 @@
 import { queryOptions } from '@tanstack/react-query';
 
+import { reloadLoader, useLoaderPoll } from './loader_refresh';
 import { customerQueryRoot } from './customer_data';
 import { orderServiceProvider } from './order_provider';
-import { provider } from './registry';
+import { provider, type Registry } from './registry';
 
 /**
  * The key of the customer's order list. It sits under the customer root, so sign-out drops the list; the
@@ -22,3 +23,13 @@ export const myOrdersProvider = provider('myOrdersProvider', (registry) =>
     refetchOnMount: true,
   }),
 );
+
+/** Loads the order list again at once (a pull, Retry, a placed or cancelled order); a run in flight is abandoned. */
+export function reloadOrders(registry: Registry): Promise<void> {
+  return reloadLoader(registry.queryClient, myOrdersQueryKey);
+}
+
+/** The list page's poll: the order list runs again every period while the page is up. */
+export function useOrdersPoll(): void {
+  useLoaderPoll(myOrdersQueryKey);
+}

@@ -56,7 +56,7 @@ beforeEach(async () => {
   const sentBefore = server.answersSent();
   answersSent = () => server.answersSent() - sentBefore;
   script = [];
-  await new StorageService().saveLoginData('tok-asha', 42, 'Asha Rao', '9876543210');
+  await new StorageService().saveLoginData('tok-asha', { id: 42, name: 'Asha Rao', phone: '9876543210' });
   listLoads = followCalls(OrderService.prototype, 'getOrders');
   detailsLoads = followCalls(OrderService.prototype, 'getOrderDetails');
 });
@@ -172,7 +172,13 @@ describe('the order loaders', () => {
   it('keep one details member per order, on a service of their own, apart from the list', async () => {
     const registry = new Registry();
     expect(registry.read(orderDetailsServiceProvider)).not.toBe(registry.read(orderServiceProvider));
-    script = [() => detailsOf(12), () => detailsOf(13, 'accepted'), () => listOf(12, 13), () => listOf(12, 13), () => detailsOf(12, 'preparing')];
+    script = [
+      () => detailsOf(12),
+      () => detailsOf(13, 'accepted'),
+      () => listOf(12, 13),
+      () => listOf(12, 13),
+      () => detailsOf(12, 'preparing'),
+    ];
     const details = registry.read(orderDetailsProvider);
     const twelve = watch(registry, details(12));
     await until(() => twelve.shown().isSuccess, 'order 12');

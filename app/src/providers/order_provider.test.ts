@@ -26,7 +26,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   await AsyncStorage.clear();
-  await new StorageService().saveLoginData('tok-7', 7, 'Asha Rao', '9876543210');
+  await new StorageService().saveLoginData('tok-7', { id: 7, name: 'Asha Rao', phone: '9876543210' });
 });
 
 describe('OrderNotifier', () => {

@@ -5,10 +5,14 @@ import type { PlacementResult } from '../models/placement_result';
 import { OrderService } from '../services/order_service';
 import { BusyFlag } from './busy_flag';
 import { provider } from './registry';
-import { signedInApi } from './session_provider';
+import { signedInApiProvider } from './session_provider';
+import { storageServiceProvider } from './storage_provider';
 
 /** The order service that places orders and loads the customer's order list. */
-export const orderServiceProvider = provider('orderServiceProvider', (registry) => new OrderService(signedInApi(registry)));
+export const orderServiceProvider = provider(
+  'orderServiceProvider',
+  (registry) => new OrderService(registry.read(signedInApiProvider), registry.read(storageServiceProvider)),
+);
 
 export interface OrderState {
   /** A placement is with the service: the checkout's button is busy. */
@@ -20,7 +24,7 @@ export interface OrderStateChanges {
 }
 
 export const OrderState = {
-  initial: { isLoading: false } as OrderState,
+  initial: { isLoading: false } satisfies OrderState,
 
   copyWith(state: OrderState, changes: OrderStateChanges = {}): OrderState {
     return { isLoading: changes.isLoading ?? state.isLoading };

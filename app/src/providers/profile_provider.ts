@@ -1,11 +1,12 @@
 import { queryOptions } from '@tanstack/react-query';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { ProfileService, type PasswordChangeOutcome } from '../services/profile_service';
+import { ProfileService, type PasswordChangeOutcome, type ProfileChanges } from '../services/profile_service';
 import { BusyFlag } from './busy_flag';
 import { customerQueryRoot } from './customer_data';
 import { provider, type Registry } from './registry';
-import { signedInApi } from './session_provider';
+import { signedInApiProvider } from './session_provider';
+import { storageServiceProvider } from './storage_provider';
 
 export interface ProfileState {
   /** A profile update or a password change is in flight; both pages show it on their buttons. */
@@ -13,7 +14,7 @@ export interface ProfileState {
 }
 
 export const ProfileState = {
-  initial: { isLoading: false } as ProfileState,
+  initial: { isLoading: false } satisfies ProfileState,
 
   copyWith(state: ProfileState, changes: { readonly isLoading?: boolean } = {}): ProfileState {
     return { isLoading: changes.isLoading ?? state.isLoading };
@@ -27,21 +28,20 @@ export class ProfileNotifier {
 
   constructor(private readonly profileService: ProfileService) {}
 
-  updateProfile(name: string, phone: string, email: string | undefined, address: string | undefined): Promise<boolean> {
-    return this.busy.during(() => this.profileService.updateProfile(name, phone, email, address));
+  updateProfile(changes: ProfileChanges): Promise<boolean> {
+    return this.busy.during(() => this.profileService.updateProfile(changes));
   }
 
-  changePassword(currentPassword: string, newPassword: string, confirmPassword: string): Promise<boolean> {
+  /** How the change ended, telling why it failed: the password page's words depend on it. */
+  changePassword(currentPassword: string, newPassword: string, confirmPassword: string): Promise<PasswordChangeOutcome> {
     return this.busy.during(() => this.profileService.changePassword(currentPassword, newPassword, confirmPassword));
-  }
-
-  /** The same change, telling why it failed: the password page's words depend on it. */
-  changePasswordOutcome(currentPassword: string, newPassword: string, confirmPassword: string): Promise<PasswordChangeOutcome> {
-    return this.busy.during(() => this.profileService.changePasswordOutcome(currentPassword, newPassword, confirmPassword));
   }
 }
 
-export const profileServiceProvider = provider('profileServiceProvider', (registry) => new ProfileService(signedInApi(registry)));
+export const profileServiceProvider = provider(
+  'profileServiceProvider',
+  (registry) => new ProfileService(registry.read(signedInApiProvider), registry.read(storageServiceProvider)),
+);
 
 export const profileNotifierProvider = provider(
   'profileNotifierProvider',

@@ -1,9 +1,10 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { ApiService } from '../services/api_service';
-import { StorageService } from '../services/storage_service';
+import type { StorageService } from '../services/storage_service';
 import { resetCustomerData } from './customer_data';
-import { provider, type Registry } from './registry';
+import { provider } from './registry';
+import { storageServiceProvider } from './storage_provider';
 
 /** What the login page says when the service no longer takes the session this device held. */
 export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
@@ -48,10 +49,14 @@ export class SessionNotifier {
 
 export const sessionProvider = provider(
   'sessionProvider',
-  (registry) => new SessionNotifier(new StorageService(), () => resetCustomerData(registry)),
+  (registry) => new SessionNotifier(registry.read(storageServiceProvider), () => resetCustomerData(registry)),
 );
 
-/** A request layer of its own for a service of the signed-in customer, which ends the session on a refused token. */
-export function signedInApi(registry: Registry): ApiService {
-  return new ApiService({ onTokenRefused: (token) => registry.read(sessionProvider).tokenRefused(token) });
-}
+/**
+ * The request layer of the signed-in customer's services, which ends the session on a refused token. It is apart
+ * from the plain one, so that signing out with a token the service has already ended tells no ended session.
+ */
+export const signedInApiProvider = provider(
+  'signedInApiProvider',
+  (registry) => new ApiService({ onTokenRefused: (token) => registry.read(sessionProvider).tokenRefused(token) }),
+);

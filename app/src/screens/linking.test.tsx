@@ -106,7 +106,7 @@ describe('a start at the address of a page', () => {
   const passTime = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
   it('opens the page above the main page for a signed-in customer, so that back leads to the main page', async () => {
-    await new StorageService().saveLoginData('tok-asha', 42, 'Asha Rao', '+919876543210');
+    await new StorageService().saveLoginData('tok-asha', { id: 42, name: 'Asha Rao', phone: '+919876543210' });
     const app = renderApp({ initialRouteName: 'Splash', initialParams: { open: { name: 'Cart' } } });
 
     await passTime(2000);

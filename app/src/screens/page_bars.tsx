@@ -3,9 +3,10 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { Platform } from 'react-native';
 
 import { boldText } from '../utils/font_faces';
+import { Palette } from '../utils/palette';
 
-const WHITE = '#FFFFFF';
-const DARK_TEXT = '#212121';
+const WHITE = Palette.white;
+const DARK_TEXT = Palette.grey900;
 
 /**
  * The white top bar of the pages that review an order (the cart and the checkout): a bold, centred, dark

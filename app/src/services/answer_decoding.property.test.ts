@@ -51,7 +51,13 @@ let server: ScriptedServer;
 beforeAll(async () => {
   server = await startScriptedServer(() => answer);
   configureBaseUrl(server.baseUrl);
-  await new StorageService().saveLoginData('tok-1', 1, 'Asha', '9876543210', undefined, undefined);
+  await new StorageService().saveLoginData('tok-1', {
+    id: 1,
+    name: 'Asha',
+    phone: '9876543210',
+    email: undefined,
+    address: undefined,
+  });
 });
 afterAll(() => server.close());
 
@@ -185,21 +191,21 @@ describe('operations that answer instead of failing', () => {
     ['login', () => new AuthService().login('9876543210', 'secret1'), eitherOf(signInAnswer, refusalAnswer), 200, isResult],
     [
       'register',
-      () => new AuthService().register('Asha', '9876543210', undefined, undefined, 'secret1'),
+      () => new AuthService().register({ name: 'Asha', phone: '9876543210', password: 'secret1' }),
       eitherOf(signInAnswer, refusalAnswer),
       201,
       isResult,
     ],
     [
       'updateProfile',
-      () => new ProfileService().updateProfile('Asha', '9876543210', undefined, undefined),
+      () => new ProfileService().updateProfile({ name: 'Asha', phone: '9876543210' }),
       profileAnswer,
       200,
       (outcome) => typeof outcome === 'boolean',
     ],
     [
-      'changePasswordOutcome',
-      () => new ProfileService().changePasswordOutcome('secret1', 'secret2', 'secret2'),
+      'changePassword',
+      () => new ProfileService().changePassword('secret1', 'secret2', 'secret2'),
       eitherOf(profileAnswer, refusalAnswer),
       200,
       (outcome) =>

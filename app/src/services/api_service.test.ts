@@ -207,7 +207,7 @@ describe('transport failures', () => {
   it('turns a refused connection into NO_INTERNET', async () => {
     const failure = await failureOf(new ApiService().get(`${await closedPortBaseUrl()}/api/foods`));
     expect(failure).toBeInstanceOf(AppException);
-    expect(failure).toMatchObject({ message: 'NO_INTERNET' });
+    expect(failure).toMatchObject({ code: 'NO_INTERNET', message: 'NO_INTERNET' });
   });
 
   it.each<[string, string, ScriptedAnswer]>([
@@ -224,7 +224,7 @@ describe('transport failures', () => {
     const { baseUrl } = await serve(answer);
     const failure = await failureOf(new ApiService().post(`${baseUrl}/api/orders`, {}, 'token'));
     expect(failure).toBeInstanceOf(AppException);
-    expect(failure).toMatchObject({ message: code });
+    expect(failure).toMatchObject({ code, message: code });
   });
 
   it.each(['not an address', 'http://127.0.0.1:99999/api/foods', '/api/foods'])(
@@ -232,7 +232,7 @@ describe('transport failures', () => {
     async (address) => {
       const failure = await failureOf(new ApiService().get(address));
       expect(failure).toBeInstanceOf(AppException);
-      expect(failure).toMatchObject({ message: 'INVALID_RESPONSE' });
+      expect(failure).toMatchObject({ code: 'INVALID_RESPONSE', message: 'INVALID_RESPONSE' });
     },
   );
 
@@ -339,7 +339,7 @@ describe('failures as browsers and phones report them', () => {
     try {
       const failure = await failureOf(new ApiService().get('http://127.0.0.1:8080/api/orders', 'token'));
       expect(failure).toBeInstanceOf(AppException);
-      expect(failure).toMatchObject({ message: 'SERVER_ERROR' });
+      expect(failure).toMatchObject({ code: 'SERVER_ERROR', message: 'SERVER_ERROR' });
     } finally {
       jest.restoreAllMocks();
     }
@@ -408,7 +408,7 @@ describe('the time-out', () => {
     expect(first()).toBe('pending');
     await jest.advanceTimersByTimeAsync(1);
     expect(first()).toBeInstanceOf(AppException);
-    expect(first()).toMatchObject({ message: 'TIMEOUT' });
+    expect(first()).toMatchObject({ code: 'TIMEOUT', message: 'TIMEOUT' });
 
     lateAnswer.resolve();
     const next = await api.get(`${baseUrl}/api/foods`);
@@ -436,7 +436,7 @@ describe('the time-out', () => {
       expect(outcome()).toBe('pending');
       await jest.advanceTimersByTimeAsync(TIMEOUT_MS);
       expect(outcome()).toBeInstanceOf(AppException);
-      expect(outcome()).toMatchObject({ message: 'TIMEOUT' });
+      expect(outcome()).toMatchObject({ code: 'TIMEOUT', message: 'TIMEOUT' });
     } finally {
       body.resolve();
     }
@@ -479,7 +479,7 @@ describe('the time-out over a fetch that never settles', () => {
     expect(outcome).toBe('pending');
     await jest.advanceTimersByTimeAsync(1);
     expect(outcome).toBeInstanceOf(AppException);
-    expect(outcome).toMatchObject({ message: 'TIMEOUT' });
+    expect(outcome).toMatchObject({ code: 'TIMEOUT', message: 'TIMEOUT' });
     expect(sent).toHaveBeenCalledTimes(1);
     expect(sent.mock.calls[0]![1]!.signal!.aborted).toBe(true);
   });

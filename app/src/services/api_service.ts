@@ -148,7 +148,7 @@ export class ApiService {
     const deadline = new Promise<never>((_resolve, reject) => {
       timer = setTimeout(() => {
         timedOut = true;
-        reject(new AppException('TIMEOUT'));
+        reject(new AppException({ code: 'TIMEOUT' }));
         controller.abort();
       }, this.timeoutMs);
     });
@@ -176,7 +176,7 @@ export class ApiService {
       };
     } catch (failure) {
       const code = failure instanceof AppException ? null : failureCodeOf(failure, { timedOut });
-      if (code !== null) throw new AppException(code);
+      if (code !== null) throw new AppException({ code });
       throw failure;
     } finally {
       clearTimeout(timer);
@@ -193,7 +193,7 @@ async function readBody(response: Response): Promise<ArrayBuffer> {
   try {
     return await response.arrayBuffer();
   } catch {
-    throw new AppException('SERVER_ERROR');
+    throw new AppException({ code: 'SERVER_ERROR' });
   }
 }
 
@@ -202,7 +202,7 @@ function parseAddress(address: string): string {
   try {
     new URL(address);
   } catch {
-    throw new AppException('INVALID_RESPONSE');
+    throw new AppException({ code: 'INVALID_RESPONSE' });
   }
   return address;
 }

@@ -44,14 +44,19 @@ function answering(status: number, body: JsonValue): void {
   answer = () => jsonAnswer(status, body);
 }
 
-/** A failed result whose message is exactly the text, or matches the pattern. */
+/**
+ * A result that did not sign in: a text is the service's refusal, exactly; a pattern is the display form of a
+ * failure on the way, which carries no transport code.
+ */
 function failedWith(message: string | RegExp) {
-  return { success: false, message: typeof message === 'string' ? message : expect.stringMatching(message) };
+  return typeof message === 'string'
+    ? { success: false, kind: 'refused', message }
+    : { success: false, kind: 'failed', code: undefined, message: expect.stringMatching(message) };
 }
 
 async function storeEarlierSession(): Promise<void> {
   const { token, id, name, phone, email, address } = earlierSession;
-  await new StorageService().saveLoginData(token, id, name, phone, email, address);
+  await new StorageService().saveLoginData(token, { id, name, phone, email, address });
 }
 
 describe('isLoggedIn', () => {
@@ -60,7 +65,7 @@ describe('isLoggedIn', () => {
     ['an empty token', false, ''],
     ['a token', true, 'tok-1'],
   ])('with %s answers %s, asking nobody', async (_case, expected, token) => {
-    if (token !== undefined) await new StorageService().saveLoginData(token, 1, 'A', '1');
+    if (token !== undefined) await new StorageService().saveLoginData(token, { id: 1, name: 'A', phone: '1' });
     expect(await new AuthService().isLoggedIn()).toBe(expected);
     expect(server.requests).toHaveLength(0);
   });
@@ -145,7 +150,12 @@ describe('login', () => {
   it('fails with the display form of a transport failure', async () => {
     configureBaseUrl(await closedPortBaseUrl());
     try {
-      expect(await new AuthService().login('98', 'pw')).toEqual({ success: false, message: 'Exception: NO_INTERNET' });
+      expect(await new AuthService().login('98', 'pw')).toEqual({
+        success: false,
+        kind: 'failed',
+        code: 'NO_INTERNET',
+        message: 'Exception: NO_INTERNET',
+      });
     } finally {
       configureBaseUrl(server.baseUrl);
     }
@@ -156,7 +166,7 @@ describe('login', () => {
     answer = () => late.promise;
     const result = await new AuthService(new ApiService({ timeoutMs: 50 })).login('98', 'pw');
     late.resolve(jsonAnswer(200, signedIn));
-    expect(result).toEqual({ success: false, message: 'Exception: TIMEOUT' });
+    expect(result).toEqual({ success: false, kind: 'failed', code: 'TIMEOUT', message: 'Exception: TIMEOUT' });
     expect(await storedSession()).toEqual({});
   });
 });
@@ -164,7 +174,7 @@ describe('login', () => {
 describe('register', () => {
   it.each([200, 201])('signs up on %i with "success": true and stores the session', async (status) => {
     answering(status, { ...signedIn, message: 'Registration successful' });
-    const result = await new AuthService().register('Asha Rao', '9876543210', undefined, undefined, 'secret1');
+    const result = await new AuthService().register({ name: 'Asha Rao', phone: '9876543210', password: 'secret1' });
     expect(result).toEqual({ success: true, message: 'Registration successful' });
     expect(server.requests[0]).toMatchObject({
       url: '/api/register',
@@ -175,7 +185,13 @@ describe('register', () => {
 
   it('sends the e-mail and address it is given', async () => {
     answering(201, signedIn);
-    await new AuthService().register('Asha', '98', 'asha@example.com', '12 Lake Road', 'pw');
+    await new AuthService().register({
+      name: 'Asha',
+      phone: '98',
+      email: 'asha@example.com',
+      address: '12 Lake Road',
+      password: 'pw',
+    });
     expect(JSON.parse(server.requests[0]!.body)).toMatchObject({ email: 'asha@example.com', address: '12 Lake Road' });
   });
 
@@ -213,7 +229,7 @@ describe('register', () => {
     ['"success": false on 200', 200, { success: false }, 'Registration failed'],
   ])('fails on %s', async (_case, status, body, message) => {
     answering(status, body);
-    const result = await new AuthService().register('Asha', '98', 'a@b.c', undefined, 'pw');
+    const result = await new AuthService().register({ name: 'Asha', phone: '98', email: 'a@b.c', password: 'pw' });
     expect(result).toEqual(failedWith(message));
     expect(await storedSession()).toEqual({});
   });

@@ -25,7 +25,13 @@ beforeEach(async () => {
 });
 
 async function signUp(phone: string) {
-  return new AuthService().register('Asha Rao', phone, 'asha.' + phone + '@example.com', '12 Lake Road', 'saffron-rice-7');
+  return new AuthService().register({
+    name: 'Asha Rao',
+    phone,
+    email: 'asha.' + phone + '@example.com',
+    address: '12 Lake Road',
+    password: 'saffron-rice-7',
+  });
 }
 
 async function profileStatus(token: string): Promise<number> {
@@ -51,9 +57,14 @@ describe('against our ordering service', () => {
 
   it('registers without e-mail or address', async () => {
     const phone = freshPhone();
-    const result = await new AuthService().register('Ravi', phone, undefined, undefined, 'monsoon-tea-42');
+    const result = await new AuthService().register({ name: 'Ravi', phone, password: 'monsoon-tea-42' });
     expect(result.success).toBe(true);
-    expect(await storedSession()).toEqual({ token: expect.any(String), id: expect.any(Number), name: 'Ravi', phone: servicePhone(phone) });
+    expect(await storedSession()).toEqual({
+      token: expect.any(String),
+      id: expect.any(Number),
+      name: 'Ravi',
+      phone: servicePhone(phone),
+    });
   });
 
   it('signs in with a new token', async () => {
@@ -73,6 +84,7 @@ describe('against our ordering service', () => {
     const before = await storedSession();
     expect(await new AuthService().login(phone, 'not-my-password')).toEqual({
       success: false,
+      kind: 'refused',
       message: 'Incorrect phone number or password.',
     });
     expect(await storedSession()).toEqual(before);
@@ -81,16 +93,24 @@ describe('against our ordering service', () => {
   it('refuses a phone number that is already registered', async () => {
     const phone = freshPhone();
     await signUp(phone);
-    expect(await new AuthService().register('Someone Else', phone, undefined, undefined, 'coconut-chutney-3')).toEqual({
+    expect(await new AuthService().register({ name: 'Someone Else', phone, password: 'coconut-chutney-3' })).toEqual({
       success: false,
+      kind: 'refused',
       message: 'This phone number is already registered. Please sign in instead.',
     });
   });
 
   it('lists the refused fields in the order phone, e-mail, name, password', async () => {
-    const result = await new AuthService().register('', '12', 'not an e-mail', 'Somewhere', '123');
+    const result = await new AuthService().register({
+      name: '',
+      phone: '12',
+      email: 'not an e-mail',
+      address: 'Somewhere',
+      password: '123',
+    });
     expect(result).toEqual({
       success: false,
+      kind: 'refused',
       message: [
         'Please enter a valid phone number, such as 98450 12345 or +91 98450 12345.',
         'Please enter a valid e-mail address, such as name@example.com.',

@@ -5,7 +5,7 @@ import { ApiConstants } from '../utils/api_constants';
 import { retryAfterSeconds, tryAgainText } from '../utils/retry_after';
 import { ApiService, type ApiResponse } from './api_service';
 import type { JsonObject } from '../models/json_value';
-import { displayForm } from './app_exception';
+import { displayForm, failureCodeIn, FAILURE_CODES } from './app_exception';
 import { StorageService } from './storage_service';
 
 const SIGN_IN_ANSWER = 'The sign-in answer';
@@ -13,6 +13,15 @@ const REGISTRATION_ANSWER = 'The registration answer';
 
 /** Which refusals of a registration the customer is told about, in the order the form lists the fields. */
 const SHOWN_FIELD_ERRORS = ['phone', 'email', 'name', 'password'] as const;
+
+/** A new account as the registration form sends it; an e-mail or address left out is absent. */
+export interface Registration {
+  readonly name: string;
+  readonly phone: string;
+  readonly email?: string;
+  readonly address?: string;
+  readonly password: string;
+}
 
 /** Signs customers in, registers them and signs them out; the session lives in the device store. */
 export class AuthService {
@@ -33,19 +42,13 @@ export class AuthService {
       const answer = decodeAnswer(response, SIGN_IN_ANSWER);
       if (response.status === 200 && answer.success === true) return await this.startSession(answer, SIGN_IN_ANSWER);
       const message = optionalText(answer, 'message', SIGN_IN_ANSWER) ?? lockoutMessage(response);
-      return LoginResult.failed(message ?? 'Login failed');
+      return LoginResult.refused(message ?? 'Login failed');
     } catch (failure) {
-      return LoginResult.failed(displayForm(failure));
+      return failedResult(failure);
     }
   }
 
-  async register(
-    name: string,
-    phone: string,
-    email: string | undefined,
-    address: string | undefined,
-    password: string,
-  ): Promise<LoginResult> {
+  async register({ name, phone, email, address, password }: Registration): Promise<LoginResult> {
     try {
       const response = await this.api.post(ApiConstants.register, {
         name,
@@ -57,10 +60,10 @@ export class AuthService {
       const answer = decodeAnswer(response, REGISTRATION_ANSWER);
       const accepted = response.status === 200 || response.status === 201;
       if (accepted && answer.success === true) return await this.startSession(answer, REGISTRATION_ANSWER);
-      if (response.status === 422 && isJsonObject(answer.errors)) return LoginResult.failed(fieldErrorMessage(answer.errors));
-      return LoginResult.failed(optionalText(answer, 'message', REGISTRATION_ANSWER) ?? 'Registration failed');
+      if (response.status === 422 && isJsonObject(answer.errors)) return LoginResult.refused(fieldErrorMessage(answer.errors));
+      return LoginResult.refused(optionalText(answer, 'message', REGISTRATION_ANSWER) ?? 'Registration failed');
     } catch (failure) {
-      return LoginResult.failed(displayForm(failure));
+      return failedResult(failure);
     }
   }
 
@@ -85,9 +88,14 @@ export class AuthService {
     const customer = CustomerModel.fromJson(asObject(answer.customer, `${record}.customer`));
     const token = requiredText(answer, 'token', record);
     const message = optionalText(answer, 'message', record);
-    await this.storage.saveLoginData(token, customer.id, customer.name, customer.phone, customer.email, customer.address);
+    await this.storage.saveLoginData(token, customer);
     return LoginResult.succeeded(message);
   }
+}
+
+/** A failure on the way, with its code when it is a transport failure, shown by its display form. */
+function failedResult(failure: unknown): LoginResult {
+  return LoginResult.failed(failureCodeIn(failure, FAILURE_CODES), displayForm(failure));
 }
 
 /** A refusal for too many attempts that gave no words of its own still says when to try again. */

@@ -10,7 +10,7 @@ export class CategoryService {
 
   async getCategories(): Promise<readonly CategoryModel[]> {
     const response = await this.api.get(ApiConstants.categories);
-    if (response.status !== 200) throw new AppException('Failed to load categories');
+    if (response.status !== 200) throw new AppException({ message: 'Failed to load categories' });
     return asArray(parseJson(response.body), 'The category list').map((category) => CategoryModel.fromJson(category));
   }
 }

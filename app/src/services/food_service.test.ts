@@ -139,7 +139,7 @@ describe('getRelatedFoods', () => {
 });
 
 it('sends no token with a menu request, even while a customer is signed in', async () => {
-  await new StorageService().saveLoginData('secret-token', 5, 'Asha', '9876543210');
+  await new StorageService().saveLoginData('secret-token', { id: 5, name: 'Asha', phone: '9876543210' });
   const before = server.requests.length;
   answer = jsonAnswer(200, { success: true, foods: [] });
   await new FoodService().getRelatedFoods(1);

@@ -11,7 +11,7 @@ export class FoodService {
 
   async getFoods(): Promise<readonly FoodModel[]> {
     const response = await this.api.get(ApiConstants.foods);
-    if (response.status !== 200) throw new AppException('Failed to load foods');
+    if (response.status !== 200) throw new AppException({ message: 'Failed to load foods' });
     return asArray(parseJson(response.body), 'The food list').map((food) => FoodModel.fromJson(food));
   }
 
@@ -19,9 +19,9 @@ export class FoodService {
     const response = await this.api.get(ApiConstants.relatedFoods(foodId));
     // The related answer is read before its status is judged: a body that isn't JSON fails as such, whatever the status.
     const body = parseJson(response.body);
-    if (response.status !== 200) throw new AppException('Failed to load related foods');
+    if (response.status !== 200) throw new AppException({ message: 'Failed to load related foods' });
     const answer = asObject(body, 'The related foods answer');
-    if (answer.success !== true) throw new AppException('Failed to load related foods');
+    if (answer.success !== true) throw new AppException({ message: 'Failed to load related foods' });
     return asArray(answer.foods, 'The related foods answer\'s "foods"').map((food) => RelatedFoodModel.fromJson(food));
   }
 }

@@ -39,7 +39,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   configureBaseUrl(server.baseUrl);
   (server.requests as unknown[]).length = 0;
-  await new StorageService().saveLoginData('tok-asha', 42, 'Asha Rao', '9876543210');
+  await new StorageService().saveLoginData('tok-asha', { id: 42, name: 'Asha Rao', phone: '9876543210' });
 });
 
 const html: ScriptedAnswer = { status: 500, headers: { 'Content-Type': 'text/html' }, body: '<h1>Internal Server Error</h1>' };
@@ -143,7 +143,7 @@ describe('cancelOrder', () => {
     ['an empty token', ''],
   ])('with %s says no and sends nothing', async (_, token) => {
     await new StorageService().clearLoginData();
-    if (token !== undefined) await new StorageService().saveLoginData(token, 42, 'Asha Rao', '9876543210');
+    if (token !== undefined) await new StorageService().saveLoginData(token, { id: 42, name: 'Asha Rao', phone: '9876543210' });
     answer = jsonAnswer(200, { success: true });
     expect(await new OrderService().cancelOrder(12)).toBe(false);
     expect(server.requests).toHaveLength(0);
@@ -223,7 +223,7 @@ describe('placeOrder', () => {
     ['an empty token', ''],
   ])('with %s says no and sends nothing', async (_, token) => {
     await new StorageService().clearLoginData();
-    if (token !== undefined) await new StorageService().saveLoginData(token, 42, 'Asha Rao', '9876543210');
+    if (token !== undefined) await new StorageService().saveLoginData(token, { id: 42, name: 'Asha Rao', phone: '9876543210' });
     answer = placed;
     expect(await new OrderService().placeOrder(request, checkoutKey)).toBe(false);
     expect(server.requests).toHaveLength(0);

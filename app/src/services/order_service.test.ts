@@ -39,7 +39,7 @@ interface Dish {
 /** A new customer, signed in on this device; returns the access token. */
 async function signUp(): Promise<string> {
   nextPhone += 1;
-  const result = await new AuthService().register('Asha Rao', String(nextPhone), undefined, undefined, 'saffron-rice-7');
+  const result = await new AuthService().register({ name: 'Asha Rao', phone: String(nextPhone), password: 'saffron-rice-7' });
   expect(result.success).toBe(true);
   return (await new StorageService().getToken())!;
 }
@@ -79,7 +79,11 @@ describe('OrderService against the ordering service', () => {
 
     const orders = await new OrderService().getOrders();
     expect(orders.map((order) => order.orderNo)).toEqual([newer.order_no, older.order_no]);
-    expect(orders[1]).toMatchObject({ status: 'pending', totalAmount: Number(first!.price) * 2, deliveryAddress: '12 MG Road, Pune' });
+    expect(orders[1]).toMatchObject({
+      status: 'pending',
+      totalAmount: Number(first!.price) * 2,
+      deliveryAddress: '12 MG Road, Pune',
+    });
     // The restaurant writes its own wall-clock time, which is shown as written.
     expect(orders[0]!.createdAt.isUtc).toBe(false);
 
@@ -157,7 +161,10 @@ describe('placeOrder against the ordering service', () => {
       (request) => ({ ...request, items: [{ ...request.items[0]!, price: request.items[0]!.price + 10 }, request.items[1]!] }),
     ],
     ['a total that is not the sum of the lines', (request) => ({ ...request, totalAmount: request.totalAmount + 1 })],
-    ['a dish the menu does not have', (request) => ({ ...request, items: [{ foodId: 999_999, quantity: 1, price: 10 }], totalAmount: 10 })],
+    [
+      'a dish the menu does not have',
+      (request) => ({ ...request, items: [{ foodId: 999_999, quantity: 1, price: 10 }], totalAmount: 10 }),
+    ],
   ])('is refused for %s, and nothing is ordered', async (_case, spoil) => {
     await signUp();
     expect(await new OrderService().placeOrder(spoil(await orderAtMenuPrices()), randomId128())).toBe(false);
@@ -169,7 +176,13 @@ describe('placeOrderOutcome against the ordering service', () => {
   async function orderOf(notes: string): Promise<OrderRequest> {
     const [dish] = await dishes();
     const price = Number(dish!.price);
-    return { phone: '9876543210', deliveryAddress: '12 MG Road, Pune', notes, totalAmount: price, items: [{ foodId: dish!.id, quantity: 1, price }] };
+    return {
+      phone: '9876543210',
+      deliveryAddress: '12 MG Road, Pune',
+      notes,
+      totalAmount: price,
+      items: [{ foodId: dish!.id, quantity: 1, price }],
+    };
   }
 
   it('tells a checkout sent again with other details as placed before, and the first details stand', async () => {
@@ -187,10 +200,24 @@ describe('placeOrderOutcome against the ordering service', () => {
   });
 
   it.each<[string, () => Promise<unknown>, (request: OrderRequest) => OrderRequest, RegExp]>([
-    ['a sold-out dish', async () => admin('dish', 'sold-out', String((await dishes())[0]!.id)), (request) => request, /is sold out right now\.$/],
+    [
+      'a sold-out dish',
+      async () => admin('dish', 'sold-out', String((await dishes())[0]!.id)),
+      (request) => request,
+      /is sold out right now\.$/,
+    ],
     ['a closed restaurant', () => admin('restaurant', 'close'), (request) => request, /^The restaurant is closed right now/],
-    ['a changed price', async () => undefined, (request) => ({ ...request, items: [{ ...request.items[0]!, price: request.items[0]!.price + 1 }], totalAmount: request.totalAmount + 1 }), /^The price of .+ is now ₹/],
-  ])('carries the service\'s reason for %s', async (_case, change, spoil, reason) => {
+    [
+      'a changed price',
+      async () => undefined,
+      (request) => ({
+        ...request,
+        items: [{ ...request.items[0]!, price: request.items[0]!.price + 1 }],
+        totalAmount: request.totalAmount + 1,
+      }),
+      /^The price of .+ is now ₹/,
+    ],
+  ])("carries the service's reason for %s", async (_case, change, spoil, reason) => {
     await signUp();
     const request = spoil(await orderOf(''));
     await change();
@@ -214,16 +241,29 @@ describe('placeOrderOutcome against the ordering service', () => {
 
 describe('the phone rule', () => {
   beforeAll(async () => expect(await loadPhoneRules()).toBe(true));
-  it.each(['98450 12345', '+91 98450 12345', '09845012345', '+44 20 7946 0958', '98450 1234', '12345', '+91 98450 12345 ext. 9', 'call me', '+1 202 555 0143'])(
-    'is the service\'s own for %p',
-    async (phone) => {
-      await signUp();
-      // A dish the menu does not have: the phone is judged first, and nothing is ever placed.
-      const request: OrderRequest = { phone, deliveryAddress: '12 MG Road, Pune', notes: '', totalAmount: 10, items: [{ foodId: 999_999, quantity: 1, price: 10 }] };
-      const result = await new OrderService().placeOrderOutcome(request, randomId128());
-      const refusedPhone = result.kind === 'refused' && result.reason === INVALID_PHONE_MESSAGE;
-      expect(refusedPhone).toBe(!isPhoneNumber(phone));
-      expect(result.kind === 'refused' && (refusedPhone || result.reason === 'Dish 999999 is not on the menu.')).toBe(true);
-    },
-  );
+  it.each([
+    '98450 12345',
+    '+91 98450 12345',
+    '09845012345',
+    '+44 20 7946 0958',
+    '98450 1234',
+    '12345',
+    '+91 98450 12345 ext. 9',
+    'call me',
+    '+1 202 555 0143',
+  ])("is the service's own for %p", async (phone) => {
+    await signUp();
+    // A dish the menu does not have: the phone is judged first, and nothing is ever placed.
+    const request: OrderRequest = {
+      phone,
+      deliveryAddress: '12 MG Road, Pune',
+      notes: '',
+      totalAmount: 10,
+      items: [{ foodId: 999_999, quantity: 1, price: 10 }],
+    };
+    const result = await new OrderService().placeOrderOutcome(request, randomId128());
+    const refusedPhone = result.kind === 'refused' && result.reason === INVALID_PHONE_MESSAGE;
+    expect(refusedPhone).toBe(!isPhoneNumber(phone));
+    expect(result.kind === 'refused' && (refusedPhone || result.reason === 'Dish 999999 is not on the menu.')).toBe(true);
+  });
 });

@@ -88,7 +88,7 @@ export class OrderService {
   private async load(address: string, refusal: string): Promise<JsonObject> {
     const response = await this.api.get(address, await this.storage.getToken());
     const body = parseJson(response.body);
-    if (response.status !== 200 || !isConfirmed(body)) throw new AppException(refusal);
+    if (response.status !== 200 || !isConfirmed(body)) throw new AppException({ message: refusal });
     return asObject(body, 'The order answer');
   }
 }

@@ -32,7 +32,13 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   await AsyncStorage.clear();
-  await new StorageService().saveLoginData('tok-asha', 42, 'Asha', '9876543210', 'old@example.com', '3 Old Road');
+  await new StorageService().saveLoginData('tok-asha', {
+    id: 42,
+    name: 'Asha',
+    phone: '9876543210',
+    email: 'old@example.com',
+    address: '3 Old Road',
+  });
   (server.requests as unknown[]).length = 0;
   held = deferred();
   timeoutMs = undefined;
@@ -74,7 +80,7 @@ describe('getProfile', () => {
 describe('updateProfile', () => {
   it('always sends the four keys, an absent e-mail and address as JSON null', async () => {
     answering(422, { success: false, message: 'Please check the details you entered.', errors: {} });
-    expect(await service().updateProfile('Asha', '9876543210', undefined, undefined)).toBe(false);
+    expect(await service().updateProfile({ name: 'Asha', phone: '9876543210' })).toBe(false);
     expect(server.requests[0]?.method).toBe('PUT');
     expect(server.requests[0]?.body).toBe('{"name":"Asha","phone":"9876543210","email":null,"address":null}');
   });
@@ -88,12 +94,12 @@ describe('updateProfile', () => {
   ])('answers false and stores nothing on %s', async (_case, arrange) => {
     arrange();
     const before = await storedSession();
-    expect(await service().updateProfile('Asha Rao', '9876543210', 'asha@example.com', undefined)).toBe(false);
+    expect(await service().updateProfile({ name: 'Asha Rao', phone: '9876543210', email: 'asha@example.com' })).toBe(false);
     expect(await storedSession()).toEqual(before);
   });
 });
 
-describe('changePasswordOutcome', () => {
+describe('changePassword', () => {
   it.each<[string, () => void, string]>([
     [
       'no answer within the time-out',
@@ -114,12 +120,12 @@ describe('changePasswordOutcome', () => {
     ['a body that is not JSON', () => (answer = () => ({ status: 200, body: '' })), 'failed'],
   ])('gives the outcome it should on %s', async (_case, arrange, outcome) => {
     arrange();
-    expect(await service().changePasswordOutcome('old-secret', 'new-secret', 'new-secret')).toBe(outcome);
+    expect(await service().changePassword('old-secret', 'new-secret', 'new-secret')).toBe(outcome);
   });
 
   it('sends the three passwords under their keys, exactly as given', async () => {
     answering(200, { success: true });
-    expect(await service().changePasswordOutcome(' old ', 'new secret ', 'new secret ')).toBe('changed');
+    expect(await service().changePassword(' old ', 'new secret ', 'new secret ')).toBe('changed');
     expect(server.requests[0]?.body).toBe(
       '{"current_password":" old ","new_password":"new secret ","new_password_confirmation":"new secret "}',
     );

@@ -29,7 +29,13 @@ beforeEach(async () => {
 
 /** Signs a new customer up with an e-mail and an address; the device then holds the session. */
 async function signUp(phone = freshPhone()): Promise<string> {
-  const result = await new AuthService().register('Asha Rao', phone, `asha.${phone}@example.com`, '12 Lake Road', PASSWORD);
+  const result = await new AuthService().register({
+    name: 'Asha Rao',
+    phone,
+    email: `asha.${phone}@example.com`,
+    address: '12 Lake Road',
+    password: PASSWORD,
+  });
   expect(result.success).toBe(true);
   return phone;
 }
@@ -67,16 +73,16 @@ describe('updateProfile', () => {
     const newPhone = freshPhone();
 
     expect(
-      await new ProfileService().updateProfile(
-        'Asha R. Menon',
-        `${newPhone.slice(0, 5)} ${newPhone.slice(5)}`,
-        undefined,
-        undefined,
-      ),
+      await new ProfileService().updateProfile({ name: 'Asha R. Menon', phone: `${newPhone.slice(0, 5)} ${newPhone.slice(5)}` }),
     ).toBe(true);
 
     // The service writes the number its own way; the device keeps what it was told.
-    expect(await storedSession()).toEqual({ token: before.token, id: before.id, name: 'Asha R. Menon', phone: servicePhone(newPhone) });
+    expect(await storedSession()).toEqual({
+      token: before.token,
+      id: before.id,
+      name: 'Asha R. Menon',
+      phone: servicePhone(newPhone),
+    });
     expect(await new ProfileService().getProfile()).toEqual({
       id: before.id,
       name: 'Asha R. Menon',
@@ -90,14 +96,14 @@ describe('updateProfile', () => {
     await signUp();
     const before = await storedSession();
 
-    expect(await new ProfileService().updateProfile('Asha', takenPhone, undefined, '4 Hill Street')).toBe(false);
+    expect(await new ProfileService().updateProfile({ name: 'Asha', phone: takenPhone, address: '4 Hill Street' })).toBe(false);
     expect(await storedSession()).toEqual(before);
   });
 
   it('answers false while the service is unreachable', async () => {
     await signUp();
     configureBaseUrl(await closedPortBaseUrl());
-    expect(await new ProfileService().updateProfile('Asha', '9876543210', undefined, undefined)).toBe(false);
+    expect(await new ProfileService().updateProfile({ name: 'Asha', phone: '9876543210' })).toBe(false);
   });
 });
 
@@ -107,7 +113,7 @@ describe('changing the password', () => {
     const before = await storedSession();
     const newPassword = ' monsoon tea 77 ';
 
-    expect(await new ProfileService().changePasswordOutcome(PASSWORD, newPassword, newPassword)).toBe('changed');
+    expect(await new ProfileService().changePassword(PASSWORD, newPassword, newPassword)).toBe('changed');
 
     expect(await storedSession()).toEqual(before);
     expect((await new ApiService().get(ApiConstants.profile, before.token)).status).toBe(200);
@@ -134,8 +140,7 @@ describe('changing the password', () => {
   ])('tells %s apart, and false is all the yes-or-no operation says', async (_case, arrange, [current, next, again], outcome) => {
     await signUp();
     await arrange();
-    expect(await new ProfileService().changePasswordOutcome(current, next, again)).toBe(outcome);
-    expect(await new ProfileService().changePassword(current, next, again)).toBe(false);
+    expect(await new ProfileService().changePassword(current, next, again)).toBe(outcome);
   });
 });
 
@@ -146,13 +151,11 @@ describe('ProfileNotifier', () => {
     const seen: boolean[] = [];
     notifier.store.subscribe((state) => seen.push(state.isLoading));
 
-    const updating = notifier.updateProfile('Asha', '98', undefined, undefined);
+    const updating = notifier.updateProfile({ name: 'Asha', phone: '98' });
     expect(notifier.store.getState().isLoading).toBe(true);
     expect(await updating).toBe(false);
-    expect(await notifier.changePassword(PASSWORD, 'monsoon-tea-77', 'monsoon-tea-77')).toBe(true);
-    expect(await notifier.changePasswordOutcome('not-my-password', 'monsoon-tea-78', 'monsoon-tea-78')).toBe(
-      'wrongCurrentPassword',
-    );
+    expect(await notifier.changePassword(PASSWORD, 'monsoon-tea-77', 'monsoon-tea-77')).toBe('changed');
+    expect(await notifier.changePassword('not-my-password', 'monsoon-tea-78', 'monsoon-tea-78')).toBe('wrongCurrentPassword');
 
     expect(seen).toEqual([true, false, true, false, true, false]);
     expect(notifier.store.getState()).toEqual({ isLoading: false });

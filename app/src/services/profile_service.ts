@@ -4,7 +4,7 @@ import { ProfileModel } from '../models/profile_model';
 import { ApiConstants } from '../utils/api_constants';
 import { retryAfterSeconds } from '../utils/retry_after';
 import { ApiService, type ApiResponse } from './api_service';
-import { AppException, hasFailureCode, type FailureCode } from './app_exception';
+import { AppException, failureCodeIn, type FailureCode } from './app_exception';
 import { StorageService } from './storage_service';
 
 const UPDATE_ANSWER = 'The profile update answer';
@@ -30,6 +30,14 @@ export interface PasswordLockout {
   readonly retryAfterSeconds: number | undefined;
 }
 
+/** The customer's details as the edit page sends them; an e-mail or address left out is absent. */
+export interface ProfileChanges {
+  readonly name: string;
+  readonly phone: string;
+  readonly email?: string;
+  readonly address?: string;
+}
+
 /** Transport failures that the customer is told about in their own words, most telling first. */
 const TRANSPORT_FAILURES = ['NO_INTERNET', 'TIMEOUT', 'SERVER_ERROR'] as const;
 
@@ -44,7 +52,7 @@ export class ProfileService {
     const token = await this.storage.getToken();
     const response = await this.api.get(ApiConstants.profile, token);
     const answer = parseJson(response.body);
-    if (!isSuccess(response, answer)) throw new AppException('Failed to load profile');
+    if (!isSuccess(response, answer)) throw new AppException({ message: 'Failed to load profile' });
     return ProfileModel.fromJson(asObject(answer.customer, 'The profile answer\'s "customer"'));
   }
 
@@ -52,7 +60,7 @@ export class ProfileService {
    * True when the service accepted the change and the session on the device now holds exactly the customer
    * it answered with. Every failure, the network's included, gives false.
    */
-  async updateProfile(name: string, phone: string, email: string | undefined, address: string | undefined): Promise<boolean> {
+  async updateProfile({ name, phone, email, address }: ProfileChanges): Promise<boolean> {
     try {
       const token = await this.storage.getToken();
       const response = await this.api.put(
@@ -65,29 +73,21 @@ export class ProfileService {
       // Everything is read before anything is stored, so a broken answer leaves the session as it was.
       const customer = asObject(answer.customer, `${UPDATE_ANSWER}'s "customer"`);
       const record = `${UPDATE_ANSWER}'s customer`;
-      const id = requiredInt(customer, 'id', record);
-      const newName = requiredText(customer, 'name', record);
-      const newPhone = requiredText(customer, 'phone', record);
-      const newEmail = optionalText(customer, 'email', record);
-      const newAddress = optionalText(customer, 'address', record);
-      await this.storage.replaceLoginData(token, id, newName, newPhone, newEmail, newAddress);
+      await this.storage.replaceLoginData(token, {
+        id: requiredInt(customer, 'id', record),
+        name: requiredText(customer, 'name', record),
+        phone: requiredText(customer, 'phone', record),
+        email: optionalText(customer, 'email', record),
+        address: optionalText(customer, 'address', record),
+      });
       return true;
     } catch {
       return false;
     }
   }
 
-  /** True when the service accepted the change; see `changePasswordOutcome` for why it was not. */
-  async changePassword(currentPassword: string, newPassword: string, confirmPassword: string): Promise<boolean> {
-    return (await this.changePasswordOutcome(currentPassword, newPassword, confirmPassword)) === 'changed';
-  }
-
-  /** Never raises: every failure is one of the outcomes. */
-  async changePasswordOutcome(
-    currentPassword: string,
-    newPassword: string,
-    confirmPassword: string,
-  ): Promise<PasswordChangeOutcome> {
+  /** Never raises: every failure is one of the outcomes, 'changed' when the service accepted the change. */
+  async changePassword(currentPassword: string, newPassword: string, confirmPassword: string): Promise<PasswordChangeOutcome> {
     try {
       const token = await this.storage.getToken();
       const response = await this.api.put(
@@ -100,7 +100,7 @@ export class ProfileService {
       if (response.status === 429) return { kind: 'locked', retryAfterSeconds: retryAfterSeconds(response.headers) };
       return refusesCurrentPassword(response, answer) ? 'wrongCurrentPassword' : 'failed';
     } catch (failure) {
-      return TRANSPORT_FAILURES.find((code) => hasFailureCode(failure, code)) ?? 'failed';
+      return failureCodeIn(failure, TRANSPORT_FAILURES) ?? 'failed';
     }
   }
 }

@@ -13,7 +13,7 @@ let server: ScriptedServer;
 beforeAll(async () => {
   server = await startScriptedServer(() => answer);
   configureBaseUrl(server.baseUrl);
-  await new StorageService().saveLoginData('secret-token', 5, 'Asha', '9876543210');
+  await new StorageService().saveLoginData('secret-token', { id: 5, name: 'Asha', phone: '9876543210' });
 });
 afterAll(() => server.close());
 

@@ -10,7 +10,7 @@ export class SettingService {
 
   async getSettings(): Promise<SettingModel> {
     const response = await this.api.get(ApiConstants.appSettings);
-    if (response.status !== 200) throw new AppException('Failed to load restaurant settings');
+    if (response.status !== 200) throw new AppException({ message: 'Failed to load restaurant settings' });
     return SettingModel.fromJson(parseJson(response.body));
   }
 }

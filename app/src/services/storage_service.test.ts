@@ -35,7 +35,13 @@ function setUp() {
 describe('saveLoginData', () => {
   it('writes the six keys one after another, token first, each as its own type', async () => {
     const { log, storage } = setUp();
-    await storage.saveLoginData('tok-1', 42, 'Asha', '9876543210', 'asha@example.com', '12 Lake Road');
+    await storage.saveLoginData('tok-1', {
+      id: 42,
+      name: 'Asha',
+      phone: '9876543210',
+      email: 'asha@example.com',
+      address: '12 Lake Road',
+    });
     expect(log).toEqual([
       ['token', 'set', 'token', '"tok-1"'],
       ['plain', 'set', 'customer_id', '42'],
@@ -53,9 +59,15 @@ describe('saveLoginData', () => {
     ['null', null],
   ])('keeps the earlier e-mail and address when the new ones are %s', async (_case, missing) => {
     const { log, plainValues, storage } = setUp();
-    await storage.saveLoginData('tok-1', 42, 'Asha', '9876543210', 'asha@example.com', '12 Lake Road');
+    await storage.saveLoginData('tok-1', {
+      id: 42,
+      name: 'Asha',
+      phone: '9876543210',
+      email: 'asha@example.com',
+      address: '12 Lake Road',
+    });
     log.length = 0;
-    await storage.saveLoginData('tok-2', 7, 'Ravi', '9123456780', missing, missing);
+    await storage.saveLoginData('tok-2', { id: 7, name: 'Ravi', phone: '9123456780', email: missing, address: missing });
     expect(log.map(([, , key]) => key)).toEqual(['token', 'customer_id', 'customer_name', 'customer_phone']);
     expect(await storage.getCustomerAddress()).toBe('12 Lake Road');
     expect(plainValues.get('customer_email')).toBe('"asha@example.com"');
@@ -66,10 +78,16 @@ describe('saveLoginData', () => {
 describe('replaceLoginData', () => {
   it('removes the stored e-mail and address when the new record has none, and writes those it has', async () => {
     const { log, plainValues, storage } = setUp();
-    await storage.saveLoginData('tok-1', 42, 'Asha', '9876543210', 'asha@example.com', '12 Lake Road');
+    await storage.saveLoginData('tok-1', {
+      id: 42,
+      name: 'Asha',
+      phone: '9876543210',
+      email: 'asha@example.com',
+      address: '12 Lake Road',
+    });
     log.length = 0;
 
-    await storage.replaceLoginData('tok-1', 42, 'Asha Rao', '9876543210', null, undefined);
+    await storage.replaceLoginData('tok-1', { id: 42, name: 'Asha Rao', phone: '9876543210', email: null, address: undefined });
     expect(log).toEqual([
       ['token', 'set', 'token', '"tok-1"'],
       ['plain', 'set', 'customer_id', '42'],
@@ -81,7 +99,13 @@ describe('replaceLoginData', () => {
     expect(plainValues.has('customer_email')).toBe(false);
     expect(await storage.getCustomerAddress()).toBeUndefined();
 
-    await storage.replaceLoginData('tok-1', 42, 'Asha Rao', '9876543210', 'rao@example.com', '4 Hill Street');
+    await storage.replaceLoginData('tok-1', {
+      id: 42,
+      name: 'Asha Rao',
+      phone: '9876543210',
+      email: 'rao@example.com',
+      address: '4 Hill Street',
+    });
     expect(plainValues.get('customer_email')).toBe('"rao@example.com"');
     expect(await storage.getCustomerAddress()).toBe('4 Hill Street');
   });
@@ -101,7 +125,7 @@ describe('reading', () => {
 
   it('reads back what was stored, with its type', async () => {
     const { storage } = setUp();
-    await storage.saveLoginData('', 42, 'Asha', '0042', undefined, 'Flat 3');
+    await storage.saveLoginData('', { id: 42, name: 'Asha', phone: '0042', email: undefined, address: 'Flat 3' });
     expect(await storage.getToken()).toBe('');
     expect(await storage.getCustomerId()).toBe(42);
     expect(await storage.getCustomerPhone()).toBe('0042');
@@ -113,7 +137,13 @@ describe('clearLoginData', () => {
   it('removes the six keys in order and nothing else', async () => {
     const { log, plainValues, storage } = setUp();
     plainValues.set('onboarding_seen', 'true');
-    await storage.saveLoginData('tok-1', 42, 'Asha', '9876543210', 'asha@example.com', '12 Lake Road');
+    await storage.saveLoginData('tok-1', {
+      id: 42,
+      name: 'Asha',
+      phone: '9876543210',
+      email: 'asha@example.com',
+      address: '12 Lake Road',
+    });
     log.length = 0;
     await storage.clearLoginData();
     expect(log).toEqual([
@@ -134,7 +164,7 @@ describe("on the device's key-value store", () => {
 
   it('keeps the session under the exact key names, the id as a number', async () => {
     const storage = new StorageService();
-    await storage.saveLoginData('tok-1', 42, 'Asha', '9876543210', null, '12 Lake Road');
+    await storage.saveLoginData('tok-1', { id: 42, name: 'Asha', phone: '9876543210', email: null, address: '12 Lake Road' });
     expect(await storage.getToken()).toBe('tok-1');
     // On a phone the bearer token lives in the secure store, never in the plain one.
     expect(await AsyncStorage.getItem('token')).toBeNull();

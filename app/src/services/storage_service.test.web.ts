@@ -7,7 +7,13 @@ describe('on the web, which has no secure store', () => {
 
   it("keeps the token with the rest of the session in the page's local storage", async () => {
     const storage = new StorageService();
-    await storage.saveLoginData('tok-1', 42, 'Asha', '9876543210', 'asha@example.com', '12 Lake Road');
+    await storage.saveLoginData('tok-1', {
+      id: 42,
+      name: 'Asha',
+      phone: '9876543210',
+      email: 'asha@example.com',
+      address: '12 Lake Road',
+    });
 
     expect(window.localStorage.getItem('token')).toBe('"tok-1"');
     expect(window.localStorage.getItem('customer_id')).toBe('42');
@@ -21,7 +27,7 @@ describe('on the web, which has no secure store', () => {
   it('signs out by removing the token and the customer keys, leaving the rest of the page alone', async () => {
     window.localStorage.setItem('theme', 'light');
     const storage = new StorageService();
-    await storage.saveLoginData('tok-1', 42, 'Asha', '9876543210', null, null);
+    await storage.saveLoginData('tok-1', { id: 42, name: 'Asha', phone: '9876543210', email: null, address: null });
 
     await storage.clearLoginData();
 

@@ -64,6 +64,15 @@ export interface StorageBackends {
 
 const deviceBackends: StorageBackends = { plain: plainBackend, token: tokenBackend };
 
+/** The customer a session is stored for; an e-mail or address may be absent (undefined or null alike). */
+export interface SessionCustomer {
+  readonly id: number;
+  readonly name: string;
+  readonly phone: string;
+  readonly email?: string | null;
+  readonly address?: string | null;
+}
+
 /**
  * The signed-in customer's session on the device. Values are kept as JSON so that each reads back with
  * the type it was written with ("customer_id" stays a number).
@@ -71,31 +80,17 @@ const deviceBackends: StorageBackends = { plain: plainBackend, token: tokenBacke
 export class StorageService {
   constructor(private readonly backends: StorageBackends = deviceBackends) {}
 
-  async saveLoginData(
-    token: string,
-    customerId: number,
-    name: string,
-    phone: string,
-    email?: string | null,
-    address?: string | null,
-  ): Promise<void> {
+  async saveLoginData(token: string, customer: SessionCustomer): Promise<void> {
     // An absent e-mail or address removes nothing: checkout keeps offering the last one known.
-    await this.writeSession(token, customerId, name, phone, email, address, 'keep');
+    await this.writeSession(token, customer, 'keep');
   }
 
   /**
    * Rewrites the session with exactly this customer record, after the customer changed it: an absent e-mail
    * or address removes the stored one, so checkout never offers an address the customer just took away.
    */
-  async replaceLoginData(
-    token: string,
-    customerId: number,
-    name: string,
-    phone: string,
-    email: string | null | undefined,
-    address: string | null | undefined,
-  ): Promise<void> {
-    await this.writeSession(token, customerId, name, phone, email, address, 'remove');
+  async replaceLoginData(token: string, customer: SessionCustomer): Promise<void> {
+    await this.writeSession(token, customer, 'remove');
   }
 
   async getToken(): Promise<string | undefined> {
@@ -121,28 +116,26 @@ export class StorageService {
 
   async clearLoginData(): Promise<void> {
     await (await this.backends.token()).removeItem(StorageKeys.token);
-    for (const key of [StorageKeys.customerId, StorageKeys.customerName, StorageKeys.customerPhone, StorageKeys.customerEmail, StorageKeys.customerAddress]) {
+    for (const key of [
+      StorageKeys.customerId,
+      StorageKeys.customerName,
+      StorageKeys.customerPhone,
+      StorageKeys.customerEmail,
+      StorageKeys.customerAddress,
+    ]) {
       await this.backends.plain.removeItem(key);
     }
   }
 
-  private async writeSession(
-    token: string,
-    customerId: number,
-    name: string,
-    phone: string,
-    email: string | null | undefined,
-    address: string | null | undefined,
-    whenAbsent: 'keep' | 'remove',
-  ): Promise<void> {
+  private async writeSession(token: string, customer: SessionCustomer, whenAbsent: 'keep' | 'remove'): Promise<void> {
     // One write after another, token first: a session counts from its token.
     await (await this.backends.token()).setItem(StorageKeys.token, JSON.stringify(token));
-    await this.write(StorageKeys.customerId, customerId);
-    await this.write(StorageKeys.customerName, name);
-    await this.write(StorageKeys.customerPhone, phone);
+    await this.write(StorageKeys.customerId, customer.id);
+    await this.write(StorageKeys.customerName, customer.name);
+    await this.write(StorageKeys.customerPhone, customer.phone);
     for (const [key, value] of [
-      [StorageKeys.customerEmail, email],
-      [StorageKeys.customerAddress, address],
+      [StorageKeys.customerEmail, customer.email],
+      [StorageKeys.customerAddress, customer.address],
     ] as const) {
       if (value !== undefined && value !== null) await this.write(key, value);
       else if (whenAbsent === 'remove') await this.backends.plain.removeItem(key);

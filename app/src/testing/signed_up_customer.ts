@@ -29,7 +29,13 @@ export async function signUpCustomer(details: SignUpDetails = {}): Promise<{ pho
   await AsyncStorage.clear();
   const phone = freshPhone();
   const password = details.password ?? CUSTOMER_PASSWORD;
-  const result = await new AuthService().register(details.name ?? 'Asha Rao', phone, details.email, details.address, password);
+  const result = await new AuthService().register({
+    name: details.name ?? 'Asha Rao',
+    phone,
+    email: details.email,
+    address: details.address,
+    password,
+  });
   if (!result.success) throw new Error(`Signing up failed: ${result.message ?? ''}`);
   return { phone, password };
 }

@@ -3,11 +3,11 @@ import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme }
 import { MD3LightTheme, adaptNavigationTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 import { poppinsFace } from './font_faces';
+import { Palette } from './palette';
 
-const BRAND_ORANGE = '#FF6B00';
-const PAGE_BACKGROUND = '#F8F8F8';
-const ON_BRAND = '#FFFFFF';
-
+const BRAND_ORANGE = Palette.brandOrange;
+const PAGE_BACKGROUND = Palette.pageBackground;
+const ON_BRAND = Palette.white;
 
 /** The Material Design 3 light scheme generated from the brand orange, as Paper's colours. */
 function generatedColors(): MD3Theme['colors'] {
@@ -76,7 +76,12 @@ export interface AppThemeValue {
   /** The app bar look: orange, white centred title and icons, no shadow. */
   readonly appBar: { readonly backgroundColor: string; readonly foregroundColor: string; readonly elevation: 0 };
   /** The raised button look: orange, white content, radius 12, full width by 50 high. */
-  readonly raisedButton: { readonly backgroundColor: string; readonly foregroundColor: string; readonly radius: 12; readonly minHeight: 50 };
+  readonly raisedButton: {
+    readonly backgroundColor: string;
+    readonly foregroundColor: string;
+    readonly radius: 12;
+    readonly minHeight: 50;
+  };
 }
 
 function buildTheme(withPoppins: boolean): AppThemeValue {

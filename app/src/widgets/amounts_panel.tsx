@@ -6,10 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme } from '../utils/app_theme';
 import { boldText } from '../utils/font_faces';
 import { formatRupees } from '../utils/money';
+import { DELIVERY_FEE } from '../utils/order_limits';
 import { useMessageBarClearance } from './message_bar';
-
-/** Delivery costs nothing; the fee is shown all the same, so the total reads as the customer expects. */
-export const DELIVERY_FEE = 0;
+import { Palette } from '../utils/palette';
 
 export interface AmountsPanelProps {
   readonly subtotal: number;
@@ -96,10 +95,10 @@ const styles = StyleSheet.create({
     bottom: 0,
     padding: 20,
     gap: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.white,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
-    shadowColor: '#000000',
+    shadowColor: Palette.black,
     shadowOpacity: 0.08,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: -2 },
@@ -107,9 +106,9 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   bold: boldText,
-  grey: { color: '#757575' },
+  grey: { color: Palette.grey600 },
   orange: { color: AppTheme.brandOrange },
   button: { marginTop: 6, borderRadius: 12, backgroundColor: AppTheme.brandOrange },
-  buttonLabel: { color: '#FFFFFF', ...boldText, fontSize: 16 },
+  buttonLabel: { color: Palette.white, ...boldText, fontSize: 16 },
   buttonContent: { minHeight: 52 },
 });

@@ -4,6 +4,7 @@ import { Badge, IconButton } from 'react-native-paper';
 import { cartBadgeText, cartProvider, cartUnitCount } from '../providers/cart_provider';
 import { useWatch } from '../providers/registry_context';
 import { boldText } from '../utils/font_faces';
+import { Palette } from '../utils/palette';
 
 export interface CartBadgeButtonProps {
   readonly onPress: () => void;
@@ -19,7 +20,13 @@ export function CartBadgeButton({ onPress, iconColor, containerColor }: CartBadg
   const badge = useWatch(cartProvider, (lines) => cartBadgeText(cartUnitCount(lines)));
   return (
     <View>
-      <IconButton icon="cart-outline" iconColor={iconColor} containerColor={containerColor} onPress={onPress} accessibilityLabel="Cart" />
+      <IconButton
+        icon="cart-outline"
+        iconColor={iconColor}
+        containerColor={containerColor}
+        onPress={onPress}
+        accessibilityLabel="Cart"
+      />
       {badge !== null && (
         <Badge size={18} style={styles.badge} accessibilityLabel={`${badge} in cart`}>
           {badge}
@@ -30,5 +37,5 @@ export function CartBadgeButton({ onPress, iconColor, containerColor }: CartBadg
 }
 
 const styles = StyleSheet.create({
-  badge: { position: 'absolute', top: 4, right: 2, backgroundColor: '#E53935', color: '#FFFFFF', ...boldText },
+  badge: { position: 'absolute', top: 4, right: 2, backgroundColor: Palette.red600, color: Palette.white, ...boldText },
 });

@@ -8,6 +8,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { provider } from '../providers/registry';
 import { useRead, useWatch } from '../providers/registry_context';
 import { MESSAGE_BAR_MS } from '../utils/timings';
+import { Palette } from '../utils/palette';
 
 export interface MessageBarMessage {
   readonly id: number;
@@ -130,5 +131,5 @@ const styles = StyleSheet.create({
   plainWrapper: { bottom: 0 },
   floatingWrapper: { bottom: 16, paddingHorizontal: 8 },
   plain: { margin: 0, borderRadius: 0 },
-  success: { backgroundColor: '#2E7D32', borderRadius: 10 },
+  success: { backgroundColor: Palette.green800, borderRadius: 10 },
 });

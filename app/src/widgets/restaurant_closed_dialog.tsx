@@ -7,6 +7,7 @@ import { semiBoldText } from '../utils/font_faces';
 import { formatTime } from '../utils/time_format';
 import type { DialogNotifier } from './dialog_host';
 import { AppIcon } from './icon';
+import { Palette } from '../utils/palette';
 
 export { formatTime };
 
@@ -25,7 +26,7 @@ export function showRestaurantClosedDialog(dialogs: DialogNotifier, setting: Set
     <Dialog visible dismissable={false} style={styles.dialog} testID="restaurant-closed-dialog">
       <Dialog.Title>
         <View style={styles.titleRow}>
-          <AppIcon name="store" color="#D32F2F" size={26} />
+          <AppIcon name="store" color={Palette.red700} size={26} />
           <Text variant="headlineSmall">Restaurant Closed</Text>
         </View>
       </Dialog.Title>
@@ -40,7 +41,7 @@ export function showRestaurantClosedDialog(dialogs: DialogNotifier, setting: Set
         </View>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="contained" buttonColor={AppTheme.brandOrange} textColor="#FFFFFF" onPress={close} style={styles.ok}>
+        <Button mode="contained" buttonColor={AppTheme.brandOrange} textColor={Palette.white} onPress={close} style={styles.ok}>
           OK
         </Button>
       </Dialog.Actions>
@@ -66,7 +67,7 @@ export function showClosedNotice(dialogs: DialogNotifier, setting: SettingModel)
 }
 
 const styles = StyleSheet.create({
-  dialog: { borderRadius: 16, backgroundColor: '#FFFFFF', maxWidth: 420, width: '90%', alignSelf: 'center' },
+  dialog: { borderRadius: 16, backgroundColor: Palette.white, maxWidth: 420, width: '90%', alignSelf: 'center' },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   content: { gap: 14 },
   hoursRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -36,7 +36,7 @@ export class PasswordHasher {
 
   /** Refuses at once, as the hashing threads would, when they have no room for this client now. */
   refuseWhenFull(client: string): void {
-    if (!this.pool.hasRoomFor(client)) throw new HashingBusy();
+    if (!this.pool.askRoomFor(client)) throw new HashingBusy();
   }
 
   async hash(password: string, caller: HashCaller = {}): Promise<string> {

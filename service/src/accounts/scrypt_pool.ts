@@ -81,8 +81,8 @@ interface Waiting {
 }
 
 /**
- * The hashes each client address asked for lately, decayed over time. The next thread goes to the waiting
- * client with the least, so that one address sending many sign-ins cannot keep another's single one waiting.
+ * The hashes each client address asked for lately, decayed over time: between two addresses with as many
+ * hashes under way, the one that asked for fewer lately goes first.
  */
 class RecentUsage {
   private readonly byClient = new Map<string, { weight: number; at: number }>();
@@ -103,10 +103,22 @@ class RecentUsage {
   }
 }
 
+/** Where a client stands for the next thread: fewer hashes under way first, then fewer asked for lately. */
+interface Standing {
+  readonly underWay: number;
+  readonly recent: number;
+}
+
+function before(a: Standing, b: Standing): boolean {
+  return a.underWay < b.underWay || (a.underWay === b.underWay && a.recent < b.recent);
+}
+
 /**
- * Password hashing on worker threads of its own, with a bounded queue shared fairly between client addresses:
- * when the queue is full an address that had few hashes lately takes the place of one that had many, and each
- * free thread goes to the waiting address that had the fewest.
+ * Password hashing on worker threads of its own, with a bounded queue shared fairly between client addresses.
+ * Each free thread goes to the waiting address with the fewest hashes under way (running or waiting), so a
+ * customer signing in once is next in line however many sign-ins another address keeps going, and however
+ * often the customer signed in lately; when the queue is full, such a customer takes the place of the newest
+ * hash of the address with the most under way.
  */
 export class ScryptPool {
   private readonly pool: Piscina<ScryptTask, Uint8Array>;
@@ -114,6 +126,8 @@ export class ScryptPool {
   private readonly queueLimit: number;
   private readonly waiting: Waiting[] = [];
   private readonly usage = new RecentUsage();
+  /** Hashes running or waiting, per client: a client is counted from the moment it asks until it is answered. */
+  private readonly underWay = new Map<string, number>();
   private running = 0;
 
   constructor({ threads = HASH_THREADS, queueLimit = HASH_QUEUE_LIMIT }: ScryptPoolOptions = {}) {
@@ -132,17 +146,28 @@ export class ScryptPool {
     if (signal?.aborted) throw new HashingAbandoned();
     // Every hash asked for counts, turned away or not: an address that floods ranks behind one that asks once.
     this.usage.add(client, Date.now());
-    await this.turn(signal, client);
+    this.underWay.set(client, (this.underWay.get(client) ?? 0) + 1);
     try {
-      const key = await this.pool.run(task, signal ? { signal } : {});
-      return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
-    } catch (error) {
-      if (signal?.aborted) throw new HashingAbandoned();
-      throw error;
+      await this.turn(signal, client);
+      try {
+        const key = await this.pool.run(task, signal ? { signal } : {});
+        return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
+      } catch (error) {
+        if (signal?.aborted) throw new HashingAbandoned();
+        throw error;
+      } finally {
+        this.running -= 1;
+        this.startNext();
+      }
     } finally {
-      this.running -= 1;
-      this.startNext();
+      const left = (this.underWay.get(client) ?? 1) - 1;
+      if (left > 0) this.underWay.set(client, left);
+      else this.underWay.delete(client);
     }
+  }
+
+  private standing(client: string, now: number, extra = 0): Standing {
+    return { underWay: (this.underWay.get(client) ?? 0) + extra, recent: this.usage.of(client, now) };
   }
 
   /**
@@ -177,16 +202,16 @@ export class ScryptPool {
   }
 
   /**
-   * The queue is full: the newest waiting hash of the client that asked for the most lately gives its place,
-   * when that client asked for more than this one. A newcomer is never turned away for a flooding address.
+   * The queue is full: the newest waiting hash of the client that stands furthest back gives its place, when
+   * that client stands behind this one. A newcomer is never turned away for a flooding address.
    */
   private makeRoomFor(client: string): boolean {
     const now = Date.now();
-    let highest = this.usage.of(client, now);
+    let worst = this.standing(client, now);
     let victim = -1;
     for (let index = this.waiting.length - 1; index >= 0; index -= 1) {
-      const usage = this.usage.of(this.waiting[index]?.client ?? client, now);
-      if (usage > highest) [highest, victim] = [usage, index];
+      const standing = this.standing(this.waiting[index]?.client ?? client, now);
+      if (before(worst, standing)) [worst, victim] = [standing, index];
     }
     if (victim < 0) return false;
     const [evicted] = this.waiting.splice(victim, 1);
@@ -198,10 +223,10 @@ export class ScryptPool {
     if (this.running >= this.threads || this.waiting.length === 0) return;
     const now = Date.now();
     let chosen = 0;
+    let best = this.standing(this.waiting[0]?.client ?? '', now);
     for (let index = 1; index < this.waiting.length; index += 1) {
-      const candidate = this.waiting[index];
-      const best = this.waiting[chosen];
-      if (candidate && best && this.usage.of(candidate.client, now) < this.usage.of(best.client, now)) chosen = index;
+      const standing = this.standing(this.waiting[index]?.client ?? '', now);
+      if (before(standing, best)) [best, chosen] = [standing, index];
     }
     const [next] = this.waiting.splice(chosen, 1);
     if (!next) return;
@@ -222,8 +247,19 @@ export class ScryptPool {
   hasRoomFor(client = ''): boolean {
     if (this.running < this.threads || this.waiting.length < this.queueLimit) return true;
     const now = Date.now();
-    const mine = this.usage.of(client, now);
-    return this.waiting.some((entry) => this.usage.of(entry.client, now) > mine);
+    // Not yet counted: its hash would be one more under way.
+    const mine = this.standing(client, now, 1);
+    return this.waiting.some((entry) => before(mine, this.standing(entry.client, now)));
+  }
+
+  /**
+   * `hasRoomFor`, for a request that asks in earnest: an ask turned away still counts against its client, so
+   * that an address whose sign-ins keep being refused ranks behind a customer who signs in now and then.
+   */
+  askRoomFor(client = ''): boolean {
+    if (this.hasRoomFor(client)) return true;
+    this.usage.add(client, Date.now());
+    return false;
   }
 
   /** How many hashes wait for a thread. */

@@ -55,20 +55,20 @@ describe('the database', () => {
     assert.throws(() => openDatabase(file), /schema version 99, newer/);
   });
 
-  test('keeps money as whole paise and flags as 0 or 1', (t) => {
-    const db = openDatabase(path.join(temporaryFolder(t), 'tavolina.db'));
-    t.after(() => db.close());
-    db.prepare("INSERT INTO categories (name) VALUES ('House Favourites')").run();
-    for (const [price, available] of [
-      [249.5, 1],
-      [-100, 1],
-      [24900, 2],
-    ]) {
-      assert.throws(() =>
-        db
-          .prepare("INSERT INTO foods (category_id, name, price_paise, is_available) VALUES (1, 'Dish', ?, ?)")
-          .run(price, available),
-      );
+  describe('keeps money as whole paise and flags as 0 or 1', () => {
+    for (const [what, price, available, refusal] of [
+      ['a price in rupees with a fraction', 249.5, 1, /cannot store REAL value in INTEGER column foods\.price_paise/],
+      ['a negative price', -100, 1, /CHECK constraint failed: price_paise/],
+      ['a flag that is neither 0 nor 1', 24900, 2, /CHECK constraint failed: is_available/],
+    ] as const) {
+      test(`refuses ${what}`, (t) => {
+        const db = openDatabase(path.join(temporaryFolder(t), 'tavolina.db'));
+        t.after(() => db.close());
+        db.prepare("INSERT INTO categories (name) VALUES ('House Favourites')").run();
+        const insert = db.prepare("INSERT INTO foods (category_id, name, price_paise, is_available) VALUES (1, 'Dish', ?, ?)");
+        assert.throws(() => insert.run(price, available), refusal);
+        assert.doesNotThrow(() => insert.run(24900, 1));
+      });
     }
   });
 

@@ -76,27 +76,35 @@ describe('the web app', () => {
     }
   });
 
-  test('the forms made at build time are served by what the browser accepts, each with its own tag', async (t) => {
-    const root = precompressedBuild(t);
-    const { app } = freshService(t, { webRoot: root });
-    const address = `/${LARGE_BUNDLE_PATH}`;
-    const tags = new Set<string>();
+  describe('the forms made at build time are served by what the browser accepts', () => {
     for (const [acceptEncoding, coding, bytes] of [
       ['gzip, deflate, br', 'br', brotliCompressSync(LARGE_BUNDLE)],
       ['gzip', 'gzip', gzipSync(LARGE_BUNDLE)],
       ['', undefined, Buffer.from(LARGE_BUNDLE)],
     ] as const) {
-      const response = await app.inject({ url: address, headers: { 'accept-encoding': acceptEncoding } });
-      assert.equal(response.statusCode, 200);
-      assert.equal(response.headers['content-encoding'], coding);
-      assert.equal(response.headers.vary, 'accept-encoding');
-      assert.match(String(response.headers['content-type']), /^text\/javascript/);
-      assert.deepEqual(response.rawPayload, bytes, acceptEncoding);
-      tags.add(String(response.headers.etag));
+      test(`accept-encoding ${JSON.stringify(acceptEncoding)}: ${coding ?? 'as it is'}`, async (t) => {
+        const { app } = freshService(t, { webRoot: precompressedBuild(t) });
+        const response = await app.inject({ url: `/${LARGE_BUNDLE_PATH}`, headers: { 'accept-encoding': acceptEncoding } });
+        assert.equal(response.statusCode, 200);
+        assert.equal(response.headers['content-encoding'], coding);
+        assert.equal(response.headers.vary, 'accept-encoding');
+        assert.match(String(response.headers['content-type']), /^text\/javascript/);
+        assert.deepEqual(response.rawPayload, bytes);
+      });
     }
-    assert.equal(tags.size, 3);
-    // The compressed forms are not pages of their own.
-    assert.equal((await app.inject(`${address}.br`)).statusCode, 404);
+
+    test('each form has its own tag, and the compressed files are not pages of their own', async (t) => {
+      const { app } = freshService(t, { webRoot: precompressedBuild(t) });
+      const address = `/${LARGE_BUNDLE_PATH}`;
+      const tags = await Promise.all(
+        ['br', 'gzip', ''].map(async (acceptEncoding) => {
+          const response = await app.inject({ url: address, headers: { 'accept-encoding': acceptEncoding } });
+          return String(response.headers.etag);
+        }),
+      );
+      assert.equal(new Set(tags).size, 3, tags.join(' '));
+      assert.equal((await app.inject(`${address}.br`)).statusCode, 404);
+    });
   });
 
   test('a copy the browser holds is confirmed with 304, for the page and for its files', async (t) => {

@@ -31,12 +31,16 @@ describe('order status moves', () => {
     ['pending', 'pending', 'The order is already pending.'],
   ];
 
-  test('go forward, steps may be skipped, and only a pending order is cancelled', () => {
-    for (const [from, to] of allowed) assert.equal(moveRefusal(from, to, 'customer'), null, `${from} → ${to}`);
+  describe('go forward, steps may be skipped, and only a pending order is cancelled', () => {
+    for (const [from, to] of allowed) {
+      test(`${from} → ${to}`, () => assert.equal(moveRefusal(from, to, 'customer'), null));
+    }
   });
 
-  test('never go back, never leave delivered or cancelled, and say why in one sentence', () => {
-    for (const [from, to, reason] of refused) assert.equal(moveRefusal(from, to, 'customer'), reason, `${from} → ${to}`);
+  describe('never go back, never leave delivered or cancelled, and say why in one sentence', () => {
+    for (const [from, to, reason] of refused) {
+      test(`${from} → ${to}`, () => assert.equal(moveRefusal(from, to, 'customer'), reason));
+    }
   });
 
   test('the next step runs along the way and ends at delivered; a cancelled order has none', () => {
@@ -55,7 +59,7 @@ describe('order status moves', () => {
 });
 
 describe('who may cancel, and taking a move back', () => {
-  test('the kitchen cancels any open order with its reason; otherwise only a pending one; nobody a finished one', () => {
+  describe('the kitchen cancels any open order with its reason; otherwise only a pending one; nobody a finished one', () => {
     const reason = 'A dish ran out';
     for (const [from, mover, given, refusal] of [
       ['pending', 'customer', undefined, null],
@@ -67,11 +71,12 @@ describe('who may cancel, and taking a move back', () => {
       ['out_for_delivery', 'kitchen', reason, null],
       ['delivered', 'kitchen', reason, 'The order was delivered; a delivered order does not change.'],
     ] as const) {
-      assert.equal(moveRefusal(from, 'cancelled', mover, given), refusal, `${mover}: ${from}, reason ${given}`);
+      test(`${mover}: ${from}, ${given === undefined ? 'no reason' : 'with a reason'}`, () =>
+        assert.equal(moveRefusal(from, 'cancelled', mover, given), refusal));
     }
   });
 
-  test('only the kitchen’s latest move, and only within the window the board offers plus its answer’s way back', () => {
+  describe('only the kitchen’s latest move, and only within the window the board offers plus its answer’s way back', () => {
     const at = 1_000_000;
     const kitchenMove = { status: 'accepted', by: 'kitchen', atMs: at } as const;
     for (const [what, current, last, previous, now, refusal] of [
@@ -110,7 +115,7 @@ describe('who may cancel, and taking a move back', () => {
         'There is no move of the kitchen’s to take back.',
       ],
     ] as const) {
-      assert.equal(undoRefusal(current, last, previous, now), refusal, what);
+      test(what, () => assert.equal(undoRefusal(current, last, previous, now), refusal));
     }
   });
 });

@@ -63,8 +63,7 @@ describe('signing in to the kitchen board', () => {
     assert.deepEqual(bodyOf(expired), { success: false, message: 'Please sign in to the kitchen board.' });
   });
 
-  test('the cookie is Secure wherever the board is not opened on the machine itself', async (t) => {
-    const { app } = await kitchen(t);
+  describe('the cookie is Secure wherever the board is not opened on the machine itself', () => {
     for (const [host, secure] of [
       ['localhost:8080', false],
       ['127.0.0.1:8080', false],
@@ -72,13 +71,16 @@ describe('signing in to the kitchen board', () => {
       ['board.tavolina.example', true],
       ['192.168.1.20:8080', true],
     ] as const) {
-      const signIn = await boardRequest(app, {
-        url: '/kitchen/api/sign-in',
-        body: { name: 'Ravi', password: STAFF_PASSWORD },
-        headers: { host, origin: `https://${host}` },
+      test(`${host}: ${secure ? 'Secure' : 'not Secure'}`, async (t) => {
+        const { app } = await kitchen(t);
+        const signIn = await boardRequest(app, {
+          url: '/kitchen/api/sign-in',
+          body: { name: 'Ravi', password: STAFF_PASSWORD },
+          headers: { host, origin: `https://${host}` },
+        });
+        assert.equal(signIn.statusCode, 200);
+        assert.equal(String(signIn.headers['set-cookie']).endsWith('; Secure'), secure);
       });
-      assert.equal(signIn.statusCode, 200, host);
-      assert.equal(String(signIn.headers['set-cookie']).endsWith('; Secure'), secure, host);
     }
   });
 
@@ -149,29 +151,35 @@ describe('the board and the customers keep to their own keys', () => {
     assert.equal(cancel.statusCode, 401);
   });
 
-  test('a change is carried out only when it comes from the board’s own address', async (t) => {
-    const { app, order, cookie, statusOf } = await withPendingOrder(t);
-    const move = { url: `/kitchen/api/orders/${order.id}/status`, body: { from: 'pending', to: 'accepted' }, cookie };
+  describe('a change is carried out only when it comes from the board’s own address', () => {
     for (const origin of [undefined, 'null', 'https://evil.example', 'http://localhost:8081', 'not a url']) {
-      const headers: Record<string, string> = origin === undefined ? {} : { origin };
-      const refused = await app.inject({
-        method: 'POST',
-        url: move.url,
-        payload: JSON.stringify(move.body),
-        headers: { host: 'localhost:8080', 'content-type': 'application/json', cookie, ...headers },
+      test(`a move with origin ${String(origin)} is refused`, async (t) => {
+        const { app, order, cookie, statusOf } = await withPendingOrder(t);
+        const headers: Record<string, string> = origin === undefined ? {} : { origin };
+        const refused = await app.inject({
+          method: 'POST',
+          url: `/kitchen/api/orders/${order.id}/status`,
+          payload: JSON.stringify({ from: 'pending', to: 'accepted' }),
+          headers: { host: 'localhost:8080', 'content-type': 'application/json', cookie, ...headers },
+        });
+        assert.equal(refused.statusCode, 403);
+        assert.match(bodyOf<{ message: string }>(refused).message, /did not come from the kitchen board/);
+        assert.equal(await statusOf(), 'pending');
       });
-      assert.equal(refused.statusCode, 403, String(origin));
-      assert.match(bodyOf<{ message: string }>(refused).message, /did not come from the kitchen board/);
     }
-    const signIn = await boardRequest(app, {
-      url: '/kitchen/api/sign-in',
-      body: { name: 'Ravi', password: STAFF_PASSWORD },
-      headers: { origin: 'https://evil.example' },
+
+    test('a sign-in from another site is refused; the same move from the board is carried out', async (t) => {
+      const { app, order, cookie, statusOf } = await withPendingOrder(t);
+      const signIn = await boardRequest(app, {
+        url: '/kitchen/api/sign-in',
+        body: { name: 'Ravi', password: STAFF_PASSWORD },
+        headers: { origin: 'https://evil.example' },
+      });
+      assert.equal(signIn.statusCode, 403);
+      const move = { url: `/kitchen/api/orders/${order.id}/status`, body: { from: 'pending', to: 'accepted' }, cookie };
+      assert.equal((await boardRequest(app, { ...move, headers: { origin: BOARD_ORIGIN } })).statusCode, 200);
+      assert.equal(await statusOf(), 'accepted');
     });
-    assert.equal(signIn.statusCode, 403);
-    assert.equal(await statusOf(), 'pending');
-    assert.equal((await boardRequest(app, { ...move, headers: { origin: BOARD_ORIGIN } })).statusCode, 200);
-    assert.equal(await statusOf(), 'accepted');
   });
 });
 

@@ -4,20 +4,26 @@ import { Button } from 'react-native-paper';
 import { authProvider } from '../../providers/auth_provider';
 import { useRead, useWatch } from '../../providers/registry_context';
 import { SESSION_ENDED_TEXT } from '../../providers/session_provider';
-import { hasFailureCode } from '../../services/app_exception';
+import type { FailureCode } from '../../models/failure_code';
+import { LoginResult, type LoginFailed, type LoginRefused } from '../../models/login_result';
 import { useIsMounted } from '../../utils/use_mounted';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextField } from '../../widgets/custom_textfield';
 import { messageBarProvider } from '../../widgets/message_bar';
 import type { ScreenProps } from '../routes';
 import { AuthForm } from './auth_form';
+import { AppTheme } from '../../utils/app_theme';
 
-/** What the message bar says for a refused sign-in: the transport failures in this page's own words. */
-export function loginFailureText(message: string | undefined): string {
-  if (message !== undefined && hasFailureCode(message, 'NO_INTERNET')) return 'No Internet Connection';
-  if (message !== undefined && hasFailureCode(message, 'TIMEOUT')) return 'Request timed out. Please try again.';
-  if (message !== undefined && hasFailureCode(message, 'SERVER_ERROR')) return 'Server unavailable. Please try again later.';
-  return message ?? 'Login failed';
+/** The transport failures this page says in words of its own; any other failure shows its display form. */
+const TRANSPORT_FAILURE_TEXT: Readonly<Partial<Record<FailureCode, string>>> = {
+  NO_INTERNET: 'No Internet Connection',
+  TIMEOUT: 'Request timed out. Please try again.',
+  SERVER_ERROR: 'Server unavailable. Please try again later.',
+};
+
+/** What the message bar says for a sign-in that did not go through: a refusal in the service's own words. */
+export function loginFailureText(result: LoginRefused | LoginFailed): string {
+  return LoginResult.failureText(result, TRANSPORT_FAILURE_TEXT);
 }
 
 export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
@@ -46,7 +52,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
     if (!isMounted()) return;
     // The main page becomes the only page, also when "Create New Account" was pushed meanwhile.
     if (result.success) navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
-    else messageBar.show(loginFailureText(result.message));
+    else messageBar.show(loginFailureText(result));
   };
 
   return (
@@ -54,7 +60,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
       <CustomTextField value={phone} onChangeText={setPhone} hint="Phone Number" icon="phone" content="phone" />
       <CustomTextField value={password} onChangeText={setPassword} hint="Password" icon="lock" isPassword />
       <CustomButton text="Login" isLoading={isLoading} onPressed={() => void submit()} />
-      <Button mode="text" onPress={() => navigation.navigate('Register')} textColor="#FF6B00">
+      <Button mode="text" onPress={() => navigation.navigate('Register')} textColor={AppTheme.brandOrange}>
         Create New Account
       </Button>
     </AuthForm>

@@ -3,7 +3,8 @@ import { Button } from 'react-native-paper';
 
 import { authProvider } from '../../providers/auth_provider';
 import { useRead, useWatch } from '../../providers/registry_context';
-import { hasFailureCode } from '../../services/app_exception';
+import type { FailureCode } from '../../models/failure_code';
+import { LoginResult, type LoginFailed, type LoginRefused } from '../../models/login_result';
 import { MAX_ORDER_TEXT_LENGTH } from '../../utils/order_limits';
 import { useIsMounted } from '../../utils/use_mounted';
 import { CustomButton } from '../../widgets/custom_button';
@@ -11,17 +12,18 @@ import { CustomTextField } from '../../widgets/custom_textfield';
 import { messageBarProvider } from '../../widgets/message_bar';
 import type { ScreenProps } from '../routes';
 import { AuthForm } from './auth_form';
+import { AppTheme } from '../../utils/app_theme';
 
-/** What the message bar says for a refused registration; "\n" breaks the transport texts into two lines. */
-export function registerFailureText(message: string | undefined): string {
-  if (message !== undefined && hasFailureCode(message, 'NO_INTERNET')) {
-    return 'No Internet Connection.\nPlease check your internet and try again.';
-  }
-  if (message !== undefined && hasFailureCode(message, 'TIMEOUT')) return 'Request timed out.\nPlease try again.';
-  if (message !== undefined && hasFailureCode(message, 'SERVER_ERROR')) {
-    return 'Server is currently unavailable.\nPlease try again later.';
-  }
-  return message ?? 'Registration failed.';
+/** The transport failures this page says in words of its own, "\n" breaking each into two lines. */
+const TRANSPORT_FAILURE_TEXT: Readonly<Partial<Record<FailureCode, string>>> = {
+  NO_INTERNET: 'No Internet Connection.\nPlease check your internet and try again.',
+  TIMEOUT: 'Request timed out.\nPlease try again.',
+  SERVER_ERROR: 'Server is currently unavailable.\nPlease try again later.',
+};
+
+/** What the message bar says for a registration that did not go through: a refusal in the service's own words. */
+export function registerFailureText(result: LoginRefused | LoginFailed): string {
+  return LoginResult.failureText(result, TRANSPORT_FAILURE_TEXT);
 }
 
 export interface RegistrationForm {
@@ -62,17 +64,17 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
       return;
     }
     const optional = (text: string) => (text.trim() === '' ? undefined : text.trim());
-    const result = await auth.register(
-      form.name.trim(),
-      form.phone.trim(),
-      optional(form.email),
-      optional(form.address),
-      form.password,
-    );
+    const result = await auth.register({
+      name: form.name.trim(),
+      phone: form.phone.trim(),
+      email: optional(form.email),
+      address: optional(form.address),
+      password: form.password,
+    });
     if (!isMounted()) return;
     // Signed in at once: the main page becomes the only page, as after a sign-in.
     if (result.success) navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
-    else messageBar.show(registerFailureText(result.message));
+    else messageBar.show(registerFailureText(result));
   };
 
   return (
@@ -90,7 +92,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
       <CustomTextField {...field('password')} hint="Password" icon="lock" isPassword />
       <CustomTextField {...field('confirmation')} hint="Confirm Password" icon="lock-outline" isPassword />
       <CustomButton text={isLoading ? 'Please Wait...' : 'Register'} onPressed={isLoading ? undefined : () => void submit()} />
-      <Button mode="text" onPress={() => navigation.goBack()} textColor="#FF6B00">
+      <Button mode="text" onPress={() => navigation.goBack()} textColor={AppTheme.brandOrange}>
         Already have an account? Login
       </Button>
     </AuthForm>

@@ -13,6 +13,7 @@ import { MAX_LINE_QUANTITY } from '../../utils/order_limits';
 import { AmountsPanel, PanelButton } from '../../widgets/amounts_panel';
 import { AppIcon } from '../../widgets/icon';
 import type { ScreenProps } from '../routes';
+import { Palette } from '../../utils/palette';
 
 /** The cart, edited in place: every control changes the store at once and the amounts follow. */
 export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
@@ -21,7 +22,7 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
   if (lines.length === 0) {
     return (
       <View style={styles.empty}>
-        <AppIcon name="cart-outline" size={110} color="#BDBDBD" />
+        <AppIcon name="cart-outline" size={110} color={Palette.grey400} />
         <Text variant="headlineSmall" style={styles.bold}>
           Your cart is empty
         </Text>
@@ -32,7 +33,7 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
           mode="contained"
           icon="restaurant-menu"
           buttonColor={AppTheme.brandOrange}
-          textColor="#FFFFFF"
+          textColor={Palette.white}
           onPress={() => navigation.goBack()}
           style={styles.wide}
           contentStyle={styles.wideContent}
@@ -47,7 +48,7 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
       <FlatList
         data={lines}
         keyExtractor={(line) => String(line.food.id)}
-        renderItem={({ item }) => <CartLine line={item} quantity={item.quantity} cart={cart} />}
+        renderItem={({ item }) => <CartLine line={item} cart={cart} />}
         contentContainerStyle={styles.list}
       />
       <AmountsPanel subtotal={cartSubtotal(lines)}>
@@ -57,14 +58,15 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
   );
 }
 
-/** A line keeps its record while its quantity changes in place, so the quantity is handed in on its own. */
-const CartLine = memo(function CartLine({ line, quantity, cart }: { line: CartItemModel; quantity: number; cart: CartNotifier }) {
+/** Memoised on its record: a change to another line keeps this one's, so only the changed line is drawn again. */
+const CartLine = memo(function CartLine({ line, cart }: { line: CartItemModel; cart: CartNotifier }) {
+  const { quantity } = line;
   const imageUrl = FoodModel.imageUrl(line.food);
   return (
     <View style={styles.card}>
       <View style={styles.picture}>
         {imageUrl === '' ? (
-          <AppIcon name="fastfood" size={36} color="#9E9E9E" />
+          <AppIcon name="fastfood" size={36} color={Palette.grey500} />
         ) : (
           <Image source={imageUrl} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel="" />
         )}
@@ -81,7 +83,7 @@ const CartLine = memo(function CartLine({ line, quantity, cart }: { line: CartIt
             icon="remove"
             size={18}
             mode="contained"
-            containerColor="#FFE9D9"
+            containerColor={Palette.brandTint}
             iconColor={AppTheme.brandOrange}
             onPress={() => cart.decreaseQuantity(line.food.id)}
             accessibilityLabel="Decrease quantity"
@@ -94,29 +96,49 @@ const CartLine = memo(function CartLine({ line, quantity, cart }: { line: CartIt
             size={18}
             mode="contained"
             containerColor={AppTheme.brandOrange}
-            iconColor="#FFFFFF"
+            iconColor={Palette.white}
             onPress={() => cart.increaseQuantity(line.food.id)}
             disabled={quantity >= MAX_LINE_QUANTITY}
             accessibilityLabel="Increase quantity"
           />
         </View>
       </View>
-      <IconButton icon="delete-outline" iconColor="#D32F2F" onPress={() => cart.removeFromCart(line.food.id)} accessibilityLabel="Remove" />
+      <IconButton
+        icon="delete-outline"
+        iconColor={Palette.red700}
+        onPress={() => cart.removeFromCart(line.food.id)}
+        accessibilityLabel="Remove"
+      />
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.pageBackground },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24, backgroundColor: AppTheme.pageBackground },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    padding: 24,
+    backgroundColor: AppTheme.pageBackground,
+  },
   bold: boldText,
-  grey: { color: '#757575', textAlign: 'center' },
+  grey: { color: Palette.grey600, textAlign: 'center' },
   orange: { color: AppTheme.brandOrange },
   wide: { alignSelf: 'stretch', borderRadius: 12, marginTop: 12 },
   wideContent: { minHeight: 50 },
   list: { padding: 16, gap: 12, paddingBottom: 280 },
-  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, borderRadius: 14, backgroundColor: '#FFFFFF' },
-  picture: { width: 90, height: 90, borderRadius: 12, overflow: 'hidden', backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, borderRadius: 14, backgroundColor: Palette.white },
+  picture: {
+    width: 90,
+    height: 90,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: Palette.grey200,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   lineText: { flex: 1, gap: 2 },
   quantity: { flexDirection: 'row', alignItems: 'center', gap: 4 },
 });

@@ -61,7 +61,12 @@ beforeEach(async () => {
   placement = () => accepted;
   (server.requests as unknown[]).length = 0;
   await AsyncStorage.clear();
-  await new StorageService().saveLoginData('tok-7', 7, 'Asha Rao', '9876543210', undefined, '12 MG Road, Pune');
+  await new StorageService().saveLoginData('tok-7', {
+    id: 7,
+    name: 'Asha Rao',
+    phone: '9876543210',
+    address: '12 MG Road, Pune',
+  });
 });
 
 const placements = () => server.requests.filter((request) => request.url === '/api/orders');

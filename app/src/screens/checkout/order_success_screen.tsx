@@ -9,6 +9,7 @@ import { boldText } from '../../utils/font_faces';
 import { SUCCESS_APPEARANCE_DELAY_MS } from '../../utils/timings';
 import { AppIcon } from '../../widgets/icon';
 import type { ScreenProps } from '../routes';
+import { Palette } from '../../utils/palette';
 
 /** Overshoots and springs back to full size, settling by the end. */
 function elasticOut(t: number): number {
@@ -90,7 +91,7 @@ export function OrderSuccessScreen({ navigation }: ScreenProps<'OrderSuccess'>) 
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
       <ScrollView contentContainerStyle={styles.content}>
         <Animated.View style={[styles.circle, { transform: [{ scale: circle }] }]}>
-          <AppIcon name="check-circle" size={96} color="#2E7D32" />
+          <AppIcon name="check-circle" size={96} color={Palette.green800} />
         </Animated.View>
         <Animated.View style={{ opacity: title }}>
           <Text variant="headlineLarge" style={styles.title} role="heading">
@@ -103,9 +104,30 @@ export function OrderSuccessScreen({ navigation }: ScreenProps<'OrderSuccess'>) 
           </Text>
         </Animated.View>
         <View style={styles.cards}>
-          <InfoCard opacity={delivery} icon="delivery-dining" color="#FF6B00" tint="#FFF0E5" caption="Estimated Delivery" value="30 - 40 Minutes" />
-          <InfoCard opacity={payment} icon="payments" color="#2E7D32" tint="#E8F5E9" caption="Payment Method" value="Cash on Delivery" />
-          <InfoCard opacity={status} icon="restaurant" color="#1E88E5" tint="#E3F2FD" caption="Order Status" value="Preparing Your Food" />
+          <InfoCard
+            opacity={delivery}
+            icon="delivery-dining"
+            color={AppTheme.brandOrange}
+            tint={Palette.brandTintLight}
+            caption="Estimated Delivery"
+            value="30 - 40 Minutes"
+          />
+          <InfoCard
+            opacity={payment}
+            icon="payments"
+            color={Palette.green800}
+            tint={Palette.green50}
+            caption="Payment Method"
+            value="Cash on Delivery"
+          />
+          <InfoCard
+            opacity={status}
+            icon="restaurant"
+            color={Palette.blue600}
+            tint={Palette.blue50}
+            caption="Order Status"
+            value="Preparing Your Food"
+          />
         </View>
         <Animated.View style={[styles.buttonBox, { opacity: button }]}>
           <Button
@@ -113,7 +135,7 @@ export function OrderSuccessScreen({ navigation }: ScreenProps<'OrderSuccess'>) 
             icon="shopping-outline"
             onPress={continueShopping}
             buttonColor={AppTheme.brandOrange}
-            textColor="#FFFFFF"
+            textColor={Palette.white}
             style={styles.button}
             contentStyle={styles.buttonContent}
             labelStyle={styles.buttonLabel}
@@ -155,10 +177,26 @@ function InfoCard({ opacity, icon, color, tint, caption, value }: InfoCardProps)
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.pageBackground },
-  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24, gap: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
-  circle: { width: 150, height: 150, borderRadius: 75, backgroundColor: '#E8F5E9', alignItems: 'center', justifyContent: 'center' },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: 24,
+    gap: 16,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+  },
+  circle: {
+    width: 150,
+    height: 150,
+    borderRadius: 75,
+    backgroundColor: Palette.green50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   title: { ...boldText, textAlign: 'center' },
-  thanks: { color: '#757575', textAlign: 'center' },
+  thanks: { color: Palette.grey600, textAlign: 'center' },
   cards: { alignSelf: 'stretch', gap: 12, marginTop: 8 },
   card: {
     flexDirection: 'row',
@@ -166,8 +204,8 @@ const styles = StyleSheet.create({
     gap: 14,
     padding: 14,
     borderRadius: 14,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000000',
+    backgroundColor: Palette.white,
+    shadowColor: Palette.black,
     shadowOpacity: 0.06,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 2 },
@@ -175,7 +213,7 @@ const styles = StyleSheet.create({
   },
   tile: { width: 44, height: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   cardText: { flex: 1, gap: 2 },
-  grey: { color: '#757575' },
+  grey: { color: Palette.grey600 },
   bold: boldText,
   buttonBox: { alignSelf: 'stretch', marginTop: 8 },
   button: { borderRadius: 12 },

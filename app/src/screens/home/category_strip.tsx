@@ -9,6 +9,7 @@ import { useRead, useWatch } from '../../providers/registry_context';
 import { AppTheme } from '../../utils/app_theme';
 import { usePictureFailure } from '../../utils/use_picture_failure';
 import { AppIcon } from '../../widgets/icon';
+import { Palette } from '../../utils/palette';
 
 /** The strip of category chips: "All" first, then the restaurant's categories in its order. */
 export function CategoryStrip() {
@@ -61,17 +62,27 @@ interface ChipProps {
 
 function Chip({ name, icon, imageUrl, onImageError, chosen, onPress }: ChipProps) {
   return (
-    <Pressable style={styles.chip} onPress={onPress} accessibilityRole="button" accessibilityLabel={name} accessibilityState={{ selected: chosen }}>
+    <Pressable
+      style={styles.chip}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityState={{ selected: chosen }}
+    >
       {imageUrl !== undefined ? (
         <View style={[styles.circle, chosen && styles.chosenRing]}>
           <Image source={imageUrl} style={styles.picture} contentFit="cover" accessibilityLabel="" onError={onImageError} />
         </View>
       ) : (
-        <View style={[styles.circle, { backgroundColor: chosen ? AppTheme.brandOrange : '#FFE9D9' }]}>
-          <AppIcon name={icon} size={28} color={chosen ? '#FFFFFF' : AppTheme.brandOrange} />
+        <View style={[styles.circle, { backgroundColor: chosen ? AppTheme.brandOrange : Palette.brandTint }]}>
+          <AppIcon name={icon} size={28} color={chosen ? Palette.white : AppTheme.brandOrange} />
         </View>
       )}
-      <Text variant="labelMedium" numberOfLines={1} style={[styles.name, { color: chosen ? AppTheme.brandOrange : '#000000' }]}>
+      <Text
+        variant="labelMedium"
+        numberOfLines={1}
+        style={[styles.name, { color: chosen ? AppTheme.brandOrange : Palette.black }]}
+      >
         {name}
       </Text>
     </Pressable>

@@ -6,11 +6,11 @@ import { Text } from 'react-native-paper';
 import { FoodModel } from '../../models/food_model';
 import { AppTheme } from '../../utils/app_theme';
 import { boldText, semiBoldText } from '../../utils/font_faces';
-import { countRender } from '../../utils/render_probe';
 import { usePictureFailure } from '../../utils/use_picture_failure';
 import { CardButton } from '../../widgets/card_button';
 import { AppIcon } from '../../widgets/icon';
 import { SharedPicture } from '../../widgets/shared_picture';
+import { Palette } from '../../utils/palette';
 
 export interface FoodCardProps {
   readonly food: FoodModel;
@@ -22,7 +22,6 @@ export interface FoodCardProps {
  * record, so the card isn't drawn again.
  */
 export const FoodCard = memo(function FoodCard({ food, onOpen }: FoodCardProps) {
-  countRender('FoodCard');
   const imageUrl = FoodModel.imageUrl(food);
   const [failed, markFailed] = usePictureFailure(imageUrl);
   return (
@@ -30,9 +29,16 @@ export const FoodCard = memo(function FoodCard({ food, onOpen }: FoodCardProps) 
       <CardButton label={food.name} onPress={() => onOpen(food)} />
       <SharedPicture tag={foodPictureTag(food)} style={styles.picture}>
         {imageUrl === '' || failed ? (
-          <AppIcon name={failed ? 'broken-image' : 'fastfood'} size={40} color="#9E9E9E" />
+          <AppIcon name={failed ? 'broken-image' : 'fastfood'} size={40} color={Palette.grey500} />
         ) : (
-          <Image source={imageUrl} style={StyleSheet.absoluteFill} contentFit="cover" onError={markFailed} recyclingKey={String(food.id)} accessibilityLabel="" />
+          <Image
+            source={imageUrl}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            onError={markFailed}
+            recyclingKey={String(food.id)}
+            accessibilityLabel=""
+          />
         )}
       </SharedPicture>
       <View style={styles.text}>
@@ -43,7 +49,7 @@ export const FoodCard = memo(function FoodCard({ food, onOpen }: FoodCardProps) 
           {FoodModel.formattedPrice(food)}
         </Text>
         <View style={styles.rating}>
-          <AppIcon name="star" size={14} color="#FFB300" />
+          <AppIcon name="star" size={14} color={Palette.amber600} />
           <Text variant="labelSmall">4.8</Text>
           <Text variant="labelSmall" style={styles.reviews}>
             (120)
@@ -54,6 +60,9 @@ export const FoodCard = memo(function FoodCard({ food, onOpen }: FoodCardProps) 
   );
 });
 
+// Named for the developer tools, which a production build's minified function name would not tell.
+FoodCard.displayName = 'FoodCard';
+
 /** The tag that pairs a dish's card picture with its details page's header. */
 export function foodPictureTag(food: FoodModel): string {
   return `food_${food.id}`;
@@ -62,19 +71,19 @@ export function foodPictureTag(food: FoodModel): string {
 const styles = StyleSheet.create({
   card: {
     aspectRatio: 0.72,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.white,
     borderRadius: 14,
     overflow: 'hidden',
-    shadowColor: '#000',
+    shadowColor: Palette.black,
     shadowOpacity: 0.06,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  picture: { flex: 1, backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
+  picture: { flex: 1, backgroundColor: Palette.grey200, alignItems: 'center', justifyContent: 'center' },
   text: { padding: 10, gap: 2 },
   name: boldText,
   price: { color: AppTheme.brandOrange, ...semiBoldText },
   rating: { flexDirection: 'row', alignItems: 'center', gap: 3 },
-  reviews: { marginLeft: 'auto', color: '#757575' },
+  reviews: { marginLeft: 'auto', color: Palette.grey600 },
 });

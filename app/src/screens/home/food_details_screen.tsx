@@ -24,6 +24,7 @@ import { SharedPicture } from '../../widgets/shared_picture';
 import type { ScreenProps } from '../routes';
 import { foodPictureTag } from './food_card';
 import { RelatedFoods } from './related_foods';
+import { Palette } from '../../utils/palette';
 
 /** One dish: its picture, description, a quantity, the total, and the way into the cart. */
 export function FoodDetailsScreen({ navigation, route }: ScreenProps<'FoodDetails'>) {
@@ -75,7 +76,7 @@ export function FoodDetailsScreen({ navigation, route }: ScreenProps<'FoodDetail
             <AvailabilityChip available={food.isAvailable} />
           </View>
           <View style={styles.rating}>
-            <AppIcon name="star" size={18} color="#FFB300" />
+            <AppIcon name="star" size={18} color={Palette.amber600} />
             <Text variant="bodyMedium">4.8</Text>
             <Text variant="bodyMedium" style={styles.grey}>
               (120 Reviews)
@@ -97,7 +98,7 @@ export function FoodDetailsScreen({ navigation, route }: ScreenProps<'FoodDetail
             <IconButton
               icon="remove"
               mode="contained"
-              containerColor="#FFE9D9"
+              containerColor={Palette.brandTint}
               iconColor={AppTheme.brandOrange}
               onPress={() => setQuantity((current) => (current > 1 ? current - 1 : current))}
               accessibilityLabel="Decrease quantity"
@@ -109,7 +110,7 @@ export function FoodDetailsScreen({ navigation, route }: ScreenProps<'FoodDetail
               icon="add"
               mode="contained"
               containerColor={AppTheme.brandOrange}
-              iconColor="#FFFFFF"
+              iconColor={Palette.white}
               onPress={() => setQuantity((current) => current + 1)}
               disabled={!canAddMore}
               accessibilityLabel="Increase quantity"
@@ -124,8 +125,8 @@ export function FoodDetailsScreen({ navigation, route }: ScreenProps<'FoodDetail
       <SafeAreaView edges={['top']} style={styles.topButtons} pointerEvents="box-none">
         <IconButton
           icon="arrow-back"
-          containerColor="#FFFFFFE6"
-          iconColor="#212121"
+          containerColor={Palette.whiteVeil}
+          iconColor={Palette.grey900}
           onPress={() => navigation.goBack()}
           accessibilityLabel="Back"
         />
@@ -133,12 +134,16 @@ export function FoodDetailsScreen({ navigation, route }: ScreenProps<'FoodDetail
           {/* Favourites are not kept yet; the button is there for the look of the page. */}
           <IconButton
             icon="favorite-border"
-            containerColor="#FFFFFFE6"
-            iconColor="#212121"
+            containerColor={Palette.whiteVeil}
+            iconColor={Palette.grey900}
             onPress={() => undefined}
             accessibilityLabel="Favourite"
           />
-          <CartBadgeButton onPress={() => navigation.navigate('Cart')} iconColor="#212121" containerColor="#FFFFFFE6" />
+          <CartBadgeButton
+            onPress={() => navigation.navigate('Cart')}
+            iconColor={Palette.grey900}
+            containerColor={Palette.whiteVeil}
+          />
         </View>
       </SafeAreaView>
       <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]} onLayout={clearMessageBars}>
@@ -156,7 +161,7 @@ export function FoodDetailsScreen({ navigation, route }: ScreenProps<'FoodDetail
           onPress={addToCart}
           disabled={!food.isAvailable}
           buttonColor={AppTheme.brandOrange}
-          textColor="#FFFFFF"
+          textColor={Palette.white}
           style={styles.addButton}
           contentStyle={styles.addButtonContent}
         >
@@ -172,19 +177,23 @@ function PictureHeader({ food }: { food: FoodModel }) {
   return (
     <SharedPicture tag={foodPictureTag(food)} style={styles.picture}>
       {imageUrl === '' ? (
-        <AppIcon name="fastfood" size={96} color="#9E9E9E" />
+        <AppIcon name="fastfood" size={96} color={Palette.grey500} />
       ) : (
         <Image source={imageUrl} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel="" />
       )}
-      <LinearGradient colors={['#00000073', '#00000000', '#00000059']} style={StyleSheet.absoluteFill} pointerEvents="none" />
+      <LinearGradient
+        colors={[Palette.shadeStrong, Palette.shadeClear, Palette.shadeLight]}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+      />
     </SharedPicture>
   );
 }
 
 function AvailabilityChip({ available }: { available: boolean }) {
   return (
-    <View style={[styles.chip, { backgroundColor: available ? '#E8F5E9' : '#FFEBEE' }]}>
-      <Text variant="labelMedium" style={{ color: available ? '#2E7D32' : '#C62828', ...semiBoldText }}>
+    <View style={[styles.chip, { backgroundColor: available ? Palette.green50 : Palette.red50 }]}>
+      <Text variant="labelMedium" style={{ color: available ? Palette.green800 : Palette.red800, ...semiBoldText }}>
         {available ? 'Available' : 'Sold Out'}
       </Text>
     </View>
@@ -192,12 +201,12 @@ function AvailabilityChip({ available }: { available: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: Palette.white },
   scroll: { paddingBottom: 120 },
-  picture: { height: 320, backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
+  picture: { height: 320, backgroundColor: Palette.grey200, alignItems: 'center', justifyContent: 'center' },
   sheet: {
     marginTop: -28,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.white,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     padding: 20,
@@ -206,7 +215,7 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   name: { flex: 1 },
   bold: boldText,
-  grey: { color: '#757575' },
+  grey: { color: Palette.grey600 },
   rating: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   price: { color: AppTheme.brandOrange, ...boldText },
   quantity: { flexDirection: 'row', alignItems: 'center', gap: 12 },
@@ -232,9 +241,9 @@ const styles = StyleSheet.create({
     gap: 16,
     paddingHorizontal: 20,
     paddingTop: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E0E0',
+    borderTopColor: Palette.grey300,
   },
   total: { color: AppTheme.brandOrange },
   addButton: { flex: 1, maxWidth: 220, borderRadius: 12 },

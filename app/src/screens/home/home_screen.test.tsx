@@ -313,7 +313,7 @@ describe('pictures', () => {
 
 describe('sign-out', () => {
   it('leaves the login page as the only page, saying "Logout successful"', async () => {
-    await new StorageService().saveLoginData('tok-asha', 42, 'Asha Rao', '9876543210');
+    await new StorageService().saveLoginData('tok-asha', { id: 42, name: 'Asha Rao', phone: '9876543210' });
     const app = openHome();
     expect(await screen.findByText('Spice Route')).toBeOnTheScreen();
 

@@ -15,11 +15,12 @@ import { AppBar } from '../../widgets/app_bar';
 import { CartBadgeButton } from '../../widgets/cart_badge_button';
 import { dialogProvider } from '../../widgets/dialog_host';
 import { AppIcon } from '../../widgets/icon';
-import { FailurePanel, type Panel } from '../../widgets/network_error_widget';
+import { FailurePanel, type Panel } from '../../widgets/failure_panel';
 import { showRestaurantClosedDialog } from '../../widgets/restaurant_closed_dialog';
 import type { RootStackParamList } from '../routes';
 import { FoodCard } from './food_card';
 import { MenuHeader } from './menu_header';
+import { Palette } from '../../utils/palette';
 
 type Navigation = NavigationProp<RootStackParamList>;
 
@@ -53,8 +54,8 @@ export function HomeScreen() {
         title="Tavolina"
         actions={
           <>
-            <CartBadgeButton onPress={() => navigation.navigate('Cart')} iconColor="#FFFFFF" />
-            <Appbar.Action icon="logout" color="#FFFFFF" onPress={() => void signOut()} accessibilityLabel="Sign out" />
+            <CartBadgeButton onPress={() => navigation.navigate('Cart')} iconColor={Palette.white} />
+            <Appbar.Action icon="logout" color={Palette.white} onPress={() => void signOut()} accessibilityLabel="Sign out" />
           </>
         }
       />
@@ -148,7 +149,11 @@ function MenuGrid() {
   );
   const rowHeight = (listWidth - 2 * GRID_PADDING - GRID_GAP) / 2 / CARD_ASPECT + GRID_GAP;
   const getItemLayout = useCallback(
-    (_rows: ArrayLike<FoodModel> | null | undefined, index: number) => ({ length: rowHeight, offset: headerHeight + rowHeight * index, index }),
+    (_rows: ArrayLike<FoodModel> | null | undefined, index: number) => ({
+      length: rowHeight,
+      offset: headerHeight + rowHeight * index,
+      index,
+    }),
     [rowHeight, headerHeight],
   );
   const onHeaderLayout = useCallback((event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height), []);
@@ -180,7 +185,7 @@ function foodKey(food: FoodModel): string {
 function NoMatchingFood() {
   return (
     <View style={styles.empty}>
-      <AppIcon name="search-off" size={64} color="#9E9E9E" />
+      <AppIcon name="search-off" size={64} color={Palette.grey500} />
       <Text variant="titleMedium" style={styles.bold}>
         This food is not available
       </Text>
@@ -195,7 +200,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.pageBackground },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   bold: { ...boldText, textAlign: 'center' },
-  grey: { color: '#757575', textAlign: 'center' },
+  grey: { color: Palette.grey600, textAlign: 'center' },
   grid: { paddingBottom: 24 },
   // Half a gap on each side of every cell makes the whole gap between two cards.
   row: { paddingHorizontal: GRID_PADDING - GRID_GAP / 2, marginBottom: GRID_GAP },

@@ -10,6 +10,7 @@ import { AppTheme } from '../../utils/app_theme';
 import { boldText } from '../../utils/font_faces';
 import { AppIcon } from '../../widgets/icon';
 import { CategoryStrip } from './category_strip';
+import { Palette } from '../../utils/palette';
 
 /** Everything above the grid, scrolling with it as one column: restaurant, search, categories, heading. */
 export function MenuHeader({ onLayout }: { onLayout?: (event: LayoutChangeEvent) => void }) {
@@ -83,20 +84,28 @@ function SearchField() {
   );
 }
 
-const OPEN_GREEN = '#2E7D32';
-const CLOSED_RED = '#D32F2F';
+const OPEN_GREEN = Palette.green800;
+const CLOSED_RED = Palette.red700;
 
 const styles = StyleSheet.create({
   header: { paddingTop: 16, gap: 12, paddingBottom: 12 },
   restaurant: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16 },
-  logo: { width: 64, height: 64, borderRadius: 32, backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  logo: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: Palette.grey200,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   logoPicture: { width: '100%', height: '100%' },
   restaurantText: { flex: 1, gap: 2 },
   bold: boldText,
-  grey: { color: '#757575' },
+  grey: { color: Palette.grey600 },
   status: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  search: { marginHorizontal: 16, backgroundColor: '#FFFFFF' },
+  search: { marginHorizontal: 16, backgroundColor: Palette.white },
   searchOutline: { borderRadius: 12 },
   heading: { ...boldText, paddingHorizontal: 16, marginTop: 4 },
 });

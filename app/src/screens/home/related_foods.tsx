@@ -6,15 +6,18 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { RelatedFoodModel } from '../../models/related_food_model';
 import { relatedFoodsProvider } from '../../providers/related_food_provider';
+import { useRead } from '../../providers/registry_context';
 import { AppTheme } from '../../utils/app_theme';
 import { boldText } from '../../utils/font_faces';
 import { formatRupees } from '../../utils/money';
 import { CardButton } from '../../widgets/card_button';
+import { Palette } from '../../utils/palette';
 
 /** "You May Also Like": loaded once per dish for the run, whatever the outcome. */
 export function RelatedFoods({ foodId, onOpen }: { foodId: number; onOpen: (related: RelatedFoodModel) => void }) {
-  const related = useQuery(relatedFoodsProvider(foodId));
-  if (related.isPending) return <ActivityIndicator color={AppTheme.brandOrange} style={styles.state} accessibilityLabel="Loading related dishes" />;
+  const related = useQuery(useRead(relatedFoodsProvider)(foodId));
+  if (related.isPending)
+    return <ActivityIndicator color={AppTheme.brandOrange} style={styles.state} accessibilityLabel="Loading related dishes" />;
   if (related.isError) return <Text style={[styles.state, styles.grey]}>Unable to load related foods.</Text>;
   if (related.data.length === 0) return <Text style={[styles.state, styles.grey]}>No related foods available.</Text>;
   return (
@@ -29,7 +32,13 @@ export function RelatedFoods({ foodId, onOpen }: { foodId: number; onOpen: (rela
   );
 }
 
-const RelatedCard = memo(function RelatedCard({ related, onOpen }: { related: RelatedFoodModel; onOpen: (related: RelatedFoodModel) => void }) {
+const RelatedCard = memo(function RelatedCard({
+  related,
+  onOpen,
+}: {
+  related: RelatedFoodModel;
+  onOpen: (related: RelatedFoodModel) => void;
+}) {
   const imageUrl = RelatedFoodModel.imageUrl(related);
   return (
     <View style={styles.card}>
@@ -51,10 +60,17 @@ const RelatedCard = memo(function RelatedCard({ related, onOpen }: { related: Re
 
 const styles = StyleSheet.create({
   state: { paddingVertical: 16 },
-  grey: { color: '#757575' },
+  grey: { color: Palette.grey600 },
   strip: { gap: 12, paddingVertical: 4 },
-  card: { width: 140, borderRadius: 12, backgroundColor: '#FFFFFF', overflow: 'hidden', borderWidth: StyleSheet.hairlineWidth, borderColor: '#E0E0E0' },
-  picture: { height: 100, backgroundColor: '#EEEEEE' },
+  card: {
+    width: 140,
+    borderRadius: 12,
+    backgroundColor: Palette.white,
+    overflow: 'hidden',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Palette.grey300,
+  },
+  picture: { height: 100, backgroundColor: Palette.grey200 },
   text: { padding: 8, gap: 2 },
   bold: boldText,
   price: { color: AppTheme.brandOrange },

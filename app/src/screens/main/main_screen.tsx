@@ -9,6 +9,7 @@ import { HomeScreen } from '../home/home_screen';
 import { MyOrdersScreen } from '../orders/my_orders_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import type { OpenedPage, ScreenProps } from '../routes';
+import { Palette } from '../../utils/palette';
 
 interface Tab {
   readonly key: string;
@@ -74,5 +75,5 @@ export function MainScreen({ navigation, route }: ScreenProps<'Main'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.pageBackground },
   body: { flex: 1 },
-  bar: { backgroundColor: '#FFFFFF' },
+  bar: { backgroundColor: Palette.white },
 });

@@ -35,8 +35,11 @@ beforeEach(async () => {
   server.failure = undefined;
   (server.requests as unknown[]).length = 0;
   listAnswer = () => listOf([orderJson(12)]);
-  server.routes = { [ORDERS]: () => listAnswer(), '/api/orders/12': () => jsonAnswer(200, { success: true, order: orderDetailsJson(12) }) };
-  await new StorageService().saveLoginData('tok-asha', 42, 'Asha Rao', '9876543210');
+  server.routes = {
+    [ORDERS]: () => listAnswer(),
+    '/api/orders/12': () => jsonAnswer(200, { success: true, order: orderDetailsJson(12) }),
+  };
+  await new StorageService().saveLoginData('tok-asha', { id: 42, name: 'Asha Rao', phone: '9876543210' });
   jest.useFakeTimers();
 });
 afterEach(() => {
@@ -66,7 +69,12 @@ describe('MyOrdersScreen', () => {
   it('shows one card per order, in the order of the list, as its card reads', async () => {
     listAnswer = () =>
       listOf([
-        orderJson(14, { total_amount: 1250.5, status: 'on_hold', created_at: '2025-03-05 00:30:00', delivery_address: '221B Baker Street, Flat 4, Koregaon Park, Pune 411001' }),
+        orderJson(14, {
+          total_amount: 1250.5,
+          status: 'on_hold',
+          created_at: '2025-03-05 00:30:00',
+          delivery_address: '221B Baker Street, Flat 4, Koregaon Park, Pune 411001',
+        }),
         orderJson(12, { total_amount: 99, status: 'out_for_delivery' }),
       ]);
     await openMyOrders();

@@ -1,14 +1,13 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { memo, useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import type { OrderHistoryModel } from '../../models/order_history_model';
 import { OrderStatus } from '../../models/order_status';
-import { reloadLoader, useLoaderPoll } from '../../providers/loader_refresh';
-import { myOrdersProvider, myOrdersQueryKey } from '../../providers/my_orders_provider';
-import { useRead } from '../../providers/registry_context';
+import { myOrdersProvider, reloadOrders, useOrdersPoll } from '../../providers/my_orders_provider';
+import { useRead, useRegistry } from '../../providers/registry_context';
 import { displayForm } from '../../services/app_exception';
 import { AppTheme } from '../../utils/app_theme';
 import { boldText } from '../../utils/font_faces';
@@ -18,6 +17,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { AppIcon } from '../../widgets/icon';
 import { NetworkErrorWidget } from '../../widgets/network_error_widget';
 import type { RootStackParamList } from '../routes';
+import { Palette } from '../../utils/palette';
 
 type Navigation = NavigationProp<RootStackParamList>;
 
@@ -26,10 +26,10 @@ type Navigation = NavigationProp<RootStackParamList>;
  * shown (also beneath an order's details page), so the restaurant's progress shows by itself.
  */
 export function MyOrdersScreen() {
-  const client = useQueryClient();
+  const registry = useRegistry();
   const orders = useQuery(useRead(myOrdersProvider));
-  useLoaderPoll(myOrdersQueryKey);
-  const reload = useCallback(() => void reloadLoader(client, myOrdersQueryKey), [client]);
+  useOrdersPoll();
+  const reload = useCallback(() => void reloadOrders(registry), [registry]);
 
   let body;
   if (orders.isPending) {
@@ -129,11 +129,11 @@ const _OrderCard = memo(function _OrderCard({ order, onOpen }: { order: OrderHis
           {formatOrderCardTime(order.createdAt)}
         </Text>
         <View style={styles.row}>
-          <AppIcon name="location-on" color="#9E9E9E" size={18} />
+          <AppIcon name="location-on" color={Palette.grey500} size={18} />
           <Text variant="bodyMedium" numberOfLines={1} ellipsizeMode="tail" style={styles.address}>
             {order.deliveryAddress}
           </Text>
-          <AppIcon name="arrow-forward-ios" color="#9E9E9E" size={16} />
+          <AppIcon name="arrow-forward-ios" color={Palette.grey500} size={16} />
         </View>
       </View>
     </Surface>
@@ -144,13 +144,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.pageBackground },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { padding: 16, gap: 12 },
-  card: { borderRadius: 14, backgroundColor: '#FFFFFF' },
+  card: { borderRadius: 14, backgroundColor: Palette.white },
   ripple: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1, borderRadius: 14 },
   cardContent: { padding: 14, gap: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   spacer: { flex: 1 },
   bold: boldText,
-  grey: { color: '#757575' },
-  address: { flex: 1, color: '#616161' },
+  grey: { color: Palette.grey600 },
+  address: { flex: 1, color: Palette.grey700 },
 });

@@ -43,7 +43,7 @@ beforeEach(async () => {
     [CANCEL]: () => cancelAnswer(),
     [ORDERS]: () => jsonAnswer(200, { success: true, orders: [{ ...orderJson(12), status: order.status as string }] }),
   };
-  await new StorageService().saveLoginData('tok-asha', 42, 'Asha Rao', '9876543210');
+  await new StorageService().saveLoginData('tok-asha', { id: 42, name: 'Asha Rao', phone: '9876543210' });
   jest.useFakeTimers();
 });
 afterEach(() => {
@@ -182,7 +182,10 @@ describe('cancelling an order', () => {
   });
 
   it.each<[string, () => ScriptedAnswer]>([
-    ['a refusal', () => jsonAnswer(422, { success: false, message: 'This order is already being prepared and can no longer be cancelled.' })],
+    [
+      'a refusal',
+      () => jsonAnswer(422, { success: false, message: 'This order is already being prepared and can no longer be cancelled.' }),
+    ],
     ['a lost connection', () => ({ hangUp: true })],
   ])('on "Yes" followed by %s says it could not, and keeps the button', async (_, refusal) => {
     cancelAnswer = refusal;

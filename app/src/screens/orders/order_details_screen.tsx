@@ -1,13 +1,11 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useMemo } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Divider, Text } from 'react-native-paper';
 
 import type { OrderDetailsModel } from '../../models/order_details_model';
 import { OrderStatus } from '../../models/order_status';
-import { reloadLoader, useLoaderPoll } from '../../providers/loader_refresh';
-import { myOrdersQueryKey } from '../../providers/my_orders_provider';
-import { newOrderService, orderDetailsProvider, orderDetailsQueryKey } from '../../providers/order_details_provider';
+import { cancelOrder, orderDetailsProvider, useOrderDetailsPoll } from '../../providers/order_details_provider';
 import { useRead, useRegistry } from '../../providers/registry_context';
 import { displayForm } from '../../services/app_exception';
 import { AppTheme } from '../../utils/app_theme';
@@ -23,10 +21,11 @@ import { messageBarProvider } from '../../widgets/message_bar';
 import type { ScreenProps } from '../routes';
 import { OrderLineCard } from './order_line_card';
 import { OrderTimeline } from './order_timeline';
+import { Palette } from '../../utils/palette';
 
-const GREEN = '#4CAF50';
-const RED = '#F44336';
-const GREY = '#757575';
+const GREEN = Palette.green500;
+const RED = Palette.red500;
+const GREY = Palette.grey600;
 
 /**
  * One order: its header, progress, lines, summary and note, reloaded every five seconds while shown so
@@ -36,9 +35,8 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetails'>) {
   const { orderId } = route.params;
   const details = useRead(orderDetailsProvider);
   const order = useQuery(details(orderId));
-  const queryKey = useMemo(() => orderDetailsQueryKey(orderId), [orderId]);
-  useLoaderPoll(queryKey);
-  const cancelOrder = useCancelOrder();
+  useOrderDetailsPoll(orderId);
+  const cancel = useCancelOrder();
 
   if (order.isPending) {
     return (
@@ -57,7 +55,7 @@ export function OrderDetailsScreen({ route }: ScreenProps<'OrderDetails'>) {
       </View>
     );
   }
-  return <OrderContent order={order.data} onCancel={cancelOrder} />;
+  return <OrderContent order={order.data} onCancel={cancel} />;
 }
 
 function OrderContent({ order, onCancel }: { order: OrderDetailsModel; onCancel: (orderId: number) => void }) {
@@ -80,7 +78,7 @@ function OrderContent({ order, onCancel }: { order: OrderDetailsModel; onCancel:
         <Text variant="bodyMedium">{`Address : ${order.deliveryAddress}`}</Text>
         <Divider style={styles.divider} />
         <View style={styles.row}>
-          <AppIcon name="calendar-today" color="#9E9E9E" size={18} />
+          <AppIcon name="calendar-today" color={Palette.grey500} size={18} />
           <Text variant="bodyMedium" style={styles.grey}>
             {placedAt}
           </Text>
@@ -147,11 +145,10 @@ function TotalAmount({ amount }: { amount: number }) {
 }
 
 /**
- * Asks first, then cancels through a service of its own. The answer is acted on only while the page is
- * still up, even if the order has moved on meanwhile and the button is gone.
+ * Asks first, then cancels. The answer is told only while the page is still up, even if the order has moved
+ * on meanwhile and the button is gone.
  */
 function useCancelOrder(): (orderId: number) => void {
-  const client = useQueryClient();
   const registry = useRegistry();
   const dialogs = useRead(dialogProvider);
   const messageBar = useRead(messageBarProvider);
@@ -160,18 +157,11 @@ function useCancelOrder(): (orderId: number) => void {
     (orderId: number) => {
       void (async () => {
         if (!(await confirmCancel(dialogs)) || !isMounted()) return;
-        const cancelled = await newOrderService(registry).cancelOrder(orderId);
-        if (!isMounted()) return;
-        if (cancelled) {
-          void reloadLoader(client, orderDetailsQueryKey(orderId));
-          void reloadLoader(client, myOrdersQueryKey);
-          messageBar.show('Order cancelled successfully.');
-        } else {
-          messageBar.show('Unable to cancel order.');
-        }
+        const cancelled = await cancelOrder(registry, orderId);
+        if (isMounted()) messageBar.show(cancelled ? 'Order cancelled successfully.' : 'Unable to cancel order.');
       })();
     },
-    [client, registry, dialogs, messageBar, isMounted],
+    [registry, dialogs, messageBar, isMounted],
   );
 }
 
@@ -182,7 +172,7 @@ function CancelOrderButton({ onPress }: { onPress: () => void }) {
       mode="contained"
       icon={({ color, size }) => <AppIcon name="cancel" color={color} size={size} />}
       buttonColor={RED}
-      textColor="#FFFFFF"
+      textColor={Palette.white}
       onPress={onPress}
       style={styles.cancel}
       contentStyle={styles.cancelContent}
@@ -209,7 +199,7 @@ function confirmCancel(dialogs: DialogNotifier): Promise<boolean> {
           <Button
             mode="contained"
             buttonColor={AppTheme.brandOrange}
-            textColor="#FFFFFF"
+            textColor={Palette.white}
             onPress={() => {
               confirmed = true;
               close();
@@ -229,17 +219,17 @@ const styles = StyleSheet.create({
   column: { padding: 16, gap: 12, paddingBottom: 32 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: AppTheme.pageBackground },
   failure: { textAlign: 'center', color: GREY },
-  card: { padding: 16, gap: 8, borderRadius: 14, backgroundColor: '#FFFFFF' },
+  card: { padding: 16, gap: 8, borderRadius: 14, backgroundColor: Palette.white },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   spacer: { flex: 1 },
   divider: { marginVertical: 4 },
   heading: { ...boldText, marginTop: 4 },
   bold: boldText,
   grey: { color: GREY },
-  darkGrey: { color: '#424242' },
+  darkGrey: { color: Palette.grey800 },
   green: { color: GREEN },
   cancel: { marginTop: 8, borderRadius: 12 },
   cancelContent: { minHeight: 48 },
-  dialog: { borderRadius: 16, backgroundColor: '#FFFFFF', maxWidth: 420, width: '90%', alignSelf: 'center' },
+  dialog: { borderRadius: 16, backgroundColor: Palette.white, maxWidth: 420, width: '90%', alignSelf: 'center' },
   yes: { borderRadius: 12, minWidth: 72 },
 });

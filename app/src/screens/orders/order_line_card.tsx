@@ -7,6 +7,8 @@ import { OrderItemModel } from '../../models/order_details_model';
 import { boldText, semiBoldText } from '../../utils/font_faces';
 import { formatRupees } from '../../utils/money';
 import { AppIcon } from '../../widgets/icon';
+import { Palette } from '../../utils/palette';
+import { AppTheme } from '../../utils/app_theme';
 
 /** One ordered dish: its picture (or the stand-in when it has none or it cannot load), quantity and amounts. */
 export const OrderLineCard = memo(function OrderLineCard({ item }: { item: OrderItemModel }) {
@@ -25,7 +27,7 @@ export const OrderLineCard = memo(function OrderLineCard({ item }: { item: Order
             accessibilityLabel={item.name}
           />
         ) : (
-          <AppIcon name="fastfood" size={34} color="#FF6B00" testID="food-placeholder" />
+          <AppIcon name="fastfood" size={34} color={AppTheme.brandOrange} testID="food-placeholder" />
         )}
       </View>
       <View style={styles.text}>
@@ -43,13 +45,13 @@ export const OrderLineCard = memo(function OrderLineCard({ item }: { item: Order
 });
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 14, backgroundColor: '#FFFFFF' },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 14, backgroundColor: Palette.white },
   picture: {
     width: 72,
     height: 72,
     borderRadius: 12,
     overflow: 'hidden',
-    backgroundColor: '#EEEEEE',
+    backgroundColor: Palette.grey200,
     alignItems: 'center',
     justifyContent: 'center',
   },

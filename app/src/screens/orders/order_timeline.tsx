@@ -5,9 +5,10 @@ import { Text } from 'react-native-paper';
 import { OrderStatus, type ProgressStatus } from '../../models/order_status';
 import { boldText } from '../../utils/font_faces';
 import { AppIcon } from '../../widgets/icon';
+import { Palette } from '../../utils/palette';
 
-const REACHED_COLOR = '#4CAF50';
-const OPEN_COLOR = '#9E9E9E';
+const REACHED_COLOR = Palette.green500;
+const OPEN_COLOR = Palette.grey500;
 const ICON_SIZE = 26;
 
 /** The steps after the order was placed, with their own labels ("Out for Delivery", lower-case "for"). */
@@ -62,5 +63,5 @@ const styles = StyleSheet.create({
   label: boldText,
   time: { color: OPEN_COLOR },
   // Centred under the icons above and below it.
-  connector: { width: 2, height: 22, marginLeft: ICON_SIZE / 2 - 1, backgroundColor: '#E0E0E0' },
+  connector: { width: 2, height: 22, marginLeft: ICON_SIZE / 2 - 1, backgroundColor: Palette.grey300 },
 });

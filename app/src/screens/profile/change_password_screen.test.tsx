@@ -168,8 +168,9 @@ describe('against the service', () => {
     expect(app.stack()).toEqual(['Main', 'ChangePassword']);
     // The lock holds for signing in too, even with the right password, and the login page says until when.
     const login = await new AuthService().login(phone, CUSTOMER_PASSWORD);
-    expect(login.success).toBe(false);
-    expect(loginFailureText(login.message)).toMatch(/^Too many failed sign-in attempts\. Please try again in 15 minutes\.$/);
+    expect(login).toMatchObject({ success: false, kind: 'refused' });
+    if (login.success) return;
+    expect(loginFailureText(login)).toMatch(/^Too many failed sign-in attempts\. Please try again in 15 minutes\.$/);
   });
 
   it('shows the spinner while the change is in flight, and a second tap sends nothing, until the time-out', async () => {
@@ -181,7 +182,7 @@ describe('against the service', () => {
     try {
       configureBaseUrl(slow.baseUrl);
       const app = renderApp({ initialRouteName: 'ChangePassword' });
-      const changes = followCalls(app.registry.read(profileNotifierProvider), 'changePasswordOutcome');
+      const changes = followCalls(app.registry.read(profileNotifierProvider), 'changePassword');
       fillIn('old-secret', 'monsoon-tea-77', 'monsoon-tea-77');
 
       tapChange();

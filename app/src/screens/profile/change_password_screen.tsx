@@ -50,7 +50,7 @@ export function ChangePasswordScreen({ navigation }: ScreenProps<'ChangePassword
     if (currentPassword === '') return messageBar.show('Please enter current password');
     if (newPassword.length < MIN_PASSWORD_LENGTH) return messageBar.show('New password must be at least 6 characters');
     if (newPassword !== confirmPassword) return messageBar.show('Passwords do not match');
-    const outcome = await profileStore.changePasswordOutcome(currentPassword, newPassword, confirmPassword);
+    const outcome = await profileStore.changePassword(currentPassword, newPassword, confirmPassword);
     if (!isMounted()) return;
     if (outcome !== 'changed') return messageBar.show(passwordChangeFailureText(outcome));
     messageBar.show('Password changed successfully.');

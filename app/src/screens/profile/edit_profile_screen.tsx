@@ -32,7 +32,12 @@ export function EditProfileScreen({ navigation, route }: ScreenProps<'EditProfil
   const _saveProfile = async () => {
     if (name.trim() === '') return messageBar.show('Please enter your name');
     if (phone.trim() === '') return messageBar.show('Please enter phone number');
-    const saved = await profileStore.updateProfile(name.trim(), phone.trim(), optional(email), optional(address));
+    const saved = await profileStore.updateProfile({
+      name: name.trim(),
+      phone: phone.trim(),
+      email: optional(email),
+      address: optional(address),
+    });
     if (!isMounted()) return;
     if (!saved) return messageBar.show('Failed to update profile.');
     void reloadProfile(registry);

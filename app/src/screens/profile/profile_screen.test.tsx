@@ -78,12 +78,11 @@ describe('the profile tab', () => {
     expect(await screen.findByPlaceholderText('Full Name')).toBeOnTheScreen();
     // Changed elsewhere (another phone) while the edit page is open.
     expect(
-      await new ProfileService().updateProfile(
-        'Asha Rao',
-        (await new ProfileService().getProfile()).phone,
-        undefined,
-        '4 Hill Street',
-      ),
+      await new ProfileService().updateProfile({
+        name: 'Asha Rao',
+        phone: (await new ProfileService().getProfile()).phone,
+        address: '4 Hill Street',
+      }),
     ).toBe(true);
     act(() => app.navigation.goBack());
 

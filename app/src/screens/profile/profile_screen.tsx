@@ -16,6 +16,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { AppIcon } from '../../widgets/icon';
 import { NetworkErrorWidget } from '../../widgets/network_error_widget';
 import type { RootStackParamList } from '../routes';
+import { Palette } from '../../utils/palette';
 
 type Navigation = NavigationProp<RootStackParamList>;
 
@@ -99,7 +100,7 @@ function ProfileDetails({ profile, onEdit, onChangePassword }: ProfileDetailsPro
       <Avatar.Text
         size={100}
         label={avatarLetter(profile.name)}
-        color="#FFFFFF"
+        color={Palette.white}
         labelStyle={styles.avatarLetter}
         style={styles.avatar}
       />
@@ -161,10 +162,10 @@ const styles = StyleSheet.create({
   avatar: { backgroundColor: AppTheme.brandOrange },
   avatarLetter: boldText,
   name: { ...boldText, textAlign: 'center' },
-  card: { width: '100%', maxWidth: 480, backgroundColor: '#FFFFFF', borderRadius: 12 },
+  card: { width: '100%', maxWidth: 480, backgroundColor: Palette.white, borderRadius: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 14 },
   rowText: { flex: 1 },
-  rowTitle: { color: '#757575' },
-  rowValue: { color: '#212121' },
+  rowTitle: { color: Palette.grey600 },
+  rowValue: { color: Palette.grey900 },
   button: { width: '100%', maxWidth: 480 },
 });

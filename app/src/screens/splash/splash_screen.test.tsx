@@ -27,7 +27,7 @@ afterEach(() => jest.useRealTimers());
 const passTime = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 async function storeToken(token: string): Promise<void> {
-  await new StorageService().saveLoginData(token, 42, 'Asha Rao', '9876543210');
+  await new StorageService().saveLoginData(token, { id: 42, name: 'Asha Rao', phone: '9876543210' });
 }
 
 describe('the splash page', () => {
