@@ -12,8 +12,8 @@ import { startServiceOn, type ServiceProcess } from './service_process.ts';
 import { median, percentile } from './stats.ts';
 
 /** A kitchen's evening on the board: orders still to cook, and the day's delivered ones under "Done today". */
-const OPEN_ORDERS = 60;
-const DELIVERED_ORDERS = 60;
+const OPEN_ORDERS = 80;
+const DELIVERED_ORDERS = 40;
 const STEPS = ['pending', 'accepted', 'preparing', 'out_for_delivery', 'delivered'] as const;
 type Step = (typeof STEPS)[number];
 const STAFF = { name: 'Ravi', password: 'tandoor-at-seven' };

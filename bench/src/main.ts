@@ -25,7 +25,7 @@ const PLACEMENTS_EACH = 100;
 const LIST_REQUESTS = 300;
 const FRAME_MS = 1000 / 60;
 const BOARD_COUNTS = [1, 50, 200];
-const BOARD_ROUNDS = 40;
+const BOARD_ROUNDS = 80;
 
 /** Every figure of the run, for the closing line. */
 const everyFigure: Figure[] = [];

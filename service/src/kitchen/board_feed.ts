@@ -53,7 +53,7 @@ interface ShownRestaurant {
 
 /**
  * Sends every open board the orders and the restaurant as they are, then what changes: an order committed in this
- * process as soon as the commit's request is answered, anything else (another process, the command line, the
+ * process right after its commit, anything else (another process, the command line, the
  * clock) once the database's change counter or the heartbeat shows it. Every board hears the same changes to the
  * same picture, which a newcomer is given whole; each change is made once for all boards.
  */
@@ -89,13 +89,14 @@ export class BoardFeed {
   }
 
   /**
-   * An order was committed in this process. The boards hear of it once the work under way (the answer to the
-   * request that made it) is done; orders committed meanwhile go out together.
+   * An order was committed in this process: the boards hear of it at once, before the request that made it is
+   * answered. Inside a transaction not yet committed, they hear of it once the work under way is done.
    */
   orderCommitted(orderId: number): void {
     if (!this.orders) return;
     this.committed.add(orderId);
-    this.flush ??= setImmediate(() => this.sendCommitted());
+    if (this.snapshots.inTransaction) this.flush ??= setImmediate(() => this.sendCommitted());
+    else this.sendCommitted();
   }
 
   /** Ends every stream, so that the service can stop without waiting for boards to hang up. */
@@ -146,16 +147,15 @@ export class BoardFeed {
     if (!orders) return;
     const ids = [...this.committed];
     this.committed.clear();
-    let change: OrdersChange;
     try {
       const seen = ids.map((id) => ({ id, ...this.snapshots.orderCard(id) }));
-      change = orders.update(seen, seen.at(-1)?.now ?? Date.now());
+      const change = orders.update(seen, seen.at(-1)?.now ?? Date.now());
+      if (hasNews(change)) this.deliver(eventText(EVENT_ORDERS_CHANGED, change));
     } catch {
-      // The database could not be read just now (a disk gone, most likely). The commit moved the change counter,
-      // so the next look makes the whole picture afresh and sends what this round could not.
-      return;
+      // The database could not be read just now (a disk gone, most likely): the order stays committed, and its
+      // request is answered as such. The commit moved the change counter, so the next look makes the whole
+      // picture afresh and sends what this round could not.
     }
-    if (hasNews(change)) this.deliver(eventText(EVENT_ORDERS_CHANGED, change));
   }
 
   /** Makes both pictures afresh and sends each open board what differs from what it was sent last. */

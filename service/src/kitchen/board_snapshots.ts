@@ -36,12 +36,17 @@ export class BoardSnapshots {
   private readonly menu: MenuReader;
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly clock: Clock,
     private readonly time: RestaurantTime,
   ) {
     this.orders = new KitchenOrders(db);
     this.menu = new MenuReader(db);
+  }
+
+  /** Whether a transaction is still open on the database: what it wrote is not committed yet. */
+  get inTransaction(): boolean {
+    return this.db.inTransaction;
   }
 
   orderBoard(): OrdersSnapshot {
