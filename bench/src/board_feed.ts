@@ -197,7 +197,7 @@ async function startOurs(): Promise<{
 }> {
   const directory = mkdtempSync(path.join(tmpdir(), 'tavolina-bench-board-'));
   const databasePath = path.join(directory, 'board.db');
-  const seedOrders = ['--import', 'tsx', 'src/db/seed_orders.ts', '--db', databasePath, '--customers', '1'];
+  const seedOrders = ['--import', 'tsx', 'seed/seed_orders.ts', '--db', databasePath, '--customers', '1'];
   const seeded = await runTool(databasePath, process.execPath, seedOrders);
   const [customer] = (JSON.parse(seeded) as { customers: { token: string }[] }).customers;
   if (!customer) throw new Error('seeding made no customer');

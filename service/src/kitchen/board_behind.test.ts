@@ -4,7 +4,7 @@ import { connect, type AddressInfo, type Socket } from 'node:net';
 import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 import { openDatabase, SERVICE_BUSY_TIMEOUT_MS } from '../db/database.ts';
-import { seedLargeMenu } from '../db/seed_large.ts';
+import { seedLargeMenu } from '../../seed/seed_large.ts';
 import { CONNECTION_LIMITS } from '../http/connection_limits.ts';
 import { buildServer } from '../server.ts';
 import { openEventStream } from '../testing/event_stream.ts';

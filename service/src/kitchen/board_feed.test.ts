@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { systemClock } from '../accounts/clock.ts';
+import { systemClock } from '../core/clock.ts';
 import type { Db } from '../db/db.ts';
 import { openDatabase } from '../db/database.ts';
 import { MenuEditor } from '../db/menu_editor.ts';
