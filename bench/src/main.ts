@@ -1,9 +1,11 @@
 /**
  * The menu at a size no restaurant reaches (5,000 dishes in 40 categories), the app's first screens, what a
  * customer's browser downloads, and the order book under load, each figure beside its goal or baseline from the
- * same run. `npm run bench -- menu`, `-- screens`, `-- network`, `-- orders`, `-- floor` or `-- storm` runs one part.
+ * same run. `npm run bench -- menu`, `-- screens`, `-- network`, `-- orders`, `-- floor`, `-- storm` or
+ * `-- board` runs one part.
  */
 import { ensureWebBuild } from '../../scripts/lib/web-build.mjs';
+import { measureBoardFeed } from './board_feed.ts';
 import { appScriptBytes, floorScriptBytes } from './bundle_size.ts';
 import { startLargeMenuService, startSeededService } from './large_menu_service.ts';
 import { measureMenuInBrowser } from './menu_in_browser.ts';
@@ -36,6 +38,8 @@ const LIGHTHOUSE_RUNS = 3;
 const BLOCKING_RATIO_GOAL = 1.2;
 const LOGIN_PERFORMANCE_GOAL = 80;
 const HOME_LCP_GOAL_MS = 3500;
+const BOARD_COUNTS = [1, 50, 200];
+const BOARD_ROUNDS = 80;
 
 /** Every figure of the run, for the closing line. */
 const everyFigure: Figure[] = [];
@@ -338,6 +342,32 @@ async function stormFigures(): Promise<void> {
   }
 }
 
+async function boardFigures(): Promise<void> {
+  const feed = await measureBoardFeed(BOARD_COUNTS, BOARD_ROUNDS);
+  const ms = (value: number) => `${value.toFixed(1)} ms`;
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(2)} KiB`;
+  report(
+    `The kitchen board's feed, ${feed.orders} orders on the board, one moved a round (${BOARD_ROUNDS} rounds), beside a floor that pushes on commit`,
+    [
+      ...feed.runs.map((run): Figure => {
+        const ratio = run.oursMs / run.floorMs;
+        return {
+          figure: `board update after a move, ${run.boards} board${run.boards === 1 ? '' : 's'}`,
+          measured: ms(run.oursMs),
+          goal: `floor ${ms(run.floorMs)}; ratio ${ratio.toFixed(2)}× (goal ≤ 1.50×); p95 ${ms(run.oursP95Ms)} / floor ${ms(run.floorP95Ms)}`,
+          met: ratio <= 1.5,
+        };
+      }),
+      {
+        figure: 'bytes per board for one moved order',
+        measured: kib(feed.changeBytes),
+        goal: `≤ 2 KiB; floor ${kib(feed.floorChangeBytes)}; the whole picture ${kib(feed.snapshotBytes)}`,
+        met: feed.changeBytes <= 2048,
+      },
+    ],
+  );
+}
+
 const wanted = new Set(process.argv.slice(2));
 if (wanted.size === 0 || wanted.has('menu')) await menuFigures();
 if (wanted.size === 0 || wanted.has('screens')) await screenFigures();
@@ -345,5 +375,6 @@ if (wanted.size === 0 || wanted.has('network')) await networkFigures();
 if (wanted.size === 0 || wanted.has('orders')) await orderFigures();
 if (wanted.size === 0 || wanted.has('floor')) await floorFigures();
 if (wanted.size === 0 || wanted.has('storm')) await stormFigures();
+if (wanted.size === 0 || wanted.has('board')) await boardFigures();
 console.log(`\n${summary(everyFigure)}`);
 console.log(`The tools' own output (builds, seeding) is in ${toolLogShown}.`);

@@ -14,15 +14,17 @@ export interface RestaurantPartsOptions {
   /** The restaurant's IANA time zone; Asia/Kolkata unless the settings say otherwise. */
   readonly timeZone?: string | undefined;
   readonly hasher: PasswordHasher;
+  /** Told of each order once a move or an undo of it is committed. */
+  readonly orderCommitted?: (orderId: number) => void;
 }
 
 /**
  * The restaurant's side, built from one database for the service and for the command line alike, so that a move
  * of an order or a dish sold out is the same change whichever of them makes it.
  */
-export function restaurantParts(db: Db, { clock, timeZone, hasher }: RestaurantPartsOptions) {
+export function restaurantParts(db: Db, { clock, timeZone, hasher, orderCommitted }: RestaurantPartsOptions) {
   const editor = new MenuEditor(db);
-  const moves = new OrderMoves(db, clock);
+  const moves = new OrderMoves(db, clock, orderCommitted);
   const staff = new StaffStore(db);
   return {
     time: new RestaurantTime(timeZone),

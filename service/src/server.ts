@@ -81,6 +81,10 @@ export interface ServerOptions {
   readonly connectionLimits?: ConnectionLimits;
   /** How long a change waits for another process's write lock; only tests change it. */
   readonly writeLockPatienceMs?: number;
+  /** How often the board's feed looks for changes made by other processes; only tests change it. */
+  readonly changeLookMs?: number;
+  /** How often the board's feed says it is still there; only tests change it. */
+  readonly boardHeartbeatMs?: number;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -156,12 +160,16 @@ function addRoutes(app: SchemaRoutes, options: ServerOptions, routes: RouteTable
 
   menuRoutes(app, menu);
   accountRoutes(app, { customers, sessions, clock, hasher, throttle, phoneCountryCode, allowances });
+  // The board's feed hears of each order committed here; it is made once the staff whose sessions it checks is.
+  const board: { feed?: BoardFeed } = {};
+  const orderCommitted = (orderId: number) => board.feed?.orderCommitted(orderId);
   const { time, orders, moves, editor, operations, staff } = restaurantParts(options.db, {
     clock,
     timeZone: options.timeZone,
     hasher,
+    orderCommitted,
   });
-  const placement = new OrderPlacement(options.db, clock, time, options.orderLimits);
+  const placement = new OrderPlacement(options.db, clock, time, options.orderLimits, orderCommitted);
   signedInScope(app, sessions, (scope, sessionOf) => {
     signOutRoute(scope, sessions, sessionOf);
     profileRoutes(scope, { customers, sessions, hasher, throttle, atomically, phoneCountryCode, allowances }, sessionOf);
@@ -171,8 +179,10 @@ function addRoutes(app: SchemaRoutes, options: ServerOptions, routes: RouteTable
   installApiFallback(app, routes);
 
   const staffSessions = new StaffSessions(staff, clock);
-  const changes = new DatabaseChanges(options.db.name);
+  const changes = new DatabaseChanges(options.db.name, options.changeLookMs);
   app.addHook('onClose', async () => changes.close());
+  const feed = new BoardFeed(changes, new BoardSnapshots(options.db, clock, time), staffSessions, options.boardHeartbeatMs);
+  board.feed = feed;
   const hours = new HoursKeeper(new MenuReader(options.db), editor, clock, time);
   keepHoursOnATimer(app, hours);
   kitchenRoutes(app, {
@@ -185,7 +195,7 @@ function addRoutes(app: SchemaRoutes, options: ServerOptions, routes: RouteTable
     hours,
     allowances,
   });
-  kitchenEventRoutes(app, new BoardFeed(changes, new BoardSnapshots(options.db, clock, time), staffSessions), staffSessions);
+  kitchenEventRoutes(app, feed, staffSessions);
   kitchenPageRoutes(app, options.kitchenRoot === undefined ? kitchenBuildRoot : options.kitchenRoot);
   pictureRoutes(app, menu, options.picturesRoot ?? seededPicturesRoot);
   webAppRoutes(app, options.webRoot);

@@ -41,6 +41,7 @@ function finished(id: number, fields: Partial<FinishedOrder> = {}): FinishedOrde
     ...order(id),
     status: 'delivered',
     finished_at: '20:00',
+    finished_ms: id * MINUTE + 55 * MINUTE,
     cancelled_by: null,
     reason: null,
     finished_from: 'out_for_delivery',

@@ -1,7 +1,9 @@
 import {
   EVENT_ORDERS,
+  EVENT_ORDERS_CHANGED,
   EVENT_RESTAURANT,
   EVENT_SIGNED_OUT,
+  type OrdersChange,
   type OrdersSnapshot,
   type RestaurantSnapshot,
 } from '../../src/kitchen/board_wire.ts';
@@ -9,7 +11,10 @@ import {
 export type FeedState = 'connecting' | 'live' | 'reconnecting';
 
 export interface FeedHandlers {
+  /** The whole picture of the orders: each stream starts with one. */
   orders(snapshot: OrdersSnapshot): void;
+  /** What changed since the stream's last orders event. */
+  ordersChanged(change: OrdersChange): void;
   restaurant(snapshot: RestaurantSnapshot | null): void;
   state(state: FeedState): void;
   signedOut(): void;
@@ -57,6 +62,9 @@ export function openLiveFeed(handlers: FeedHandlers): () => void {
     source = current;
     current.addEventListener('open', () => handlers.state('live'));
     current.addEventListener(EVENT_ORDERS, (event) => handlers.orders(JSON.parse((event as MessageEvent<string>).data)));
+    current.addEventListener(EVENT_ORDERS_CHANGED, (event) =>
+      handlers.ordersChanged(JSON.parse((event as MessageEvent<string>).data)),
+    );
     current.addEventListener(EVENT_RESTAURANT, (event) => handlers.restaurant(JSON.parse((event as MessageEvent<string>).data)));
     current.addEventListener(EVENT_SIGNED_OUT, () => {
       stop();

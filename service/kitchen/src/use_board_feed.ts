@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { FinishedOrder, OrdersSnapshot, RestaurantSnapshot } from '../../src/kitchen/board_wire.ts';
+import { applyOrdersChange } from '../../src/kitchen/board_changes.ts';
 import { cancelledByCustomers } from './board_rules.ts';
 import { BASE_TITLE, pageTitle } from './board_words.ts';
 import { openLiveFeed, type FeedState } from './live_feed.ts';
@@ -37,6 +38,11 @@ export function useBoardFeed(onSignedOut: () => void): BoardFeed {
         orders: (snapshot) => {
           setClockOffset(snapshot.now - Date.now());
           setOrders(snapshot);
+        },
+        // A stream's changes follow its own snapshot, which replaced whatever an earlier stream had shown.
+        ordersChanged: (change) => {
+          setClockOffset(change.now - Date.now());
+          setOrders((board) => board && applyOrdersChange(board, change));
         },
         restaurant: setRestaurant,
         state: setState,

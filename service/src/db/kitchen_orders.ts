@@ -34,6 +34,10 @@ export class KitchenOrders {
   private readonly finishedLinesQuery;
   private readonly readOpen;
   private readonly readFinished;
+  private readonly openOneQuery;
+  private readonly finishedOneQuery;
+  private readonly linesOfOneQuery;
+  private readonly readOne;
 
   constructor(db: Db) {
     const orderColumns = ORDER_COLUMNS.split(', ')
@@ -43,22 +47,28 @@ export class KitchenOrders {
       (SELECT changed_at FROM order_status_changes AS last WHERE last.order_id = orders.id ORDER BY last.id DESC LIMIT 1)
         AS status_at`;
     const finished = finishedList.map((status) => `'${status}'`).join(', ');
-    this.openQuery = db.prepare<[], BoardOrderRow>(
-      `SELECT ${boardColumns} FROM orders JOIN customers ON customers.id = orders.customer_id
-       WHERE status IN (${openList}) ORDER BY orders.id`,
-    );
+    const openSql = `SELECT ${boardColumns} FROM orders JOIN customers ON customers.id = orders.customer_id
+       WHERE status IN (${openList})`;
+    this.openQuery = db.prepare<[], BoardOrderRow>(`${openSql} ORDER BY orders.id`);
+    this.openOneQuery = db.prepare<[number], BoardOrderRow>(`${openSql} AND orders.id = ?`);
     this.openLinesQuery = db.prepare<[], BoardLineRow>(
       `SELECT order_id, food_name, quantity, price_paise FROM order_lines
        WHERE order_id IN (SELECT id FROM orders WHERE status IN (${openList})) ORDER BY order_id, id`,
     );
-    this.finishedSinceQuery = db.prepare<[string], FinishedOrderRow>(
-      `SELECT ${boardColumns}, changes.changed_at AS finished_at, changes.changed_by, changes.reason,
+    const finishedSql = `SELECT ${boardColumns}, changes.changed_at AS finished_at, changes.changed_by, changes.reason,
          (SELECT status FROM order_status_changes AS before WHERE before.order_id = orders.id AND before.id < changes.id
           ORDER BY before.id DESC LIMIT 1) AS finished_from
        FROM order_status_changes AS changes
        JOIN orders ON orders.id = changes.order_id JOIN customers ON customers.id = orders.customer_id
-       WHERE changes.changed_at >= ? AND changes.status IN (${finished}) AND orders.status = changes.status
-       ORDER BY changes.changed_at DESC, changes.id DESC`,
+       WHERE changes.changed_at >= ? AND changes.status IN (${finished}) AND orders.status = changes.status`;
+    this.finishedSinceQuery = db.prepare<[string], FinishedOrderRow>(
+      `${finishedSql} ORDER BY changes.changed_at DESC, changes.id DESC`,
+    );
+    this.finishedOneQuery = db.prepare<[string, number], FinishedOrderRow>(
+      `${finishedSql} AND orders.id = ? ORDER BY changes.id DESC LIMIT 1`,
+    );
+    this.linesOfOneQuery = db.prepare<[number], BoardLineRow>(
+      'SELECT order_id, food_name, quantity, price_paise FROM order_lines WHERE order_id = ? ORDER BY id',
     );
     this.finishedLinesQuery = db.prepare<[string], BoardLineRow>(
       `SELECT order_id, food_name, quantity, price_paise FROM order_lines
@@ -71,6 +81,11 @@ export class KitchenOrders {
       orders: this.finishedSinceQuery.all(since),
       lines: this.finishedLinesQuery.all(since),
     }));
+    this.readOne = db.transaction((orderId: number, since: string) => ({
+      open: this.openOneQuery.get(orderId),
+      finished: this.finishedOneQuery.get(since, orderId),
+      lines: this.linesOfOneQuery.all(orderId),
+    }));
   }
 
   /** Every order the kitchen still has to move along, oldest first, with its lines. */
@@ -81,5 +96,16 @@ export class KitchenOrders {
   /** Orders delivered or cancelled at or after `since` (ISO 8601, UTC), the latest first. */
   finishedSince(since: string): { orders: FinishedOrderRow[]; lines: BoardLineRow[] } {
     return this.readFinished(since);
+  }
+
+  /**
+   * One order as `open` and `finishedSince` would show it: open, finished at or after `since`, or neither (an
+   * order finished earlier, or none with that id), with its lines.
+   */
+  one(
+    orderId: number,
+    since: string,
+  ): { open: BoardOrderRow | undefined; finished: FinishedOrderRow | undefined; lines: BoardLineRow[] } {
+    return this.readOne(orderId, since);
   }
 }

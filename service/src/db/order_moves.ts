@@ -53,6 +53,8 @@ export class OrderMoves {
   constructor(
     db: Db,
     private readonly clock: Clock,
+    /** Told of each order once a move or an undo of it is committed. */
+    private readonly committed: (orderId: number) => void = () => undefined,
   ) {
     this.updateStatement = db.prepare<
       [{ orderId: number; from: OrderStatus; to: OrderStatus; customerId: number | null }],
@@ -104,11 +106,15 @@ export class OrderMoves {
   move(move: OrderMove): MoveOutcome {
     const reason = moveRefusal(move.from, move.to, move.customerId === undefined ? 'kitchen' : 'customer', move.reason);
     if (reason !== null) return { kind: 'refused', reason };
-    return this.moveOnce.immediate(move);
+    const outcome = this.moveOnce.immediate(move);
+    if (outcome.kind === 'moved') this.committed(move.orderId);
+    return outcome;
   }
 
   /** Takes back the kitchen's latest move of an order the board still shows at `current`. */
   undo(orderId: number, current: OrderStatus): UndoOutcome {
-    return this.undoOnce.immediate(orderId, current);
+    const outcome = this.undoOnce.immediate(orderId, current);
+    if (outcome.kind === 'undone') this.committed(orderId);
+    return outcome;
   }
 }

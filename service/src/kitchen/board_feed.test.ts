@@ -2,38 +2,57 @@ import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
+import type { FastifyInstance } from 'fastify';
 import { systemClock } from '../core/clock.ts';
+import type { Db } from '../db/db.ts';
 import { openDatabase } from '../db/database.ts';
 import { MenuEditor } from '../db/menu_editor.ts';
 import { OrderMoves } from '../db/order_moves.ts';
 import { OrderStore } from '../db/orders.ts';
+import { RestaurantTime } from '../orders/restaurant_time.ts';
 import { RestaurantOperations } from '../restaurant/restaurant_operations.ts';
+import { followOrders } from '../testing/board_orders.ts';
 import { openEventStream } from '../testing/event_stream.ts';
-import { freshService, temporaryFolder } from '../testing/fresh_service.ts';
+import { bodyOf, freshService, temporaryFolder, type FreshService } from '../testing/fresh_service.ts';
 import { addStaff, BOARD_HOST, boardRequest, signInToBoard } from '../testing/kitchen.ts';
-import { checkoutOf, orderableDishes, ORDERS_IN_A_RUSH, placeOrder, signUp, type OrderDetails } from '../testing/ordering.ts';
+import {
+  cancelAs,
+  checkoutOf,
+  orderableDishes,
+  ORDERS_IN_A_RUSH,
+  placeOrder,
+  signUp,
+  type OrderDetails,
+} from '../testing/ordering.ts';
 import { startScript, waitForLine } from '../testing/run_script.ts';
+import type { ServerOptions } from '../server.ts';
+import { BoardSnapshots } from './board_snapshots.ts';
 import type { OrdersSnapshot, RestaurantSnapshot } from './board_wire.ts';
 
-const orderIds = (data: unknown) => (data as OrdersSnapshot).open.map((order) => order.id);
+const orderIds = (board: OrdersSnapshot) => board.open.map((order) => order.id);
 
 /** A listening service with a signed-in board, and the board's event stream. */
-async function boardWatching(t: TestContext) {
-  const service = freshService(t);
+async function boardWatching(
+  t: TestContext,
+  options: Partial<ServerOptions> = {},
+  beforeTheBoardOpens: (service: FreshService) => Promise<void> = async () => undefined,
+) {
+  const service = freshService(t, options);
   await addStaff(service.db, service.clock.read);
   const cookie = await signInToBoard(service.app);
+  await beforeTheBoardOpens(service);
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = service.app.server.address() as AddressInfo;
   const stream = await openEventStream(`http://127.0.0.1:${port}/kitchen/api/events`, { cookie, host: BOARD_HOST });
   t.after(() => stream.close());
-  return { ...service, cookie, stream };
+  return { ...service, cookie, stream, orders: followOrders(stream) };
 }
 
 describe('the board’s live feed', () => {
   test('starts with the whole picture, then brings each new order, each change from the command line, and sign-out', async (t) => {
-    const { app, db, databasePath, cookie, stream, clock } = await boardWatching(t);
+    const { app, db, databasePath, cookie, stream, orders, clock } = await boardWatching(t);
     assert.equal(stream.status, 200);
-    assert.deepEqual(orderIds((await stream.next('orders')).data), []);
+    assert.deepEqual(orderIds((await orders.until()).board), []);
     const first = (await stream.next('restaurant')).data as RestaurantSnapshot;
     assert.equal(first.is_open, true);
     assert.ok(first.categories.some((category) => category.dishes.length > 0));
@@ -44,9 +63,9 @@ describe('the board’s live feed', () => {
     const placedAt = performance.now();
     const response = await placeOrder(app, customer.token, checkoutOf([[dish, 3]], 'Ring twice'));
     const placed = (JSON.parse(response.body) as { order: OrderDetails }).order;
-    const shown = await stream.next('orders', (data) => orderIds(data).includes(placed.id));
+    const shown = await orders.until((board) => orderIds(board).includes(placed.id));
     assert.ok(shown.at - placedAt < 1000, `the order showed after ${Math.round(shown.at - placedAt)} ms`);
-    const card = (shown.data as OrdersSnapshot).open[0];
+    const card = shown.board.open[0];
     assert.deepEqual(
       { ...card, placed_ms: undefined, status_ms: undefined },
       {
@@ -75,7 +94,7 @@ describe('the board’s live feed', () => {
     const closed = (await stream.next('restaurant')).data as RestaurantSnapshot;
     assert.deepEqual([closed.is_open, closed.popup_message], [false, 'Back at six']);
     operations.moveOrder(new OrderStore(elsewhere).byId(placed.id)!, 'pending', 'cancelled');
-    const done = (await stream.next('orders', (data) => orderIds(data).length === 0)).data as OrdersSnapshot;
+    const done = (await orders.until((board) => orderIds(board).length === 0)).board;
     assert.deepEqual(
       done.done.map((order) => [order.order_no, order.status]),
       [[placed.order_no, 'cancelled']],
@@ -84,6 +103,120 @@ describe('the board’s live feed', () => {
     await boardRequest(app, { url: '/kitchen/api/sign-out', cookie });
     await stream.next('signed-out');
     await stream.ended;
+  });
+});
+
+const HOUR = 60 * 60 * 1000;
+const ONE_CHANGE_BYTES = 2048;
+/** The orders a board shows, without the clock they were sent with. */
+const pictureOf = (board: OrdersSnapshot) => ({ open: board.open, done: board.done });
+
+describe('orders placed and moved through this service', () => {
+  test('reach the board with their commit, each as the one card that changed, and add up to the picture a fresh board gets', async (t) => {
+    let customer = { token: '', customerId: 0 };
+    const earlier: OrderDetails[] = [];
+    const place = async (app: FastifyInstance, db: Db) => {
+      const [first, second] = orderableDishes(db);
+      assert.ok(first && second);
+      const response = await placeOrder(
+        app,
+        customer.token,
+        checkoutOf(
+          [
+            [first, 2],
+            [second, 1],
+          ],
+          'Ring twice, please',
+        ),
+      );
+      assert.equal(response.statusCode, 201, response.body);
+      return bodyOf<{ order: OrderDetails }>(response).order;
+    };
+    // The database's change counter is looked at once an hour here: what reaches the board comes with the commit.
+    const limits = { openOrdersPerCustomer: 100, placementsPerMinute: 100 };
+    const { app, db, clock, cookie, orders } = await boardWatching(
+      t,
+      { changeLookMs: HOUR, orderLimits: limits },
+      async (service) => {
+        customer = await signUp(service.app);
+        for (let index = 0; index < 30; index += 1) earlier.push(await place(service.app, service.db));
+      },
+    );
+    const opened = await orders.until();
+    assert.equal(opened.board.open.length, 30);
+    const fresh = () => pictureOf(new BoardSnapshots(db, clock.read, new RestaurantTime('Asia/Kolkata')).orderBoard());
+    const [first, second, third] = earlier;
+    assert.ok(first && second && third);
+    /** Sends a request the board or the app sends, and names the order it changes. */
+    const changing = async (order: OrderDetails, sent: Promise<{ statusCode: number; body: string }>) => {
+      const answer = await sent;
+      assert.equal(answer.statusCode, 200, answer.body);
+      return order.id;
+    };
+    const move = (order: OrderDetails, from: string, to: string) =>
+      changing(order, boardRequest(app, { url: `/kitchen/api/orders/${order.id}/status`, body: { from, to }, cookie }));
+    const undo = (order: OrderDetails, status: string) =>
+      changing(order, boardRequest(app, { url: `/kitchen/api/orders/${order.id}/undo`, body: { status }, cookie }));
+
+    const steps: [string, () => Promise<number>][] = [
+      ['a new order', async () => (await place(app, db)).id],
+      ['the kitchen accepts an order', () => move(first, 'pending', 'accepted')],
+      ['and takes that back', () => undo(first, 'accepted')],
+      ['the customer cancels', () => changing(second, cancelAs(app, customer.token, second.id))],
+      ['the kitchen rejects one', () => move(third, 'pending', 'cancelled')],
+      ['it is taken back', () => undo(third, 'cancelled')],
+      ['and accepted after all', () => move(third, 'pending', 'accepted')],
+      ['prepared', () => move(third, 'accepted', 'preparing')],
+      ['sent out', () => move(third, 'preparing', 'out_for_delivery')],
+      ['delivered', () => move(third, 'out_for_delivery', 'delivered')],
+    ];
+    for (const [step, act] of steps) {
+      const changed = await act();
+      const shown = await orders.until();
+      assert.deepEqual(pictureOf(shown.board), fresh(), `${step}: the board shows what a fresh picture shows`);
+      assert.equal(shown.event, 'orders-changed', step);
+      const named = [...(shown.change?.open ?? []), ...(shown.change?.done ?? [])].map((order) => order.id);
+      assert.deepEqual([...named, ...(shown.change?.gone ?? [])], [changed], `${step}: only the order that changed is sent`);
+      assert.ok(shown.bytes <= ONE_CHANGE_BYTES, `${step}: ${shown.bytes} bytes, beside ${opened.bytes} for the whole picture`);
+    }
+  });
+});
+
+describe('the restaurant’s day', () => {
+  test('turning over takes the day’s finished orders off the board and dates the open ones, as changes', async (t) => {
+    // Only the heartbeat sees the clock pass midnight; it comes every 50 ms here.
+    const { app, db, clock, cookie, orders } = await boardWatching(t, { changeLookMs: HOUR, boardHeartbeatMs: 50 });
+    const customer = await signUp(app);
+    const [dish] = orderableDishes(db);
+    assert.ok(dish);
+    // 23:00 on the 15th in Bengaluru.
+    clock.now = Date.UTC(2025, 0, 15, 17, 30);
+    const place = async () =>
+      bodyOf<{ order: OrderDetails }>(await placeOrder(app, customer.token, checkoutOf([[dish, 1]]))).order;
+    const open = await place();
+    const delivered = await place();
+    const steps = ['pending', 'accepted', 'preparing', 'out_for_delivery', 'delivered'];
+    for (let step = 1; step < steps.length; step += 1) {
+      const body = { from: steps[step - 1], to: steps[step] };
+      const answer = await boardRequest(app, { url: `/kitchen/api/orders/${delivered.id}/status`, body, cookie });
+      assert.equal(answer.statusCode, 200, answer.body);
+    }
+    const before = await orders.until((board) => board.done.some((order) => order.id === delivered.id));
+    assert.deepEqual(
+      before.board.open.map((order) => [order.id, order.placed_on]),
+      [[open.id, null]],
+    );
+
+    // 00:10 on the 16th.
+    clock.now = Date.UTC(2025, 0, 15, 18, 40);
+    const turned = await orders.until(
+      (board) => board.done.length === 0 && board.open.every((order) => order.placed_on === '2025-01-15'),
+    );
+    assert.equal(orders.wholePictures(), 1, 'the board was sent what changed, not the whole picture again');
+    assert.deepEqual(
+      pictureOf(turned.board),
+      pictureOf(new BoardSnapshots(db, clock.read, new RestaurantTime('Asia/Kolkata')).orderBoard()),
+    );
   });
 });
 
@@ -121,6 +254,7 @@ describe('the customer and the kitchen at once, on two service processes sharing
     const board = { cookie: String(signIn.headers.get('set-cookie')).split(';')[0] ?? '', origin: `http://${kitchen}` };
     const stream = await openEventStream(`http://${kitchen}/kitchen/api/events`, { cookie: board.cookie });
     t.after(() => stream.close());
+    const orders = followOrders(stream);
 
     const registered = await post(shop, '/api/register', {
       name: 'Asha Rao',
@@ -137,7 +271,7 @@ describe('the customer and the kitchen at once, on two service processes sharing
       placed.push((await post(shop, '/api/orders', checkoutOf([[dish, 1]]), customer)).body.order as OrderDetails);
     }
     const ids = placed.map((order) => order.id);
-    await stream.next('orders', (data) => ids.every((id) => orderIds(data).includes(id)), 10_000);
+    await orders.until((shown) => ids.every((id) => orderIds(shown).includes(id)), 10_000);
 
     const outcomes = await Promise.all(
       placed.map(async (order) => {
@@ -167,8 +301,7 @@ describe('the customer and the kitchen at once, on two service processes sharing
         ['pending', winner],
       );
     }
-    const settled = await stream.next('orders', (data) => {
-      const snapshot = data as OrdersSnapshot;
+    const settled = await orders.until((snapshot) => {
       return snapshot.open.every((order) => order.status === 'accepted') && snapshot.open.length + snapshot.done.length === 6;
     });
     assert.ok(settled);

@@ -40,6 +40,8 @@ export type CancelledBy = 'customer' | 'kitchen';
 /** An order delivered or cancelled today, with everything its card showed. */
 export interface FinishedOrder extends BoardOrder {
   readonly finished_at: string;
+  /** When it finished, in milliseconds since the epoch: the latest finished comes first. */
+  readonly finished_ms: number;
   /** For a cancelled order, who cancelled it, when known (orders cancelled before this was kept have null). */
   readonly cancelled_by: CancelledBy | null;
   /** The kitchen's reason for a cancellation, one of `CANCEL_REASONS`, or null. */
@@ -82,8 +84,24 @@ export interface RestaurantSnapshot {
   readonly categories: readonly { readonly id: number; readonly name: string; readonly dishes: readonly BoardDish[] }[];
 }
 
-/** The server-sent events of /kitchen/api/events: each carries a whole snapshot as its data. */
+/**
+ * What changed among the orders since the feed's last event, each changed order whole: an order named in `open`
+ * or `done` is shown there as given (and nowhere else), one named in `gone` is off the board.
+ */
+export interface OrdersChange {
+  readonly now: number;
+  readonly open: readonly BoardOrder[];
+  readonly done: readonly FinishedOrder[];
+  readonly gone: readonly number[];
+}
+
+/**
+ * The server-sent events of /kitchen/api/events. A stream starts with a whole snapshot of each picture
+ * (`orders`, `restaurant`); after that, the orders come as changes to the last picture (`orders-changed`) and the
+ * restaurant as a whole new picture whenever it differs.
+ */
 export const EVENT_ORDERS = 'orders';
+export const EVENT_ORDERS_CHANGED = 'orders-changed';
 export const EVENT_RESTAURANT = 'restaurant';
 /** The session ended (signed out elsewhere, expired, or the account removed): the page goes back to sign-in. */
 export const EVENT_SIGNED_OUT = 'signed-out';

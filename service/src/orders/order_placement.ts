@@ -52,6 +52,8 @@ export class OrderPlacement {
     private readonly clock: Clock,
     private readonly time: RestaurantTime,
     limits?: OrderLimits,
+    /** Told of each order once its placement is committed. */
+    private readonly committed: (orderId: number) => void = () => undefined,
   ) {
     this.limits = new PlacementLimits(db, limits);
     this.menu = new MenuReader(db);
@@ -64,7 +66,9 @@ export class OrderPlacement {
 
   /** `key` is the checkout's Idempotency-Key, or null when the app sent none. */
   place(customerId: number, placement: Placement, key: string | null): PlacedOrder {
-    return this.placeOnce.immediate(customerId, placement, key);
+    const placed = this.placeOnce.immediate(customerId, placement, key);
+    this.committed(placed.order.id);
+    return placed;
   }
 
   private placeInTransaction(customerId: number, placement: Placement, key: string | null): PlacedOrder {

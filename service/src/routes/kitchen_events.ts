@@ -29,6 +29,7 @@ export function kitchenEventRoutes(app: FastifyInstance, feed: BoardFeed, sessio
       end: () => stream.end(),
       backlog: () => stream.writableLength,
       drop: () => stream.destroy(),
+      whenDrained: (listener) => void stream.once('drain', listener),
     });
     request.raw.once('close', leave);
   });

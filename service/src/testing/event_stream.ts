@@ -3,12 +3,14 @@ export interface ServerEvent {
   readonly data: unknown;
   /** performance.now() when it arrived. */
   readonly at: number;
+  /** Its length on the wire, in bytes. */
+  readonly bytes: number;
 }
 
 export interface EventStream {
   readonly status: number;
-  /** The next event of that name for which `accept` holds; earlier ones of that name are passed over. */
-  next(event: string, accept?: (data: unknown) => boolean, timeoutMs?: number): Promise<ServerEvent>;
+  /** The next event of that name (or one of those) for which `accept` holds; earlier ones of it are passed over. */
+  next(event: string | readonly string[], accept?: (data: unknown) => boolean, timeoutMs?: number): Promise<ServerEvent>;
   /** Resolves when the service ended the stream. */
   readonly ended: Promise<void>;
   close(): void;
@@ -34,7 +36,10 @@ export async function openEventStream(url: string, headers: Record<string, strin
           pending = pending.slice(end + 2);
           const event = /^event: (.*)$/m.exec(block)?.[1];
           const data = /^data: (.*)$/m.exec(block)?.[1];
-          if (event !== undefined && data !== undefined) arrived.push({ event, data: JSON.parse(data), at: performance.now() });
+          const bytes = Buffer.byteLength(block) + 2;
+          if (event !== undefined && data !== undefined) {
+            arrived.push({ event, data: JSON.parse(data), at: performance.now(), bytes });
+          }
         }
         wake();
       }
@@ -51,23 +56,24 @@ export async function openEventStream(url: string, headers: Record<string, strin
     ended,
     close: () => abort.abort(),
     next(event, accept = () => true, timeoutMs = 5000) {
+      const names: readonly string[] = typeof event === 'string' ? [event] : event;
       return new Promise((resolve, reject) => {
         const look = () => {
-          const index = arrived.findIndex((candidate) => candidate.event === event && accept(candidate.data));
+          const index = arrived.findIndex((candidate) => names.includes(candidate.event) && accept(candidate.data));
           if (index >= 0) {
             const found = arrived[index]!;
             // Passes over the earlier events of this name only; others stay for whoever waits on them.
-            for (let at = index; at >= 0; at -= 1) if (arrived[at]?.event === event) arrived.splice(at, 1);
+            for (let at = index; at >= 0; at -= 1) if (names.includes(arrived[at]?.event ?? '')) arrived.splice(at, 1);
             finish();
             resolve(found);
           } else if (done) {
             finish();
-            reject(new Error(`The stream ended before a ${event} event came.`));
+            reject(new Error(`The stream ended before a ${names.join(' or ')} event came.`));
           }
         };
         const timer = setTimeout(() => {
           finish();
-          reject(new Error(`No ${event} event came within ${timeoutMs} ms.`));
+          reject(new Error(`No ${names.join(' or ')} event came within ${timeoutMs} ms.`));
         }, timeoutMs);
         const finish = () => {
           clearTimeout(timer);
