@@ -32,8 +32,9 @@ export function MenuHeader({ onLayout }: { onLayout?: (event: LayoutChangeEvent)
 
 function RestaurantHeader() {
   const setting = useWatch(homeProvider, (state) => state.setting);
+  const baseUrl = useRead(baseUrlProvider);
   if (setting === undefined) return null;
-  const logoUrl = SettingModel.logoUrl(setting, useRead(baseUrlProvider));
+  const logoUrl = SettingModel.logoUrl(setting, baseUrl);
   return (
     <View style={styles.restaurant}>
       <View style={styles.logo}>
