@@ -74,7 +74,9 @@ describe('RelatedFoodModel.fromJson', () => {
 
 describe('RelatedFoodModel', () => {
   it('has the picture address in the food folder', () => {
-    expect(RelatedFoodModel.imageUrl(RelatedFoodModel.fromJson(related), BASE_URL)).toBe('https://menu.example/uploads/foods/bread.jpg');
+    expect(RelatedFoodModel.imageUrl(RelatedFoodModel.fromJson(related), BASE_URL)).toBe(
+      'https://menu.example/uploads/foods/bread.jpg',
+    );
   });
 
   it('opens as an available dish with the same fields and picture', () => {
