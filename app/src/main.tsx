@@ -35,8 +35,9 @@ export function TavolinaApp() {
   const fontsLoaded = useAppFonts();
   // Pages have addresses only in the browser, whose back and forward move between them.
   const [linking] = useState(() => (Platform.OS === 'web' ? createLinking() : undefined));
-  // The web falls back to the browser's font by itself; phones must not name a family not yet loaded.
-  const theme = fontsLoaded || Platform.OS === 'web' ? AppTheme.lightTheme : AppTheme.lightThemeBeforeFonts;
+  // The web falls back to the browser's font by itself (the hook says so from the start there); phones must not
+  // name a family not yet loaded.
+  const theme = fontsLoaded ? AppTheme.lightTheme : AppTheme.lightThemeBeforeFonts;
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme.paper} settings={{ icon: AppIcon }}>

@@ -19,7 +19,7 @@ export async function startLargeMenuService(size: { categories: number; dishes: 
     [
       '--import',
       'tsx',
-      'src/db/seed_large.ts',
+      'seed/seed_large.ts',
       '--db',
       databasePath,
       '--categories',

@@ -1,12 +1,14 @@
 /**
- * The menu at a size no restaurant reaches (5,000 dishes in 40 categories), what a customer's browser downloads,
- * and the order book under load, each figure beside its goal or baseline from the same run.
- * `npm run bench -- menu`, `-- network` or `-- orders` runs one part.
+ * The menu at a size no restaurant reaches (5,000 dishes in 40 categories), the app's first screens, what a
+ * customer's browser downloads, and the order book under load, each figure beside its goal or baseline from the
+ * same run. `npm run bench -- menu`, `-- screens`, `-- network` or `-- orders` runs one part.
  */
 import { ensureWebBuild } from '../../scripts/lib/web-build.mjs';
 import { appScriptBytes, floorScriptBytes } from './bundle_size.ts';
 import { startLargeMenuService, startSeededService } from './large_menu_service.ts';
 import { measureMenuInBrowser } from './menu_in_browser.ts';
+import { measureFirstScreens } from './first_screens.ts';
+import { LIGHTHOUSE_VERSION, type PageFigures } from './lighthouse.ts';
 import { measureFirstVisit, measureIdleMinute, type Transfer } from './network_cost.ts';
 import { measureOrderList, startOrderHistoryService } from './order_history.ts';
 import { measureOrderListDecode } from './order_list_decode.ts';
@@ -23,6 +25,13 @@ const CONCURRENT_CUSTOMERS = 20;
 const PLACEMENTS_EACH = 100;
 const LIST_REQUESTS = 300;
 const FRAME_MS = 1000 / 60;
+/** A keystroke's slowest twentieth may take a frame and a half. */
+const KEYSTROKE_P95_MS = 25;
+const LIGHTHOUSE_RUNS = 3;
+/** The first screens' goals: blocking time near the floor app's, a fast login page, the menu within 3.5 s. */
+const BLOCKING_RATIO_GOAL = 1.2;
+const LOGIN_PERFORMANCE_GOAL = 80;
+const HOME_LCP_GOAL_MS = 3500;
 
 /** Every figure of the run, for the closing line. */
 const everyFigure: Figure[] = [];
@@ -49,8 +58,14 @@ async function menuFigures(): Promise<void> {
       {
         figure: `keystroke → painted grid, median of ${browser.keystrokes}`,
         measured: `${browser.keystrokeToPaintMedianMs.toFixed(1)} ms`,
-        goal: `≤ ${FRAME_MS.toFixed(1)} ms (one frame); p95 ${browser.keystrokeToPaintP95Ms.toFixed(1)} ms; a key that changes nothing ${browser.idleKeyToPaintMedianMs.toFixed(1)} ms`,
+        goal: `≤ ${FRAME_MS.toFixed(1)} ms (one frame); a key that changes nothing ${browser.idleKeyToPaintMedianMs.toFixed(1)} ms`,
         met: browser.keystrokeToPaintMedianMs <= FRAME_MS,
+      },
+      {
+        figure: 'keystroke → painted grid, p95',
+        measured: `${browser.keystrokeToPaintP95Ms.toFixed(1)} ms`,
+        goal: `≤ ${KEYSTROKE_P95_MS} ms; slowest ${browser.keystrokeToPaintMaxMs.toFixed(1)} ms`,
+        met: browser.keystrokeToPaintP95Ms <= KEYSTROKE_P95_MS,
       },
       {
         figure: `card renders in ${browser.quietTicks} unchanged refresh ticks`,
@@ -73,6 +88,46 @@ async function menuFigures(): Promise<void> {
   } finally {
     await service.stop();
   }
+}
+
+async function screenFigures(): Promise<void> {
+  await webBuild();
+  const { login, home, floor } = await measureFirstScreens(LIGHTHOUSE_RUNS);
+  const ms = (value: number) => `${Math.round(value).toLocaleString('en-US')} ms`;
+  const seconds = (value: number) => `${(value / 1000).toFixed(2)} s`;
+  const ratio = (value: number, floorValue: number) => `${(value / floorValue).toFixed(2)}×`;
+  const pageFigures = (name: string, page: PageFigures, goals: { performance?: number; lcpMs?: number }): Figure[] => [
+    {
+      figure: `${name}: Performance`,
+      measured: String(page.performance),
+      goal: `${goals.performance === undefined ? '' : `≥ ${goals.performance}; `}floor app ${floor.performance}`,
+      ...(goals.performance === undefined ? {} : { met: page.performance >= goals.performance }),
+    },
+    {
+      figure: `${name}: First Contentful Paint`,
+      measured: seconds(page.firstContentfulPaintMs),
+      goal: `floor app ${seconds(floor.firstContentfulPaintMs)}; ${ratio(page.firstContentfulPaintMs, floor.firstContentfulPaintMs)}`,
+    },
+    {
+      figure: `${name}: Total Blocking Time`,
+      measured: ms(page.totalBlockingTimeMs),
+      goal: `floor app ${ms(floor.totalBlockingTimeMs)}; ${ratio(page.totalBlockingTimeMs, floor.totalBlockingTimeMs)} (goal ≤ ${BLOCKING_RATIO_GOAL.toFixed(2)}×)`,
+      met: page.totalBlockingTimeMs <= BLOCKING_RATIO_GOAL * floor.totalBlockingTimeMs,
+    },
+    {
+      figure: `${name}: Largest Contentful Paint`,
+      measured: seconds(page.largestContentfulPaintMs),
+      goal: `${goals.lcpMs === undefined ? '' : `≤ ${seconds(goals.lcpMs)}; `}floor app ${seconds(floor.largestContentfulPaintMs)}; ${ratio(page.largestContentfulPaintMs, floor.largestContentfulPaintMs)}`,
+      ...(goals.lcpMs === undefined ? {} : { met: page.largestContentfulPaintMs <= goals.lcpMs }),
+    },
+  ];
+  report(
+    `The first screens of the web build, Lighthouse ${LIGHTHOUSE_VERSION} with its mobile defaults, median of ${LIGHTHOUSE_RUNS} runs each`,
+    [
+      ...pageFigures('login page', login, { performance: LOGIN_PERFORMANCE_GOAL }),
+      ...pageFigures('home page, signed in', home, { lcpMs: HOME_LCP_GOAL_MS }),
+    ],
+  );
 }
 
 async function networkFigures(): Promise<void> {
@@ -218,6 +273,7 @@ async function stormFigures(): Promise<void> {
 
 const wanted = new Set(process.argv.slice(2));
 if (wanted.size === 0 || wanted.has('menu')) await menuFigures();
+if (wanted.size === 0 || wanted.has('screens')) await screenFigures();
 if (wanted.size === 0 || wanted.has('network')) await networkFigures();
 if (wanted.size === 0 || wanted.has('orders')) await orderFigures();
 if (wanted.size === 0 || wanted.has('storm')) await stormFigures();

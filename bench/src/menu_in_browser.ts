@@ -13,6 +13,7 @@ export interface BrowserFigures {
   readonly keystrokes: number;
   readonly keystrokeToPaintMedianMs: number;
   readonly keystrokeToPaintP95Ms: number;
+  readonly keystrokeToPaintMaxMs: number;
   /** The same clock for a key that changes nothing (Shift): what waiting for the next frame alone costs. */
   readonly idleKeyToPaintMedianMs: number;
   readonly cardRendersDuringQuietTicks: number;
@@ -76,6 +77,7 @@ export async function measureMenuInBrowser(baseUrl: string): Promise<BrowserFigu
       keystrokes: samples.length,
       keystrokeToPaintMedianMs: median(samples),
       keystrokeToPaintP95Ms: percentile(samples, 0.95),
+      keystrokeToPaintMaxMs: Math.max(...samples),
       idleKeyToPaintMedianMs: median(idleSamples),
       cardRendersDuringQuietTicks: cardRenders,
       quietTicks: QUIET_TICKS,

@@ -31,7 +31,7 @@ export async function startOrderingService(seed: { customers: number; ordersEach
     [
       '--import',
       'tsx',
-      'src/db/seed_orders.ts',
+      'seed/seed_orders.ts',
       '--db',
       databasePath,
       '--customers',

@@ -1,3 +1,4 @@
+import { expectMainPage, openLoginPage, registerThroughApi, signIn, uniquePhone } from '../fixtures/customers.ts';
 import { expect, test } from '../fixtures/service.ts';
 
 test('the app opens on the splash, then the login page', async ({ page }) => {
@@ -11,4 +12,58 @@ test('the app opens on the splash, then the login page', async ({ page }) => {
 
   await expect(loginTitle).toBeVisible({ timeout: 10_000 });
   await expect(brand).toBeHidden();
+});
+
+/** The part of the web build that holds the pages behind sign-in. */
+const signedInPart = /\/_expo\/static\/js\/web\/signed_in_screens-[0-9a-f]+\.js$/;
+
+test('the login page comes up without the signed-in pages, which arrive with the sign-in', async ({ page, request }) => {
+  const phone = uniquePhone();
+  await registerThroughApi(request, phone);
+  const parts: string[] = [];
+  page.on('request', (sent) => {
+    if (signedInPart.test(new URL(sent.url()).pathname)) parts.push(sent.url());
+  });
+
+  await openLoginPage(page);
+  expect(parts).toEqual([]);
+  await signIn(page, phone);
+  await expectMainPage(page);
+  expect(parts).toHaveLength(1);
+});
+
+test('a start with a stored session fetches the main page during the splash, and its menu as the splash ends', async ({ page, request }) => {
+  const phone = uniquePhone();
+  await registerThroughApi(request, phone);
+  await openLoginPage(page);
+  await signIn(page, phone);
+  await expectMainPage(page);
+
+  const sentAt = new Map<string, number>();
+  page.on('request', (sent) => {
+    const path = new URL(sent.url()).pathname;
+    const name = signedInPart.test(path) ? 'signed-in part' : path;
+    if (!sentAt.has(name)) sentAt.set(name, Date.now());
+  });
+  await page.reload();
+  await expectMainPage(page);
+  const partAt = sentAt.get('signed-in part');
+  const settingsAt = sentAt.get('/api/app-settings');
+  expect(partAt).toBeDefined();
+  expect(settingsAt).toBeDefined();
+  // The part is asked for as the splash begins; the menu only once the splash has chosen the main page, two seconds on.
+  expect(settingsAt! - partAt!).toBeGreaterThan(1000);
+});
+
+test('a signed-in page whose part cannot be fetched says so, and Retry brings it', async ({ page, request }) => {
+  const phone = uniquePhone();
+  await registerThroughApi(request, phone);
+  await page.route(signedInPart, (route) => route.abort('internetdisconnected'));
+  await openLoginPage(page);
+  await signIn(page, phone);
+
+  await expect(page.getByText('No Internet Connection', { exact: true })).toBeVisible({ timeout: 10_000 });
+  await page.unroute(signedInPart);
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expectMainPage(page);
 });

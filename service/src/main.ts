@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { respellStoredPhones } from './accounts/stored_phones.ts';
 import type { Db } from './db/db.ts';
 import { openDatabase, SERVICE_BUSY_TIMEOUT_MS } from './db/database.ts';
-import { seedMenuIfEmpty } from './db/seed.ts';
+import { seedMenuIfEmpty } from '../seed/seed.ts';
 import { CONNECTION_LIMITS } from './http/connection_limits.ts';
 import { makeFolderFor } from './paths.ts';
 import { buildServer } from './server.ts';

@@ -1,6 +1,7 @@
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { systemClock, type Clock } from './accounts/clock.ts';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { systemClock, type Clock } from './core/clock.ts';
 import { Housekeeping, HOUSEKEEPING_INTERVAL_MS } from './accounts/housekeeping.ts';
 import { LoginThrottle } from './accounts/login_throttle.ts';
 import { PasswordHasher, RECOMMENDED_SCRYPT_COST, type ScryptCost } from './accounts/passwords.ts';
@@ -13,11 +14,7 @@ import type { Db } from './db/db.ts';
 import { AddressAttemptStore } from './db/address_attempts.ts';
 import { KnownSignInStore } from './db/known_sign_ins.ts';
 import { LoginFailureStore } from './db/login_failures.ts';
-import { MenuEditor } from './db/menu_editor.ts';
 import { MenuReader } from './db/menu_reader.ts';
-import { OrderMoves } from './db/order_moves.ts';
-import { OrderStore } from './db/orders.ts';
-import { StaffStore } from './db/staff.ts';
 import { TokenStore } from './db/tokens.ts';
 import { WriteLockWait } from './db/write_lock.ts';
 import { AddressAllowances, ADDRESS_LIMITS, type AddressLimits } from './http/address_limits.ts';
@@ -32,6 +29,8 @@ import { keepPrivateAnswersOutOfCaches } from './http/private_answers.ts';
 import { installSecurityHeaders } from './http/security_headers.ts';
 import { webAppRoutes } from './http/web_app.ts';
 import { admitWrites } from './http/write_admission.ts';
+import { refuseInvalid, useRouteSchemas, type SchemaRoutes } from './http/route_schemas.ts';
+import { collectContract, contractRoute } from './http/contract.ts';
 import { BoardFeed } from './kitchen/board_feed.ts';
 import { BoardSnapshots } from './kitchen/board_snapshots.ts';
 import { DatabaseChanges } from './kitchen/database_changes.ts';
@@ -39,16 +38,16 @@ import { StaffSessions } from './kitchen/staff_sessions.ts';
 import { MenuAnswers } from './menu/menu_answers.ts';
 import { OrderPlacement } from './orders/order_placement.ts';
 import type { OrderLimits } from './orders/placement_limits.ts';
-import { RestaurantTime } from './orders/restaurant_time.ts';
 import { kitchenBuildRoot, seededPicturesRoot } from './paths.ts';
 import { HOURS_LOOK_MS, HoursKeeper } from './restaurant/opening_hours.ts';
-import { RestaurantOperations } from './restaurant/restaurant_operations.ts';
-import { accountRoutes } from './routes/accounts.ts';
+import { accountRoutes, signOutRoute } from './routes/accounts.ts';
 import { kitchenRoutes } from './routes/kitchen.ts';
 import { kitchenEventRoutes } from './routes/kitchen_events.ts';
 import { menuRoutes } from './routes/menu.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { profileRoutes } from './routes/profile.ts';
+import { signedInScope } from './routes/signed_in_scope.ts';
+import { restaurantParts } from './restaurant_parts.ts';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -106,12 +105,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       ],
     },
     frameworkErrors: (_error, _request, reply) => sendFailure(reply, 400, 'The address is not valid.'),
+    schemaErrorFormatter: refuseInvalid,
     clientErrorHandler: replyToMalformedRequest,
   });
 
   const routes = new RouteTable();
   app.addHook('onRoute', (route) => routes.add(route));
   app.setErrorHandler(replyToError);
+  useRouteSchemas(app);
+  collectContract(app);
   void installSecurityHeaders(app, options.webRoot);
   keepPrivateAnswersOutOfCaches(app);
   admitWrites(app, new DatabaseFile(options.db), new WriteLockWait(options.db.name, options.writeLockPatienceMs));
@@ -120,12 +122,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Compression applies to the routes added once it is loaded.
   app.after((error) => {
     if (error) throw error;
-    addRoutes(app, options, routes);
+    addRoutes(app.withTypeProvider<ZodTypeProvider>(), options, routes);
   });
   return app;
 }
 
-function addRoutes(app: FastifyInstance, options: ServerOptions, routes: RouteTable): void {
+function addRoutes(app: SchemaRoutes, options: ServerOptions, routes: RouteTable): void {
   const clock = options.clock ?? systemClock;
   const customers = new CustomerStore(options.db);
   const tokens = new TokenStore(options.db);
@@ -147,34 +149,24 @@ function addRoutes(app: FastifyInstance, options: ServerOptions, routes: RouteTa
   const allowances = new AddressAllowances(attempts, clock, options.addressLimits ?? ADDRESS_LIMITS, warnOfLostBooks);
 
   menuRoutes(app, menu);
-  accountRoutes(app, {
-    customers,
-    sessions,
+  accountRoutes(app, { customers, sessions, clock, hasher, throttle, phoneCountryCode, allowances });
+  const { time, orders, moves, editor, operations, staff } = restaurantParts(options.db, {
     clock,
+    timeZone: options.timeZone,
     hasher,
-    throttle,
-    phoneCountryCode,
-    allowances,
   });
-  profileRoutes(app, { customers, sessions, hasher, throttle, atomically, phoneCountryCode, allowances });
-  const time = new RestaurantTime(options.timeZone);
-  const orders = new OrderStore(options.db);
-  const moves = new OrderMoves(options.db, clock);
-  orderRoutes(app, {
-    sessions,
-    time,
-    orders,
-    placement: new OrderPlacement(options.db, clock, time, options.orderLimits),
-    moves,
-    phoneCountryCode,
+  const placement = new OrderPlacement(options.db, clock, time, options.orderLimits);
+  signedInScope(app, sessions, (scope, sessionOf) => {
+    signOutRoute(scope, sessions, sessionOf);
+    profileRoutes(scope, { customers, sessions, hasher, throttle, atomically, phoneCountryCode, allowances }, sessionOf);
+    orderRoutes(scope, { time, orders, placement, moves, phoneCountryCode }, sessionOf);
   });
+  contractRoute(app);
   installApiFallback(app, routes);
 
-  const staff = new StaffStore(options.db);
   const staffSessions = new StaffSessions(staff, clock);
   const changes = new DatabaseChanges(options.db.name);
   app.addHook('onClose', async () => changes.close());
-  const editor = new MenuEditor(options.db);
   const hours = new HoursKeeper(new MenuReader(options.db), editor, clock, time);
   keepHoursOnATimer(app, hours);
   kitchenRoutes(app, {
@@ -182,7 +174,7 @@ function addRoutes(app: FastifyInstance, options: ServerOptions, routes: RouteTa
     sessions: staffSessions,
     hasher,
     throttle,
-    operations: new RestaurantOperations(editor, moves),
+    operations,
     orders,
     hours,
     allowances,

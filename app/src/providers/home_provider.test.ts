@@ -298,6 +298,48 @@ describe('loadHome', () => {
   });
 });
 
+describe('preloadHome and openHome', () => {
+  it('lets the page take over the load started when the main page was chosen, sending each request once', async () => {
+    const release = deferred();
+    const settingsArrived = holdAnswer(SETTINGS, release.promise);
+    const home = homeNotifier();
+
+    home.preloadHome();
+    home.preloadHome();
+    await settingsArrived;
+    expect(home.store.getState().loading).toBe(true);
+    const opening = home.openHome();
+    release.resolve();
+    await opening;
+
+    expect(requestedPaths()).toEqual([SETTINGS, CATEGORIES, FOODS]);
+    expect(home.store.getState()).toMatchObject({ loading: false, error: undefined });
+    expect(shownIds(home)).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('loads afresh when no load was started early, and when the early one was taken over already', async () => {
+    const home = homeNotifier();
+    await home.openHome();
+    expect(requestedPaths()).toEqual([SETTINGS, CATEGORIES, FOODS]);
+
+    home.preloadHome();
+    await home.openHome();
+    menu[FOODS] = [dish(9, 1, 'Farm Pizza')];
+    await home.openHome();
+    expect(requestedPaths()).toEqual([SETTINGS, CATEGORIES, FOODS, SETTINGS, CATEGORIES, FOODS, SETTINGS, CATEGORIES, FOODS]);
+    expect(shownIds(home)).toEqual([9]);
+  });
+
+  it('reports the early load failing as the page\'s own first load would', async () => {
+    answers[CATEGORIES] = () => jsonAnswer(500, { success: false, message: 'down' });
+    const home = homeNotifier();
+    home.preloadHome();
+    await home.openHome();
+    expect(requestedPaths()).toEqual([SETTINGS, CATEGORIES]);
+    expect(home.store.getState()).toMatchObject({ loading: false, error: 'Something went wrong' });
+  });
+});
+
 describe('filters', () => {
   type Step = readonly ['category', number | undefined] | readonly ['search', string];
 

@@ -138,6 +138,8 @@ export class HomeNotifier {
   readonly store: StoreApi<HomeState> = createStore<HomeState>()(() => HomeState.initial);
   /** Counts full loads, so that one overtaken by a newer load publishes nothing when it ends. */
   private latestLoad = 0;
+  /** The first full load, started when the main page was chosen and not yet taken over by the home page. */
+  private earlyLoad?: Promise<void>;
 
   constructor(
     private readonly settingService: SettingService,
@@ -174,6 +176,21 @@ export class HomeNotifier {
       if (load !== this.latestLoad) return;
       this.publish(HomeState.copyWith(this.state, { loading: false, error: homeErrorOf(failure) }));
     }
+  }
+
+  /**
+   * Starts the first full load the moment the main page is chosen, while its page is still being put up, so
+   * the menu's requests don't wait for the page. The page's own first load takes it over.
+   */
+  preloadHome(): void {
+    this.earlyLoad ??= this.loadHome();
+  }
+
+  /** The home page's first full load: the one started when the main page was chosen, or else a new one. */
+  openHome(): Promise<void> {
+    const early = this.earlyLoad;
+    this.earlyLoad = undefined;
+    return early ?? this.loadHome();
   }
 
   /**

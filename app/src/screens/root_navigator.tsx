@@ -2,18 +2,20 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { AppTheme } from '../utils/app_theme';
 import { LoginScreen } from './auth/login_screen';
-import { keepToSession } from './linking';
 import { RegisterScreen } from './auth/register_screen';
-import { CartScreen } from './cart/cart_screen';
-import { CheckoutScreen } from './checkout/checkout_screen';
-import { OrderSuccessScreen } from './checkout/order_success_screen';
-import { FoodDetailsScreen } from './home/food_details_screen';
-import { MainScreen } from './main/main_screen';
-import { OrderDetailsScreen } from './orders/order_details_screen';
+import { keepToSession } from './linking';
 import { backArrowOptions, whiteBarOptions } from './page_bars';
-import { ChangePasswordScreen } from './profile/change_password_screen';
-import { EditProfileScreen } from './profile/edit_profile_screen';
 import type { RootStackParamList } from './routes';
+import {
+  CartScreen,
+  ChangePasswordScreen,
+  CheckoutScreen,
+  EditProfileScreen,
+  FoodDetailsScreen,
+  MainScreen,
+  OrderDetailsScreen,
+  OrderSuccessScreen,
+} from './signed_in_pages';
 import { SplashScreen } from './splash/splash_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

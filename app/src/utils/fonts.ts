@@ -2,6 +2,8 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Asset } from 'expo-asset';
 import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
@@ -21,12 +23,14 @@ const WEIGHTS = Object.keys(POPPINS_FILES) as FaceWeight[];
 
 /**
  * Loads the theme's faces in the background: the first frame never waits for them, and a failed load
- * leaves the platform's font in place. True once every face is in.
+ * leaves the platform's font in place. True once every face is in. The browser swaps faces in by itself, so
+ * there the answer is true from the start: the faces' arrival, in the middle of the splash, never redraws the app.
  */
 export function useAppFonts(): boolean {
-  const [loaded, setLoaded] = useState(false);
+  const [loaded, setLoaded] = useState(Platform.OS === 'web');
   useEffect(() => {
     let mounted = true;
+    loadIconFonts();
     loadPoppins().then(
       () => {
         if (mounted) setLoaded(true);
@@ -38,6 +42,15 @@ export function useAppFonts(): boolean {
     };
   }, []);
   return loaded;
+}
+
+/**
+ * Both icon sets, from the start: an icon set otherwise asks for its font only when a page first draws one of
+ * its icons, and the icon stays blank until it arrives. Asked for during the splash, they are in when it ends,
+ * the main page's cart and tab icons among them. A failed load leaves it to the icon's own try.
+ */
+function loadIconFonts(): void {
+  for (const iconSet of [MaterialIcons, MaterialCommunityIcons]) iconSet.loadFont().catch(() => undefined);
 }
 
 function loadPoppins(): Promise<unknown> {

@@ -3,7 +3,7 @@ import type { Db } from '../db/db.ts';
 import type { KnownSignInStore } from '../db/known_sign_ins.ts';
 import type { LoginFailureStore } from '../db/login_failures.ts';
 import type { TokenStore } from '../db/tokens.ts';
-import type { Clock } from './clock.ts';
+import type { Clock } from '../core/clock.ts';
 import { LONGEST_ALLOWANCE_MS } from '../http/address_limits.ts';
 import { KNOWN_ADDRESS_MS, SIGN_IN_CEILING, SIGN_IN_THROTTLE } from './login_throttle.ts';
 import { lapsedBefore } from './sessions.ts';

@@ -1,7 +1,7 @@
 import type { KnownSignInStore } from '../db/known_sign_ins.ts';
 import type { LoginFailureStore } from '../db/login_failures.ts';
 import { keepingBooks } from '../db/storage_failure.ts';
-import type { Clock } from './clock.ts';
+import type { Clock } from '../core/clock.ts';
 
 export interface ThrottleRule {
   readonly maxFailures: number;

@@ -62,15 +62,7 @@ const fieldRules = {
     .refine((password) => !isCommonPassword(password), 'This password is too common and easy to guess. Please choose another.'),
 } satisfies Record<Exclude<RegistrationField, 'phone'>, z.ZodType>;
 
-function rulesFor(countryCode: string): Record<RegistrationField, z.ZodType> {
-  return { ...fieldRules, phone: phoneRule(countryCode) };
-}
-
 const fieldOrder: readonly RegistrationField[] = ['name', 'phone', 'email', 'address', 'password'];
-
-export type RegistrationCheck =
-  | { readonly ok: true; readonly registration: Registration }
-  | { readonly ok: false; readonly errors: FieldErrors; readonly accepted: Partial<Registration> };
 
 const PASSWORD_IS_PHONE = 'Your password must not be your phone number.';
 
@@ -79,47 +71,59 @@ function isPhoneAsPassword(password: string, phone: string, countryCode: string)
   return normalisePhone(password, countryCode) === phone;
 }
 
-/** Checks every field given, so that the customer learns about all of them at once rather than one per attempt. */
-function checkFields(
-  body: unknown,
-  fields: readonly RegistrationField[],
-  countryCode: string,
-): { errors: FieldErrors; accepted: Partial<Registration> } {
-  const rules = rulesFor(countryCode);
-  const input: Record<string, unknown> = typeof body === 'object' && body !== null && !Array.isArray(body) ? { ...body } : {};
-  const errors: FieldErrors = {};
-  const accepted: Record<string, unknown> = {};
-  for (const field of fields) {
-    const result = rules[field].safeParse(input[field]);
-    if (result.success) accepted[field] = result.data;
-    else errors[field] = [result.error.issues[0]?.message ?? `Please check the ${field}.`];
-  }
-  return { errors, accepted: accepted as Partial<Registration> };
+/** Marks the refusal of a phone or an e-mail that is taken: the phone is still one the password must not spell. */
+const TAKEN = { taken: true } as const;
+
+/** Whether a phone or an e-mail is held by another account already: the registration names it as taken. */
+export interface TakenDetails {
+  readonly phone: (phone: string) => boolean;
+  readonly email: (email: string) => boolean;
 }
 
-/** Numbers written without a country code belong to `countryCode`'s country. */
-export function checkRegistration(body: unknown, countryCode: string = DEFAULT_COUNTRY_CODE): RegistrationCheck {
-  const { errors, accepted: registration } = checkFields(body, fieldOrder, countryCode);
-  if (!errors.password && registration.password !== undefined && registration.phone !== undefined) {
-    if (isPhoneAsPassword(registration.password, registration.phone, countryCode)) errors.password = [PASSWORD_IS_PHONE];
-  }
-  if (Object.keys(errors).length > 0) return { ok: false, errors, accepted: registration };
-  return { ok: true, registration: registration as Registration };
+/**
+ * A registration's body for a restaurant whose phones without a country code belong to `countryCode`. Every field
+ * is judged, so that the customer learns about all of them at once rather than one per attempt, and a phone or an
+ * e-mail that could be saved as it is but is taken is named among the other faults.
+ */
+export function registrationBody(countryCode: string, taken: TakenDetails, messages: { phoneTaken: string; emailTaken: string }) {
+  return z
+    .object({
+      name: fieldRules.name,
+      phone: phoneRule(countryCode).refine((phone) => !taken.phone(phone), { message: messages.phoneTaken, params: TAKEN }),
+      email: fieldRules.email.refine((email) => email === null || !taken.email(email), {
+        message: messages.emailTaken,
+        params: TAKEN,
+      }),
+      address: fieldRules.address,
+      password: fieldRules.password,
+    })
+    .superRefine(
+      ({ password, phone }, context) => {
+        if (isPhoneAsPassword(password, phone, countryCode)) {
+          context.addIssue({ code: 'custom', path: ['password'], message: PASSWORD_IS_PHONE });
+        }
+      },
+      // Judged whenever the password and the phone are each acceptable, whatever the other fields hold.
+      {
+        when: ({ issues }) =>
+          !issues.some((issue) => {
+            const field = issue.path?.[0];
+            return (field === 'password' || field === 'phone') && !(issue.code === 'custom' && issue.params?.taken === true);
+          }),
+      },
+    );
 }
 
 /** The customer's own details, as the profile page edits them: the sign-up's rules, without the password. */
 export type ProfileDetails = Omit<Registration, 'password'>;
 
-export type ProfileCheck =
-  | { readonly ok: true; readonly details: ProfileDetails }
-  | { readonly ok: false; readonly errors: FieldErrors; readonly accepted: Partial<ProfileDetails> };
-
-const profileFields: readonly RegistrationField[] = ['name', 'phone', 'email', 'address'];
-
-export function checkProfileDetails(body: unknown, countryCode: string = DEFAULT_COUNTRY_CODE): ProfileCheck {
-  const { errors, accepted } = checkFields(body, profileFields, countryCode);
-  if (Object.keys(errors).length > 0) return { ok: false, errors, accepted };
-  return { ok: true, details: accepted as ProfileDetails };
+export function profileBody(countryCode: string = DEFAULT_COUNTRY_CODE) {
+  return z.object({
+    name: fieldRules.name,
+    phone: phoneRule(countryCode),
+    email: fieldRules.email,
+    address: fieldRules.address,
+  });
 }
 
 /** Why a new password chosen by the customer with this phone is refused, or null when it is accepted. */

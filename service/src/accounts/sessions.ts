@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Session, TokenStore } from '../db/tokens.ts';
 import { HttpError, SIGN_IN_AGAIN } from '../http/http_error.ts';
-import { isoTime, type Clock } from './clock.ts';
+import { isoTime, type Clock } from '../core/clock.ts';
 import { bearerToken, newAccessToken, tokenDigest } from './tokens.ts';
 
 /** A token unused for 30 days stops working: a lost or sold phone does not stay signed in for ever. */

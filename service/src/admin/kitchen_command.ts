@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { OrderMoves } from '../db/order_moves.ts';
 import type { OrderStore } from '../db/orders.ts';
-import { nextStatus } from '../orders/order_status.ts';
+import { nextStatus } from '../core/order_status.ts';
 import { optionalValue, UsageError, type AdminCommand } from './admin_command.ts';
 
 const DEFAULT_SECONDS = 10;

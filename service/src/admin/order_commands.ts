@@ -1,6 +1,6 @@
 import type { OrderRow } from '../db/orders.ts';
 import { rupeesFromPaise } from '../menu/money.ts';
-import { isOrderStatus, ORDER_STATUSES, statusWords, type OrderStatus } from '../orders/order_status.ts';
+import { isOrderStatus, ORDER_STATUSES, statusWords, type OrderStatus } from '../core/order_status.ts';
 import type { RestaurantTime } from '../orders/restaurant_time.ts';
 import { printable } from '../text/printable_text.ts';
 import { CommandFailure, exactArguments, optionalValue, quoted, UsageError, type AdminCommand } from './admin_command.ts';

@@ -1,15 +1,10 @@
 import { existsSync } from 'node:fs';
-import { systemClock } from '../accounts/clock.ts';
+import { systemClock } from '../core/clock.ts';
 import { PasswordHasher, RECOMMENDED_SCRYPT_COST, type ScryptCost } from '../accounts/passwords.ts';
 import { ScryptPool } from '../accounts/scrypt_pool.ts';
 import { openDatabase } from '../db/database.ts';
-import { MenuEditor } from '../db/menu_editor.ts';
-import { OrderMoves } from '../db/order_moves.ts';
-import { OrderStore } from '../db/orders.ts';
-import { StaffStore } from '../db/staff.ts';
-import { StaffAccounts } from '../kitchen/staff_accounts.ts';
-import { RestaurantTime } from '../orders/restaurant_time.ts';
-import { RestaurantOperations, RestaurantRefusal } from '../restaurant/restaurant_operations.ts';
+import { RestaurantRefusal } from '../restaurant/restaurant_operations.ts';
+import { restaurantParts } from '../restaurant_parts.ts';
 import type { Db } from '../db/db.ts';
 import { serviceUsing } from '../service_presence.ts';
 import { CommandFailure, quoted, UsageError, type AdminAction, type AdminCommand } from './admin_command.ts';
@@ -134,14 +129,14 @@ export async function runAdmin(
   // Threads start only when a command hashes a password (staff add); closing the pool lets the program end.
   const scryptPool = new ScryptPool({ threads: 1 });
   try {
-    const moves = new OrderMoves(db, systemClock);
     const hasher = new PasswordHasher(scryptPool, options.scryptCost ?? RECOMMENDED_SCRYPT_COST);
+    const parts = restaurantParts(db, { clock: systemClock, timeZone: options.timeZone, hasher });
     const context = {
-      operations: new RestaurantOperations(new MenuEditor(db), moves),
-      staff: new StaffAccounts(new StaffStore(db), hasher, systemClock),
-      orders: new OrderStore(db),
-      moves,
-      time: new RestaurantTime(options.timeZone),
+      operations: parts.operations,
+      staff: parts.staffAccounts,
+      orders: parts.orders,
+      moves: parts.moves,
+      time: parts.time,
       say: output.out,
       stop: options.stop ?? new AbortController().signal,
       readPassword: options.readPassword ?? noPasswordGiven,

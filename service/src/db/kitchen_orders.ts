@@ -1,4 +1,4 @@
-import { OPEN_STATUSES, type OrderStatus } from '../orders/order_status.ts';
+import { OPEN_STATUSES, type OrderStatus } from '../core/order_status.ts';
 import type { Db } from './db.ts';
 import { ORDER_COLUMNS, type OrderRow } from './orders.ts';
 

@@ -1,5 +1,5 @@
-import { isoTime, type Clock } from '../accounts/clock.ts';
-import { moveRefusal, undoRefusal, type LastChange, type Mover, type OrderStatus } from '../orders/order_status.ts';
+import { isoTime, type Clock } from '../core/clock.ts';
+import { moveRefusal, undoRefusal, type LastChange, type Mover, type OrderStatus } from '../core/order_status.ts';
 import type { Db } from './db.ts';
 import { ORDER_COLUMNS, type OrderRow } from './orders.ts';
 

@@ -1,4 +1,4 @@
-import { OPEN_STATUSES, type OrderStatus } from '../orders/order_status.ts';
+import { OPEN_STATUSES, type OrderStatus } from '../core/order_status.ts';
 import type { Db } from './db.ts';
 
 /** Rows as the order tables hold them: money in paise, times in UTC as ISO 8601. */

@@ -1,4 +1,4 @@
-import type { Clock } from '../accounts/clock.ts';
+import type { Clock } from '../core/clock.ts';
 import type { AddressAttemptStore } from '../db/address_attempts.ts';
 import { keepingBooks } from '../db/storage_failure.ts';
 import { HttpError } from './http_error.ts';

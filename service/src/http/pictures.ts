@@ -3,9 +3,13 @@ import { LRUCache } from 'lru-cache';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { PictureFolder } from '../db/menu_rows.ts';
-import type { MenuAnswers } from '../menu/menu_answers.ts';
 import { CacheLife, Entity } from './entity.ts';
 import { sendFailure } from './error_replies.ts';
+
+/** Which picture names the menu holds: only those are served, never a name joined from the address alone. */
+export interface KnownPictures {
+  isKnownPicture(folder: PictureFolder, name: string): boolean;
+}
 
 const folders: readonly PictureFolder[] = ['foods', 'categories', 'settings'];
 /** Even a name the database knows must be a plain file name before it goes near the file system. */
@@ -33,7 +37,7 @@ function isFolder(folder: string): folder is PictureFolder {
  * folder, so nothing else on disk can be reached through these addresses. A picture's name changes when the
  * picture does, so browsers and phones may keep each one for good.
  */
-export function pictureRoutes(app: FastifyInstance, menu: MenuAnswers, picturesRoot: string): void {
+export function pictureRoutes(app: FastifyInstance, menu: KnownPictures, picturesRoot: string): void {
   const noPicture = 'There is no such picture.';
   const inMemory = new LRUCache<string, Entity>({
     maxSize: PICTURE_MEMORY_BYTES,

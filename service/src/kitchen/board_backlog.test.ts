@@ -24,7 +24,7 @@ describe('boards that stop reading their stream', { timeout: 180_000 }, () => {
     const folder = temporaryFolder(t);
     const databasePath = path.join(folder, 'large.db');
     // A large menu makes each picture of the restaurant large, as a busy evening's orders would.
-    const seeded = await runScript('src/db/seed_large.ts', ['--db', databasePath, '--categories', '40', '--dishes', '5000'], {});
+    const seeded = await runScript('seed/seed_large.ts', ['--db', databasePath, '--categories', '40', '--dishes', '5000'], {});
     assert.equal(seeded.code, 0, seeded.stderr);
     const added = await runScript(
       'src/admin.ts',

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
-import { systemClock } from '../accounts/clock.ts';
+import { systemClock } from '../core/clock.ts';
 import { openDatabase } from '../db/database.ts';
 import { MenuEditor } from '../db/menu_editor.ts';
 import { OrderMoves } from '../db/order_moves.ts';

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { OrderMoves } from '../db/order_moves.ts';
 import { OrderStore } from '../db/orders.ts';
-import type { OrderStatus } from '../orders/order_status.ts';
+import type { OrderStatus } from '../core/order_status.ts';
 import { RestaurantTime } from '../orders/restaurant_time.ts';
 import { bodyOf, freshService } from '../testing/fresh_service.ts';
 import { checkoutOf, orderableDishes, placeOrder, signUp, type OrderDetails } from '../testing/ordering.ts';

@@ -1,4 +1,4 @@
-import type { Clock } from '../accounts/clock.ts';
+import type { Clock } from '../core/clock.ts';
 import type { Db } from '../db/db.ts';
 import { KitchenOrders, type BoardLineRow, type BoardOrderRow } from '../db/kitchen_orders.ts';
 import { MenuReader } from '../db/menu_reader.ts';

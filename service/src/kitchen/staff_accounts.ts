@@ -1,4 +1,4 @@
-import { isoTime, type Clock } from '../accounts/clock.ts';
+import { isoTime, type Clock } from '../core/clock.ts';
 import { isCommonPassword } from '../accounts/common_passwords.ts';
 import type { PasswordHasher } from '../accounts/passwords.ts';
 import type { StaffRow, StaffStore } from '../db/staff.ts';

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { isoTime, type Clock } from '../accounts/clock.ts';
+import { isoTime, type Clock } from '../core/clock.ts';
 import { newAccessToken, tokenDigest } from '../accounts/tokens.ts';
 import type { StaffSession, StaffStore } from '../db/staff.ts';
 import { HttpError } from '../http/http_error.ts';

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Clock } from '../accounts/clock.ts';
+import type { Clock } from '../core/clock.ts';
 import { CheckoutKeyStore } from '../db/checkout_keys.ts';
 import type { Db } from '../db/db.ts';
 import { MenuReader } from '../db/menu_reader.ts';

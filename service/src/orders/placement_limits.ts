@@ -1,6 +1,6 @@
 import type { Db } from '../db/db.ts';
 import { HttpError } from '../http/http_error.ts';
-import { OPEN_STATUSES } from './order_status.ts';
+import { OPEN_STATUSES } from '../core/order_status.ts';
 
 /** How many orders one customer may have on the way, and place in a minute. */
 export interface OrderLimits {

@@ -82,45 +82,36 @@ const placementBodyFor = (countryCode: string) =>
     },
   );
 
-export type PlacementCheck =
-  { readonly ok: true; readonly placement: Placement } | { readonly ok: false; readonly message: string };
-
-// One service has one country, so this holds one set of rules; they are built once, not per checkout.
-const placementBodies = new Map<string, ReturnType<typeof placementBodyFor>>();
-
-function placementBodyOf(countryCode: string): ReturnType<typeof placementBodyFor> {
-  const known = placementBodies.get(countryCode);
-  if (known) return known;
-  const made = placementBodyFor(countryCode);
-  placementBodies.set(countryCode, made);
-  return made;
-}
-
-/**
- * Checks a checkout's body, reading a phone without a country code as one of `countryCode`'s; a refusal names the
- * first fault, and the line it is on.
- */
-export function checkPlacement(body: unknown, countryCode: string): PlacementCheck {
-  const parsed = placementBodyOf(countryCode).safeParse(body);
-  if (!parsed.success) {
-    const issue = parsed.error.issues[0];
-    const [field, index] = issue?.path ?? [];
-    const message = issue?.message ?? 'The order could not be read.';
-    return { ok: false, message: field === 'items' && typeof index === 'number' ? `Item ${index + 1}: ${message}` : message };
-  }
-  const { phone, delivery_address, notes, total_amount, items } = parsed.data;
-  const merged = mergedLines(items.map(({ food_id, quantity, price }) => ({ foodId: food_id, quantity, pricePaise: price })));
-  if (!merged.ok) return merged;
-  return {
-    ok: true,
-    placement: {
+/** The checkout's body as a placement: the lines of one dish merged into one. */
+const placementFor = (countryCode: string) =>
+  placementBodyFor(countryCode).transform(({ phone, delivery_address, notes, total_amount, items }, context): Placement => {
+    const merged = mergedLines(items.map(({ food_id, quantity, price }) => ({ foodId: food_id, quantity, pricePaise: price })));
+    if (!merged.ok) {
+      context.addIssue({ code: 'custom', message: merged.message });
+      return z.NEVER;
+    }
+    return {
       phone,
       deliveryAddress: delivery_address,
       notes: notes === '' ? null : notes,
       totalPaise: total_amount,
       items: merged.lines,
-    },
-  };
+    };
+  });
+
+// One service has one country, so this holds one set of rules; they are built once, not per checkout.
+const placements = new Map<string, ReturnType<typeof placementFor>>();
+
+/**
+ * A checkout's body, reading a phone without a country code as one of `countryCode`'s; a refusal names the first
+ * fault, and the line it is on.
+ */
+export function placementBody(countryCode: string): ReturnType<typeof placementFor> {
+  const known = placements.get(countryCode);
+  if (known) return known;
+  const made = placementFor(countryCode);
+  placements.set(countryCode, made);
+  return made;
 }
 
 type MergedLines = { readonly ok: true; readonly lines: PlacementLine[] } | { readonly ok: false; readonly message: string };

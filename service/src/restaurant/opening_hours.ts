@@ -1,4 +1,4 @@
-import type { Clock } from '../accounts/clock.ts';
+import type { Clock } from '../core/clock.ts';
 import type { MenuEditor } from '../db/menu_editor.ts';
 import type { MenuReader } from '../db/menu_reader.ts';
 import type { RestaurantTime } from '../orders/restaurant_time.ts';

@@ -2,7 +2,7 @@ import type { MenuEditor } from '../db/menu_editor.ts';
 import type { FoodRow, SettingsRow } from '../db/menu_rows.ts';
 import type { OrderMoves } from '../db/order_moves.ts';
 import type { OrderRow } from '../db/orders.ts';
-import { CANCELLED, statusWords, type OrderStatus } from '../orders/order_status.ts';
+import { CANCELLED, statusWords, type OrderStatus } from '../core/order_status.ts';
 
 /** The restaurant's own changes, the same whether made on the command line or on the kitchen board. */
 

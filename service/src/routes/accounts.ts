@@ -1,15 +1,18 @@
-import type { FastifyInstance } from 'fastify';
-import { isoTime, type Clock } from '../accounts/clock.ts';
-import { customerJson } from '../accounts/customer_json.ts';
-import { retryMessage, type LoginThrottle } from '../accounts/login_throttle.ts';
+import { z } from 'zod';
+import { isoTime, type Clock } from '../core/clock.ts';
+import { customerAnswer, customerJson } from '../accounts/customer_json.ts';
+import type { LoginThrottle } from '../accounts/login_throttle.ts';
+import { checkPassword, signInAdmission } from '../accounts/password_check.ts';
 import type { PasswordHasher } from '../accounts/passwords.ts';
 import { INVALID_PHONE_MESSAGE, isPhoneNumber, normalisePhone } from '../accounts/phone_numbers.ts';
-import { checkRegistration, firstError, type FieldErrors, type Registration } from '../accounts/registration_rules.ts';
+import { firstError, registrationBody, type FieldErrors, type Registration } from '../accounts/registration_rules.ts';
 import type { Sessions } from '../accounts/sessions.ts';
 import type { CustomerStore } from '../db/customers.ts';
 import type { AddressAllowances } from '../http/address_limits.ts';
 import { abortedWhenClientLeaves } from '../http/client_gone.ts';
 import { HttpError } from '../http/http_error.ts';
+import { fieldsRefusal, readBodyAsFields, refusals, refuseInvalidFields, type SchemaRoutes } from '../http/route_schemas.ts';
+import type { SessionOf } from './signed_in_scope.ts';
 
 export interface AccountDependencies {
   readonly customers: CustomerStore;
@@ -27,88 +30,87 @@ const EMAIL_TAKEN = 'This e-mail address is already registered with another acco
 const ENTER_PHONE = 'Please enter your phone number.';
 const ENTER_PASSWORD = 'Please enter your password.';
 
-interface Credentials {
-  readonly phone: string;
-  readonly password: string;
-}
-
 /** The sign-in body, or a refusal in our own words; an unusable phone is refused before anything is hashed. */
-function readCredentials(body: unknown, countryCode: string): Credentials {
-  const fields = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-  const { phone, password } = fields;
-  if (typeof phone !== 'string' || phone.trim() === '') throw new HttpError(422, ENTER_PHONE);
-  if (typeof password !== 'string' || password === '') throw new HttpError(422, ENTER_PASSWORD);
-  const normalised = normalisePhone(phone, countryCode);
-  if (!isPhoneNumber(normalised)) throw new HttpError(422, INVALID_PHONE_MESSAGE);
-  return { phone: normalised, password };
-}
+const credentialsBody = (countryCode: string) =>
+  z
+    .object(
+      {
+        phone: z.string(ENTER_PHONE).refine((phone) => phone.trim() !== '', ENTER_PHONE),
+        password: z.string(ENTER_PASSWORD).min(1, ENTER_PASSWORD),
+      },
+      ENTER_PHONE,
+    )
+    .transform(({ phone, password }, context) => {
+      const normalised = normalisePhone(phone, countryCode);
+      if (isPhoneNumber(normalised)) return { phone: normalised, password };
+      context.addIssue({ code: 'custom', path: ['phone'], message: INVALID_PHONE_MESSAGE });
+      return z.NEVER;
+    });
 
-function refuseRegistration(errors: FieldErrors): never {
-  throw new HttpError(422, firstError(errors), { errors });
-}
+const signedInAnswer = z.object({ success: z.literal(true), message: z.string(), token: z.string(), customer: customerAnswer });
+const doneAnswer = z.object({ success: z.literal(true), message: z.string() });
 
-function takenFields(customers: CustomerStore, registration: Partial<Registration>): FieldErrors {
+function takenFields(customers: CustomerStore, registration: Registration): FieldErrors {
   const errors: FieldErrors = {};
-  if (registration.phone && customers.isPhoneTaken(registration.phone)) errors.phone = [PHONE_TAKEN];
+  if (customers.isPhoneTaken(registration.phone)) errors.phone = [PHONE_TAKEN];
   if (registration.email && customers.isEmailTaken(registration.email)) errors.email = [EMAIL_TAKEN];
   return errors;
 }
 
-export function accountRoutes(app: FastifyInstance, deps: AccountDependencies): void {
+export function accountRoutes(app: SchemaRoutes, deps: AccountDependencies): void {
   const { customers, sessions, hasher, throttle, clock, phoneCountryCode, allowances } = deps;
+  const taken = {
+    phone: (phone: string) => customers.isPhoneTaken(phone),
+    email: (email: string) => customers.isEmailTaken(email),
+  };
 
-  app.post('/api/register', async (request, reply) => {
-    allowances.spendRegistration(request.ip);
-    const check = checkRegistration(request.body, phoneCountryCode);
-    if (!check.ok) refuseRegistration({ ...takenFields(customers, check.accepted), ...check.errors });
-    const { registration } = check;
-    const taken = takenFields(customers, registration);
-    if (Object.keys(taken).length > 0) refuseRegistration(taken);
+  app.post(
+    '/api/register',
+    {
+      schema: {
+        body: registrationBody(phoneCountryCode, taken, { phoneTaken: PHONE_TAKEN, emailTaken: EMAIL_TAKEN }),
+        response: { 201: signedInAnswer, ...refusals },
+      },
+      schemaErrorFormatter: refuseInvalidFields,
+      preValidation: [async (request) => allowances.spendRegistration(request.ip), readBodyAsFields],
+    },
+    async (request, reply) => {
+      const { name, phone, email, address, password } = request.body;
+      const passwordHash = await hasher.hash(password, { signal: abortedWhenClientLeaves(reply), client: request.ip });
+      const customer = customers.insert({ name, phone, email, address, passwordHash, createdAt: isoTime(clock) });
+      // Someone else took the phone or e-mail while the password was being hashed.
+      if (!customer) {
+        const takenMeanwhile = takenFields(customers, request.body);
+        throw fieldsRefusal(takenMeanwhile, firstError(takenMeanwhile));
+      }
 
-    const { name, phone, email, address, password } = registration;
-    const passwordHash = await hasher.hash(password, { signal: abortedWhenClientLeaves(reply), client: request.ip });
-    const customer = customers.insert({ name, phone, email, address, passwordHash, createdAt: isoTime(clock) });
-    // Someone else took the phone or e-mail while the password was being hashed.
-    if (!customer) refuseRegistration(takenFields(customers, registration));
+      const token = sessions.start(customer.id);
+      return reply.code(201).send({ success: true, message: 'Registration successful', token, customer: customerJson(customer) });
+    },
+  );
 
-    const token = sessions.start(customer.id);
-    return reply.code(201).send({ success: true, message: 'Registration successful', token, customer: customerJson(customer) });
-  });
-
-  app.post('/api/login', async (request, reply) => {
-    // Refused first when the hashing threads have no room: a flood's requests then cost no write at all.
-    hasher.refuseWhenFull(request.ip);
-    allowances.spendSignIn(request.ip);
-    const { phone, password } = readCredentials(request.body, phoneCountryCode);
-
-    const admission = await throttle.admit(phone, request.ip);
-    if (!admission.admitted) {
-      const retryAfter = admission.retryAfterSeconds;
-      throw new HttpError(429, retryMessage(retryAfter), {}, { 'retry-after': String(retryAfter) });
-    }
-    const customer = customers.byPhone(phone);
-    let matches: boolean;
-    try {
+  app.post(
+    '/api/login',
+    {
+      schema: { body: credentialsBody(phoneCountryCode), response: { 200: signedInAnswer, ...refusals } },
+      preValidation: signInAdmission(hasher, allowances),
+    },
+    async (request, reply) => {
+      const { phone, password } = request.body;
       const caller = { signal: abortedWhenClientLeaves(reply), client: request.ip };
-      matches = customer
-        ? await hasher.verify(password, customer.password_hash, caller)
-        : await hasher.verifyNothing(password, caller);
-    } catch (error) {
-      admission.withdrawn();
-      throw error;
-    }
-    if (!customer || !matches) {
-      admission.failed();
-      throw new HttpError(401, WRONG_CREDENTIALS);
-    }
+      const customer = await checkPassword({ hasher, throttle }, phone, password, () => customers.byPhone(phone), caller);
+      if (!customer) throw new HttpError(401, WRONG_CREDENTIALS);
 
-    admission.succeeded();
-    const token = sessions.start(customer.id);
-    return reply.send({ success: true, message: 'Login successful', token, customer: customerJson(customer) });
-  });
+      const token = sessions.start(customer.id);
+      return reply.send({ success: true, message: 'Login successful', token, customer: customerJson(customer) });
+    },
+  );
+}
 
-  app.post('/api/logout', async (request, reply) => {
-    sessions.end(sessions.authenticate(request));
+/** Signing out ends the session the request was made with; the customer's other devices stay signed in. */
+export function signOutRoute(scope: SchemaRoutes, sessions: Sessions, sessionOf: SessionOf): void {
+  scope.post('/api/logout', { schema: { response: { 200: doneAnswer, ...refusals } } }, async (request, reply) => {
+    sessions.end(sessionOf(request));
     return reply.send({ success: true, message: 'Logout successful' });
   });
 }

@@ -266,6 +266,93 @@ describe('moving orders on the board', () => {
   });
 });
 
+describe('requests the board cannot read', () => {
+  const teardown = suiteTeardown();
+  const ready = withPendingOrder(teardown);
+  const move = { from: 'pending', to: 'accepted' };
+  const rows: readonly { url: string; body: unknown; signedIn: boolean; status: number; message: string }[] = [
+    {
+      url: '/kitchen/api/orders/abc/status',
+      body: move,
+      signedIn: true,
+      status: 422,
+      message: 'An order is named by its whole-number id.',
+    },
+    {
+      url: '/kitchen/api/orders/0/status',
+      body: move,
+      signedIn: true,
+      status: 422,
+      message: 'An order is named by its whole-number id.',
+    },
+    // Past the numbers that are exact: it could only ever name the wrong order.
+    {
+      url: '/kitchen/api/orders/9999999999999999/status',
+      body: move,
+      signedIn: true,
+      status: 422,
+      message: 'An order is named by its whole-number id.',
+    },
+    {
+      url: '/kitchen/api/orders/1/status',
+      body: { from: 'pending', to: 'eaten' },
+      signedIn: true,
+      status: 422,
+      message: 'Say which status the order has and which it should get, and for a cancellation one of the reasons offered.',
+    },
+    {
+      url: '/kitchen/api/orders/1/status',
+      body: [],
+      signedIn: true,
+      status: 422,
+      message: 'Say which status the order has and which it should get, and for a cancellation one of the reasons offered.',
+    },
+    {
+      url: '/kitchen/api/dishes/x/availability',
+      body: { available: true },
+      signedIn: true,
+      status: 422,
+      message: 'A dish is named by its whole-number id.',
+    },
+    {
+      url: '/kitchen/api/dishes/1/availability',
+      body: { available: 'yes' },
+      signedIn: true,
+      status: 422,
+      message: 'Say whether the dish is available.',
+    },
+    {
+      url: '/kitchen/api/restaurant/hours',
+      body: { opening_time: 9 },
+      signedIn: true,
+      status: 422,
+      message: 'Send the opening and the closing time.',
+    },
+    {
+      url: '/kitchen/api/sign-in',
+      body: { name: ' ', password: 'x' },
+      signedIn: false,
+      status: 422,
+      message: 'Please enter your staff name and password.',
+    },
+    // Without a session nothing of the request is read: the answer is the same whatever the body.
+    {
+      url: '/kitchen/api/orders/abc/status',
+      body: 'nonsense',
+      signedIn: false,
+      status: 401,
+      message: 'Please sign in to the kitchen board.',
+    },
+  ];
+  for (const { url, body, signedIn, status, message } of rows) {
+    test(`${url} with ${JSON.stringify(body)}${signedIn ? '' : ', not signed in,'} is answered ${status}`, async () => {
+      const { app, cookie } = await ready;
+      const answer = await boardRequest(app, { url, body, ...(signedIn ? { cookie } : {}) });
+      assert.deepEqual([answer.statusCode, bodyOf(answer)], [status, { success: false, message }]);
+    });
+  }
+});
+
 describe('the board under the customers’ protections', () => {
   test('staff sign-ins from one address are limited per minute like customers’, whichever name they try', async (t) => {
     const service = freshService(t, { addressLimits: { signInsPerMinute: 3, registrationsPerHour: 10 } });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 import { BoardSnapshots } from '../kitchen/board_snapshots.ts';
-import { UNDO_GRACE_MS, UNDO_MS } from '../orders/order_status.ts';
+import { UNDO_GRACE_MS, UNDO_MS } from '../core/order_status.ts';
 import { RestaurantTime } from '../orders/restaurant_time.ts';
 import { bodyOf, freshService } from '../testing/fresh_service.ts';
 import { addStaff, boardRequest, signInToBoard } from '../testing/kitchen.ts';

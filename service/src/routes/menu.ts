@@ -1,12 +1,12 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { CacheLife } from '../http/entity.ts';
 import { HttpError } from '../http/http_error.ts';
+import { idParams, refusals, type SchemaRoutes } from '../http/route_schemas.ts';
 import type { JsonAnswer, MenuAnswers } from '../menu/menu_answers.ts';
+import { categoryAnswer, foodAnswer, relatedFoodAnswer, settingsAnswer } from '../menu/menu_json.ts';
 
-const relatedParams = z.object({
-  id: z.string().regex(/^-?\d+$/, 'A dish is named by its whole-number id.'),
-});
+const relatedParams = idParams('A dish is named by its whole-number id.', { anyWholeNumber: true });
 
 /**
  * Every customer's app asks for these every few seconds and they rarely change: an unchanged answer costs a
@@ -17,22 +17,35 @@ function sendPrepared(request: FastifyRequest, reply: FastifyReply, answer: Json
   return answer.send(request, reply, CacheLife.revalidate);
 }
 
-/** The prepared answers carry their own compressed forms. */
-const prepared = { compress: false } as const;
+/** The prepared answers carry their own compressed forms, and are written once per change of the menu. */
+const prepared = <Answer extends z.ZodType>(answer: Answer) => ({ compress: false, schema: { response: { 200: answer, ...refusals } } }) as const;
 
-export function menuRoutes(app: FastifyInstance, menu: MenuAnswers): void {
+export function menuRoutes(app: SchemaRoutes, menu: MenuAnswers): void {
   const notSetUp = 'The restaurant has not been set up yet.';
 
-  app.get('/api/app-settings', prepared, async (request, reply) => sendPrepared(request, reply, menu.settings.get(), notSetUp));
-  app.get('/api/categories', prepared, async (request, reply) => sendPrepared(request, reply, menu.categories.get(), notSetUp));
-  app.get('/api/foods', prepared, async (request, reply) => sendPrepared(request, reply, menu.foods.get(), notSetUp));
+  app.get('/api/app-settings', prepared(settingsAnswer), async (request, reply) =>
+    sendPrepared(request, reply, menu.settings.get(), notSetUp),
+  );
+  app.get('/api/categories', prepared(z.array(categoryAnswer)), async (request, reply) =>
+    sendPrepared(request, reply, menu.categories.get(), notSetUp),
+  );
+  app.get('/api/foods', prepared(z.array(foodAnswer)), async (request, reply) =>
+    sendPrepared(request, reply, menu.foods.get(), notSetUp),
+  );
 
-  app.get('/api/foods/:id/related', async (request, reply) => {
-    const params = relatedParams.safeParse(request.params);
-    if (!params.success) throw new HttpError(422, params.error.issues[0]?.message ?? 'The dish id is not valid.');
-    const id = Number(params.data.id);
-    const food = Number.isSafeInteger(id) ? menu.food(id) : undefined;
-    if (!food) throw new HttpError(404, 'This dish is not on the menu.');
-    return reply.send({ success: true, foods: menu.relatedTo(food) });
-  });
+  app.get(
+    '/api/foods/:id/related',
+    {
+      schema: {
+        params: relatedParams,
+        response: { 200: z.object({ success: z.literal(true), foods: z.array(relatedFoodAnswer) }), ...refusals },
+      },
+    },
+    async (request, reply) => {
+      const { id } = request.params;
+      const food = Number.isSafeInteger(id) ? menu.food(id) : undefined;
+      if (!food) throw new HttpError(404, 'This dish is not on the menu.');
+      return reply.send({ success: true, foods: menu.relatedTo(food) });
+    },
+  );
 }

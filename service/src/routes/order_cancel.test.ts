@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
-import { systemClock } from '../accounts/clock.ts';
+import { systemClock } from '../core/clock.ts';
 import { openDatabase } from '../db/database.ts';
 import { OrderMoves } from '../db/order_moves.ts';
-import type { OrderStatus } from '../orders/order_status.ts';
+import type { OrderStatus } from '../core/order_status.ts';
 import { bodyOf, freshService } from '../testing/fresh_service.ts';
 import { cancelAs, checkoutOf, getAs, orderableDishes, placeOrder, signUp, type OrderDetails } from '../testing/ordering.ts';
 

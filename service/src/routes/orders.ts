@@ -1,18 +1,18 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { Sessions } from '../accounts/sessions.ts';
+import { CANCELLED } from '../core/order_status.ts';
 import type { OrderMoves } from '../db/order_moves.ts';
 import type { OrderRow, OrderStore } from '../db/orders.ts';
 import { HttpError } from '../http/http_error.ts';
 import { replyToError } from '../http/error_replies.ts';
-import { orderDetailsJson, orderJson } from '../orders/order_json.ts';
+import { failureAnswer, idParams, refusals, type SchemaRoutes } from '../http/route_schemas.ts';
+import { orderAnswer, orderDetailsAnswer, orderDetailsJson, orderJson } from '../orders/order_json.ts';
 import type { OrderPlacement } from '../orders/order_placement.ts';
-import { CANCELLED } from '../orders/order_status.ts';
-import { checkPlacement } from '../orders/placement_rules.ts';
+import { placementBody } from '../orders/placement_rules.ts';
 import type { RestaurantTime } from '../orders/restaurant_time.ts';
+import type { SessionOf } from './signed_in_scope.ts';
 
 export interface OrderDependencies {
-  readonly sessions: Sessions;
   readonly orders: OrderStore;
   readonly placement: OrderPlacement;
   readonly moves: OrderMoves;
@@ -30,13 +30,7 @@ const NOT_FOUND = 'This order was not found.';
 export const ALREADY_PLACED_CODE = 'checkout_already_placed';
 const ALREADY_PLACED = 'This order was already placed, with the details it was first sent with.';
 
-const orderParams = z.object({
-  id: z
-    .string()
-    .regex(/^[1-9]\d{0,15}$/, 'An order is named by its whole-number id.')
-    .transform(Number)
-    .refine(Number.isSafeInteger, 'An order is named by its whole-number id.'),
-});
+const orderParams = idParams('An order is named by its whole-number id.');
 
 /** The random id the app makes per cart (a UUID fits); a blank header counts as none. */
 const checkoutKey = z
@@ -52,17 +46,19 @@ const checkoutKey = z
   .optional()
   .transform((key) => key ?? null);
 
-const cancelBody = z.strictObject({}, { error: 'A cancellation takes an empty JSON object as its body.' });
+/** The other headers pass through as they came: later steps (compression among them) still read them. */
+const placementHeaders = z.looseObject({ 'idempotency-key': checkoutKey });
 
-function firstMessage(error: z.ZodError, fallback: string): string {
-  return error.issues[0]?.message ?? fallback;
-}
+/** No body, or an empty JSON object. */
+const cancelBody = z.strictObject({}, { error: 'A cancellation takes an empty JSON object as its body.' }).nullable();
 
-function orderIdOf(request: FastifyRequest): number {
-  const params = orderParams.safeParse(request.params);
-  if (!params.success) throw new HttpError(422, firstMessage(params.error, 'The order id is not valid.'));
-  return params.data.id;
-}
+const placedAnswer = z.object({ success: z.literal(true), order: orderDetailsAnswer });
+const alreadyPlacedAnswer = z.object({
+  success: z.literal(false),
+  code: z.literal(ALREADY_PLACED_CODE),
+  message: z.string(),
+  order: orderDetailsAnswer,
+});
 
 /** Why a customer's order cannot be cancelled any more. */
 function cannotCancel(order: OrderRow): string {
@@ -81,52 +77,74 @@ function replyToPlacementError(error: FastifyError, request: FastifyRequest, rep
   return replyToError(error, request, reply);
 }
 
-export function orderRoutes(app: FastifyInstance, deps: OrderDependencies): void {
-  const { sessions, orders, placement, moves, time, phoneCountryCode } = deps;
+export function orderRoutes(scope: SchemaRoutes, deps: OrderDependencies, sessionOf: SessionOf): void {
+  const { orders, placement, moves, time, phoneCountryCode } = deps;
 
   const details = (order: OrderRow) => orderDetailsJson(order, orders.lines(order.id), orders.timeline(order.id), time);
 
-  app.post('/api/orders', { errorHandler: replyToPlacementError }, async (request, reply) => {
-    const { customerId } = sessions.authenticate(request);
-    const check = checkPlacement(request.body, phoneCountryCode);
-    if (!check.ok) throw new HttpError(422, check.message);
-    const key = checkoutKey.safeParse(request.headers['idempotency-key']);
-    if (!key.success) throw new HttpError(422, firstMessage(key.error, 'The Idempotency-Key header is not valid.'));
+  scope.post(
+    '/api/orders',
+    {
+      errorHandler: replyToPlacementError,
+      schema: {
+        headers: placementHeaders,
+        body: placementBody(phoneCountryCode),
+        response: { 201: placedAnswer, 409: z.union([alreadyPlacedAnswer, failureAnswer]), ...refusals },
+      },
+    },
+    async (request, reply) => {
+      const { customerId } = sessionOf(request);
+      const key = request.headers['idempotency-key'];
+      const { order, otherDetails } = placement.place(customerId, request.body, key);
+      if (otherDetails) {
+        return reply
+          .code(409)
+          .send({ success: false, code: ALREADY_PLACED_CODE, message: ALREADY_PLACED, order: details(order) });
+      }
+      return reply.code(201).send({ success: true, order: details(order) });
+    },
+  );
 
-    const { order, otherDetails } = placement.place(customerId, check.placement, key.data);
-    if (otherDetails) {
-      return reply.code(409).send({ success: false, code: ALREADY_PLACED_CODE, message: ALREADY_PLACED, order: details(order) });
-    }
-    return reply.code(201).send({ success: true, order: details(order) });
-  });
+  scope.get(
+    '/api/orders',
+    { schema: { response: { 200: z.object({ success: z.literal(true), orders: z.array(orderAnswer) }), ...refusals } } },
+    async (request, reply) => {
+      const { customerId } = sessionOf(request);
+      return reply.send({ success: true, orders: orders.ofCustomer(customerId).map((order) => orderJson(order, time)) });
+    },
+  );
 
-  app.get('/api/orders', async (request, reply) => {
-    const { customerId } = sessions.authenticate(request);
-    return reply.send({ success: true, orders: orders.ofCustomer(customerId).map((order) => orderJson(order, time)) });
-  });
+  scope.get(
+    '/api/orders/:id',
+    { schema: { params: orderParams, response: { 200: placedAnswer, ...refusals } } },
+    async (request, reply) => {
+      const order = orders.oneOfCustomer(sessionOf(request).customerId, request.params.id);
+      if (!order) throw new HttpError(404, NOT_FOUND);
+      return reply.send({ success: true, order: details(order) });
+    },
+  );
 
-  app.get('/api/orders/:id', async (request, reply) => {
-    const { customerId } = sessions.authenticate(request);
-    const order = orders.oneOfCustomer(customerId, orderIdOf(request));
-    if (!order) throw new HttpError(404, NOT_FOUND);
-    return reply.send({ success: true, order: details(order) });
-  });
-
-  app.post('/api/orders/:id/cancel', async (request, reply) => {
-    const { customerId } = sessions.authenticate(request);
-    const orderId = orderIdOf(request);
-    const body = cancelBody.safeParse(request.body ?? {});
-    if (!body.success) throw new HttpError(422, firstMessage(body.error, 'A cancellation takes an empty JSON object.'));
-
-    const outcome = moves.move({ orderId, from: 'pending', to: CANCELLED, customerId });
-    switch (outcome.kind) {
-      case 'moved':
-        return reply.send({ success: true, message: 'The order was cancelled.' });
-      case 'stale':
-        if (!outcome.order) throw new HttpError(404, NOT_FOUND);
-        throw new HttpError(422, cannotCancel(outcome.order));
-      case 'refused':
-        throw new HttpError(422, outcome.reason);
-    }
-  });
+  scope.post(
+    '/api/orders/:id/cancel',
+    {
+      schema: {
+        params: orderParams,
+        body: cancelBody,
+        response: { 200: z.object({ success: z.literal(true), message: z.string() }), ...refusals },
+      },
+    },
+    async (request, reply) => {
+      const { customerId } = sessionOf(request);
+      const outcome = moves.move({ orderId: request.params.id, from: 'pending', to: CANCELLED, customerId });
+      switch (outcome.kind) {
+        case 'moved':
+          return reply.send({ success: true, message: 'The order was cancelled.' });
+        case 'stale':
+          if (!outcome.order) throw new HttpError(404, NOT_FOUND);
+          throw new HttpError(422, cannotCancel(outcome.order));
+        case 'refused':
+          throw new HttpError(422, outcome.reason);
+      }
+    },
+  );
 }

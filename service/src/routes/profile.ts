@@ -1,12 +1,12 @@
-import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { customerJson } from '../accounts/customer_json.ts';
-import { retryMessage, type LoginThrottle } from '../accounts/login_throttle.ts';
+import { customerAnswer, customerJson } from '../accounts/customer_json.ts';
+import type { LoginThrottle } from '../accounts/login_throttle.ts';
+import { checkPassword } from '../accounts/password_check.ts';
 import type { PasswordHasher } from '../accounts/passwords.ts';
 import {
-  checkProfileDetails,
   firstError,
   newPasswordError,
+  profileBody,
   type FieldErrors,
   type ProfileDetails,
 } from '../accounts/registration_rules.ts';
@@ -15,6 +15,8 @@ import type { CustomerStore } from '../db/customers.ts';
 import type { AddressAllowances } from '../http/address_limits.ts';
 import { abortedWhenClientLeaves } from '../http/client_gone.ts';
 import { HttpError, SIGN_IN_AGAIN } from '../http/http_error.ts';
+import { fieldsRefusal, readBodyAsFields, refusals, refuseInvalidFields, type SchemaRoutes } from '../http/route_schemas.ts';
+import type { SessionOf } from './signed_in_scope.ts';
 
 export interface ProfileDependencies {
   readonly customers: CustomerStore;
@@ -36,16 +38,18 @@ const WRONG_CURRENT_PASSWORD = 'Current password is incorrect.';
 const SAME_PASSWORD = 'Your new password must be different from your current password.';
 
 /** Field names as the app sends them, so that a refusal names the field the customer typed into. */
-type PasswordField = 'current_password' | 'new_password' | 'new_password_confirmation';
-
 const passwordChangeBody = z.object({
   current_password: z.string({ error: 'Please enter your current password.' }).min(1, 'Please enter your current password.'),
   new_password: z.string({ error: 'Please choose a new password.' }),
   new_password_confirmation: z.string({ error: 'Please repeat the new password.' }),
 });
 
-function refuse(errors: Readonly<Record<string, string[]>>, message = Object.values(errors)[0]?.[0]): never {
-  throw new HttpError(422, message ?? 'Please check the details you entered.', { errors });
+const profileAnswer = z.object({ success: z.literal(true), customer: customerAnswer });
+const updatedAnswer = z.object({ success: z.literal(true), message: z.string(), customer: customerAnswer });
+const doneAnswer = z.object({ success: z.literal(true), message: z.string() });
+
+function refuse(errors: Readonly<Record<string, string[]>>, message?: string): never {
+  throw fieldsRefusal(errors, message);
 }
 
 function detailsInUse(customers: CustomerStore, customerId: number, details: Partial<ProfileDetails>): FieldErrors {
@@ -59,7 +63,7 @@ function refuseDetails(errors: FieldErrors): never {
   refuse(errors, firstError(errors));
 }
 
-export function profileRoutes(app: FastifyInstance, deps: ProfileDependencies): void {
+export function profileRoutes(scope: SchemaRoutes, deps: ProfileDependencies, sessionOf: SessionOf): void {
   const { customers, sessions, hasher, throttle, atomically, phoneCountryCode, allowances } = deps;
 
   const signedInCustomer = (customerId: number) => {
@@ -68,79 +72,76 @@ export function profileRoutes(app: FastifyInstance, deps: ProfileDependencies): 
     return customer;
   };
 
-  app.get('/api/profile', async (request, reply) => {
-    const { customerId } = sessions.authenticate(request);
-    return reply.send({ success: true, customer: customerJson(signedInCustomer(customerId)) });
+  scope.get('/api/profile', { schema: { response: { 200: profileAnswer, ...refusals } } }, async (request, reply) => {
+    return reply.send({ success: true, customer: customerJson(signedInCustomer(sessionOf(request).customerId)) });
   });
 
   /** The whole set of details is replaced: an e-mail or address left out or blank is removed. */
-  app.put('/api/profile', async (request, reply) => {
-    const { customerId } = sessions.authenticate(request);
-    signedInCustomer(customerId);
-    allowances.spendProfileChange(request.ip, customerId);
-    const check = checkProfileDetails(request.body, phoneCountryCode);
-    // Whether a phone or an e-mail is in use is told only for details that could be saved as they are: a body
-    // faulty elsewhere must not serve to look up other customers' numbers at no cost.
-    if (!check.ok) refuseDetails(check.errors);
-    const inUse = detailsInUse(customers, customerId, check.details);
-    if (Object.keys(inUse).length > 0) refuseDetails(inUse);
+  scope.put(
+    '/api/profile',
+    {
+      schema: { body: profileBody(phoneCountryCode), response: { 200: updatedAnswer, ...refusals } },
+      schemaErrorFormatter: refuseInvalidFields,
+      preValidation: [
+        async (request) => {
+          const { customerId } = sessionOf(request);
+          signedInCustomer(customerId);
+          allowances.spendProfileChange(request.ip, customerId);
+        },
+        readBodyAsFields,
+      ],
+    },
+    async (request, reply) => {
+      const { customerId } = sessionOf(request);
+      const details = request.body;
+      // Whether a phone or an e-mail is in use is told only for details that could be saved as they are: a body
+      // faulty elsewhere must not serve to look up other customers' numbers at no cost.
+      const inUse = detailsInUse(customers, customerId, details);
+      if (Object.keys(inUse).length > 0) refuseDetails(inUse);
 
-    const updated = customers.updateDetails(customerId, check.details);
-    // Another customer took the phone or e-mail between the check and the update.
-    if (!updated) refuseDetails(detailsInUse(customers, customerId, check.details));
-    return reply.send({ success: true, message: 'Profile updated successfully', customer: customerJson(updated) });
-  });
+      const updated = customers.updateDetails(customerId, details);
+      // Another customer took the phone or e-mail between the check and the update.
+      if (!updated) refuseDetails(detailsInUse(customers, customerId, details));
+      return reply.send({ success: true, message: 'Profile updated successfully', customer: customerJson(updated) });
+    },
+  );
 
-  app.put('/api/change-password', async (request, reply) => {
-    const session = sessions.authenticate(request);
-    const customer = signedInCustomer(session.customerId);
-    // A body that is no object is read as one without fields, so that the refusal names them in our words.
-    const given = typeof request.body === 'object' && request.body !== null && !Array.isArray(request.body) ? request.body : {};
-    const body = passwordChangeBody.safeParse(given);
-    if (!body.success) {
-      const errors: Partial<Record<PasswordField, string[]>> = {};
-      for (const issue of body.error.issues) {
-        const field = issue.path[0] as PasswordField;
-        errors[field] ??= [issue.message];
-      }
-      refuse(errors);
-    }
-    const { current_password: currentPassword, new_password: newPassword, new_password_confirmation: confirmation } = body.data;
-    // The new password is judged first: a refusal of it costs no guess at the current one.
-    const newPasswordFault = newPasswordError(newPassword, customer.phone, phoneCountryCode);
-    if (newPasswordFault) refuse({ new_password: [newPasswordFault] });
-    if (confirmation !== newPassword) refuse({ new_password_confirmation: ['The new password and its repetition differ.'] });
-    // Refused before anything is hashed: a change that changes nothing would only spend the hashing threads.
-    if (newPassword.normalize('NFC') === currentPassword.normalize('NFC')) refuse({ new_password: [SAME_PASSWORD] });
+  scope.put(
+    '/api/change-password',
+    {
+      schema: { body: passwordChangeBody, response: { 200: doneAnswer, ...refusals } },
+      schemaErrorFormatter: refuseInvalidFields,
+      preValidation: [async (request) => void signedInCustomer(sessionOf(request).customerId), readBodyAsFields],
+    },
+    async (request, reply) => {
+      const session = sessionOf(request);
+      const customer = signedInCustomer(session.customerId);
+      const {
+        current_password: currentPassword,
+        new_password: newPassword,
+        new_password_confirmation: confirmation,
+      } = request.body;
+      // The new password is judged first: a refusal of it costs no guess at the current one.
+      const newPasswordFault = newPasswordError(newPassword, customer.phone, phoneCountryCode);
+      if (newPasswordFault) refuse({ new_password: [newPasswordFault] });
+      if (confirmation !== newPassword) refuse({ new_password_confirmation: ['The new password and its repetition differ.'] });
+      // Refused before anything is hashed: a change that changes nothing would only spend the hashing threads.
+      if (newPassword.normalize('NFC') === currentPassword.normalize('NFC')) refuse({ new_password: [SAME_PASSWORD] });
 
-    allowances.spendSignIn(request.ip);
-    hasher.refuseWhenFull(request.ip);
+      allowances.spendSignIn(request.ip);
+      hasher.refuseWhenFull(request.ip);
 
-    const admission = await throttle.admit(customer.phone, request.ip);
-    if (!admission.admitted) {
-      const retryAfter = admission.retryAfterSeconds;
-      throw new HttpError(429, retryMessage(retryAfter), {}, { 'retry-after': String(retryAfter) });
-    }
-    const caller = { signal: abortedWhenClientLeaves(reply), client: request.ip };
-    let matches: boolean;
-    try {
-      matches = await hasher.verify(currentPassword, customer.password_hash, caller);
-    } catch (error) {
-      admission.withdrawn();
-      throw error;
-    }
-    if (!matches) {
-      admission.failed();
-      refuse({ current_password: [WRONG_CURRENT_PASSWORD] });
-    }
-    admission.succeeded();
+      const caller = { signal: abortedWhenClientLeaves(reply), client: request.ip };
+      const checked = await checkPassword({ hasher, throttle }, customer.phone, currentPassword, () => customer, caller);
+      if (!checked) refuse({ current_password: [WRONG_CURRENT_PASSWORD] });
 
-    const passwordHash = await hasher.hash(newPassword, caller);
-    // Whoever holds another of the customer's sessions may be the reason for the change: those sessions end with it.
-    atomically(() => {
-      customers.setPasswordHash(customer.id, passwordHash);
-      sessions.endOthers(session);
-    });
-    return reply.send({ success: true, message: 'Password changed successfully' });
-  });
+      const passwordHash = await hasher.hash(newPassword, caller);
+      // Whoever holds another of the customer's sessions may be the reason for the change: those sessions end with it.
+      atomically(() => {
+        customers.setPasswordHash(customer.id, passwordHash);
+        sessions.endOthers(session);
+      });
+      return reply.send({ success: true, message: 'Password changed successfully' });
+    },
+  );
 }

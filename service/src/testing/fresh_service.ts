@@ -6,7 +6,7 @@ import { after } from 'node:test';
 import type { ScryptCost } from '../accounts/passwords.ts';
 import type { Db } from '../db/db.ts';
 import { openDatabase, SERVICE_BUSY_TIMEOUT_MS } from '../db/database.ts';
-import { seedMenuIfEmpty } from '../db/seed.ts';
+import { seedMenuIfEmpty } from '../../seed/seed.ts';
 import { buildServer, type ServerOptions } from '../server.ts';
 
 /** Cheap enough for many sign-ups per test; the real cost has its own test. */

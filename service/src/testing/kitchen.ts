@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
-import type { Clock } from '../accounts/clock.ts';
+import type { Clock } from '../core/clock.ts';
 import { PasswordHasher } from '../accounts/passwords.ts';
 import { ScryptPool } from '../accounts/scrypt_pool.ts';
 import type { Db } from '../db/db.ts';

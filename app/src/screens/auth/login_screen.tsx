@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Button } from 'react-native-paper';
 
 import { authProvider } from '../../providers/auth_provider';
-import { useRead, useWatch } from '../../providers/registry_context';
+import { useRead, useRegistry, useWatch } from '../../providers/registry_context';
 import { SESSION_ENDED_TEXT } from '../../providers/session_provider';
 import type { FailureCode } from '../../models/failure_code';
 import { LoginResult, type LoginFailed, type LoginRefused } from '../../models/login_result';
@@ -10,7 +10,9 @@ import { useIsMounted } from '../../utils/use_mounted';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextField } from '../../widgets/custom_textfield';
 import { messageBarProvider } from '../../widgets/message_bar';
+import { startMainPage } from '../main_page_start';
 import type { ScreenProps } from '../routes';
+import { preloadSignedInPages } from '../signed_in_pages';
 import { AuthForm } from './auth_form';
 import { AppTheme } from '../../utils/app_theme';
 
@@ -31,6 +33,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
   const [password, setPassword] = useState('');
   const isLoading = useWatch(authProvider, (state) => state.isLoading);
   const auth = useRead(authProvider);
+  const registry = useRegistry();
   const messageBar = useRead(messageBarProvider);
   const isMounted = useIsMounted();
 
@@ -48,11 +51,15 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
   }, [messageBar]);
 
   const submit = async () => {
+    // The main page's code comes while the sign-in is on its way.
+    preloadSignedInPages();
     const result = await auth.login(phone.trim(), password);
     if (!isMounted()) return;
     // The main page becomes the only page, also when "Create New Account" was pushed meanwhile.
-    if (result.success) navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
-    else messageBar.show(loginFailureText(result));
+    if (result.success) {
+      startMainPage(registry);
+      navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
+    } else messageBar.show(loginFailureText(result));
   };
 
   return (

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Button } from 'react-native-paper';
 
 import { authProvider } from '../../providers/auth_provider';
-import { useRead, useWatch } from '../../providers/registry_context';
+import { useRead, useRegistry, useWatch } from '../../providers/registry_context';
 import type { FailureCode } from '../../models/failure_code';
 import { LoginResult, type LoginFailed, type LoginRefused } from '../../models/login_result';
 import { MAX_ORDER_TEXT_LENGTH } from '../../utils/order_limits';
@@ -10,7 +10,9 @@ import { useIsMounted } from '../../utils/use_mounted';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextField } from '../../widgets/custom_textfield';
 import { messageBarProvider } from '../../widgets/message_bar';
+import { startMainPage } from '../main_page_start';
 import type { ScreenProps } from '../routes';
+import { preloadSignedInPages } from '../signed_in_pages';
 import { AuthForm } from './auth_form';
 import { AppTheme } from '../../utils/app_theme';
 
@@ -50,6 +52,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
   const [form, setForm] = useState(EMPTY_FORM);
   const isLoading = useWatch(authProvider, (state) => state.isLoading);
   const auth = useRead(authProvider);
+  const registry = useRegistry();
   const messageBar = useRead(messageBarProvider);
   const isMounted = useIsMounted();
   const field = (key: keyof RegistrationForm) => ({
@@ -64,6 +67,8 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
       return;
     }
     const optional = (text: string) => (text.trim() === '' ? undefined : text.trim());
+    // The main page's code comes while the registration is on its way.
+    preloadSignedInPages();
     const result = await auth.register({
       name: form.name.trim(),
       phone: form.phone.trim(),
@@ -73,8 +78,10 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
     });
     if (!isMounted()) return;
     // Signed in at once: the main page becomes the only page, as after a sign-in.
-    if (result.success) navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
-    else messageBar.show(registerFailureText(result));
+    if (result.success) {
+      startMainPage(registry);
+      navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
+    } else messageBar.show(registerFailureText(result));
   };
 
   return (

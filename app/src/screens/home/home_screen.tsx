@@ -1,7 +1,7 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import type { FoodModel } from '../../models/food_model';
 import { authProvider } from '../../providers/auth_provider';
@@ -17,6 +17,7 @@ import { dialogProvider } from '../../widgets/dialog_host';
 import { AppIcon } from '../../widgets/icon';
 import { FailurePanel, type Panel } from '../../widgets/failure_panel';
 import { showRestaurantClosedDialog } from '../../widgets/restaurant_closed_dialog';
+import { Spinner } from '../../widgets/spinner';
 import type { RootStackParamList } from '../routes';
 import { FoodCard } from './food_card';
 import { MenuHeader } from './menu_header';
@@ -32,7 +33,7 @@ export function HomeScreen() {
   const isMounted = useIsMounted();
 
   useEffect(() => {
-    void home.loadHome();
+    void home.openHome();
     // Ticks don't wait for each other: a slow answer must not hold back the next look at the restaurant.
     const refreshTimer = setInterval(() => {
       if (isMounted()) void home.refreshRestaurantStatus();
@@ -95,7 +96,7 @@ function HomeBody() {
   if (loading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" color={AppTheme.brandOrange} accessibilityLabel="Loading menu" />
+        <Spinner size="large" color={AppTheme.brandOrange} accessibilityLabel="Loading menu" />
       </View>
     );
   }
@@ -138,15 +139,7 @@ function MenuGrid() {
   const [listWidth, setListWidth] = useState(0);
   const [headerHeight, setHeaderHeight] = useState(0);
   const openFood = useCallback((food: FoodModel) => navigation.navigate('FoodDetails', { food }), [navigation]);
-  // Each card sits in a cell of half the row, so a lone card in the last row keeps the size of the others.
-  const renderItem = useCallback(
-    ({ item }: { item: FoodModel }) => (
-      <View style={styles.cell}>
-        <FoodCard food={item} onOpen={openFood} />
-      </View>
-    ),
-    [openFood],
-  );
+  const renderItem = useCallback(({ item }: { item: FoodModel }) => <FoodCell food={item} onOpen={openFood} />, [openFood]);
   const rowHeight = (listWidth - 2 * GRID_PADDING - GRID_GAP) / 2 / CARD_ASPECT + GRID_GAP;
   const getItemLayout = useCallback(
     (_rows: ArrayLike<FoodModel> | null | undefined, index: number) => ({
@@ -157,6 +150,8 @@ function MenuGrid() {
     [rowHeight, headerHeight],
   );
   const onHeaderLayout = useCallback((event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height), []);
+  // The same element from one keystroke to the next: the header redraws only what it watches itself.
+  const header = useMemo(() => <MenuHeader onLayout={onHeaderLayout} />, [onHeaderLayout]);
   return (
     <FlatList
       data={foods}
@@ -165,7 +160,7 @@ function MenuGrid() {
       renderItem={renderItem}
       getItemLayout={listWidth > 0 ? getItemLayout : undefined}
       onLayout={(event) => setListWidth(event.nativeEvent.layout.width)}
-      ListHeaderComponent={<MenuHeader onLayout={onHeaderLayout} />}
+      ListHeaderComponent={header}
       ListEmptyComponent={NoMatchingFood}
       columnWrapperStyle={styles.row}
       contentContainerStyle={styles.grid}
@@ -177,6 +172,18 @@ function MenuGrid() {
     />
   );
 }
+
+/**
+ * Each card sits in a cell of half the row, so a lone card in the last row keeps the size of the others. The
+ * cell is memoised with its card: a keystroke redraws the rows of the grid, and a dish still shown is skipped.
+ */
+const FoodCell = memo(function FoodCell({ food, onOpen }: { food: FoodModel; onOpen: (food: FoodModel) => void }) {
+  return (
+    <View style={styles.cell}>
+      <FoodCard food={food} onOpen={onOpen} />
+    </View>
+  );
+});
 
 function foodKey(food: FoodModel): string {
   return String(food.id);

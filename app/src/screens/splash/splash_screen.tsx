@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { authServiceProvider } from '../../providers/auth_provider';
 import { useRegistry } from '../../providers/registry_context';
@@ -8,12 +8,25 @@ import { AppTheme } from '../../utils/app_theme';
 import { boldText } from '../../utils/font_faces';
 import { SPLASH_DELAY_MS } from '../../utils/timings';
 import { AppIcon } from '../../widgets/icon';
+import { Spinner } from '../../widgets/spinner';
+import { startMainPage } from '../main_page_start';
 import type { ScreenProps } from '../routes';
+import { preloadSignedInPages } from '../signed_in_pages';
 
 /** The first page of every run: the brand for two seconds, then sign-in or the main page. */
 export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
   const registry = useRegistry();
   const open = route.params?.open;
+
+  // With a session stored, the main page's code comes during the two seconds; without one, the sign-in page
+  // comes up without it. The page chosen at the end is still chosen from the store as it is then.
+  useEffect(() => {
+    registry
+      .read(authServiceProvider)
+      .isLoggedIn()
+      .then((signedIn) => signedIn && preloadSignedInPages())
+      .catch(() => undefined);
+  }, [registry]);
 
   useEffect(() => {
     let mounted = true;
@@ -28,8 +41,10 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
         .isLoggedIn()
         .catch(() => false);
       if (!mounted) return;
-      if (signedIn) navigation.replace('Main', open === undefined ? undefined : { open });
-      else navigation.replace('Login');
+      if (signedIn) {
+        startMainPage(registry);
+        navigation.replace('Main', open === undefined ? undefined : { open });
+      } else navigation.replace('Login');
     };
     void _checkLogin();
     return () => {
@@ -44,7 +59,7 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
       <Text variant="headlineLarge" style={styles.title}>
         Tavolina
       </Text>
-      <ActivityIndicator size="large" color={AppTheme.brandOrange} accessibilityLabel="Loading" />
+      <Spinner size="large" color={AppTheme.brandOrange} accessibilityLabel="Loading" />
     </View>
   );
 }

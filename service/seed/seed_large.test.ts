@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { temporaryFolder } from '../testing/fresh_service.ts';
-import { runScript } from '../testing/run_script.ts';
-import { openDatabase } from './database.ts';
-import { MenuReader } from './menu_reader.ts';
+import { temporaryFolder } from '../src/testing/fresh_service.ts';
+import { runScript } from '../src/testing/run_script.ts';
+import { openDatabase } from '../src/db/database.ts';
+import { MenuReader } from '../src/db/menu_reader.ts';
 import { seedMenuIfEmpty } from './seed.ts';
 import { seedLargeMenu } from './seed_large.ts';
 
@@ -41,7 +41,7 @@ describe('the large menu for benchmarks', () => {
   test('runs from the command line, and will not add a second menu to a database', async (t) => {
     const file = path.join(temporaryFolder(t), 'bench', 'large.db');
     const args = ['--db', file, '--categories', '40', '--dishes', '5000'];
-    const first = await runScript('src/db/seed_large.ts', args, {});
+    const first = await runScript('seed/seed_large.ts', args, {});
     assert.equal(first.code, 0, first.stderr);
     assert.match(first.stdout, /40 categories and 5000 dishes/);
     const db = openDatabase(file);
@@ -49,7 +49,7 @@ describe('the large menu for benchmarks', () => {
     assert.equal(new MenuReader(db).foods().length, 5000);
     assert.equal(new MenuReader(db).categories().length, 40);
 
-    const second = await runScript('src/db/seed_large.ts', args, {});
+    const second = await runScript('seed/seed_large.ts', args, {});
     assert.equal(second.code, 1);
     assert.match(second.stderr, /already has a restaurant/);
     assert.equal(new MenuReader(db).foods().length, 5000);

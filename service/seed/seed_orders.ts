@@ -1,7 +1,7 @@
 /**
  * Customers with sessions, and order histories of any length, for measuring the ordering routes:
  *
- *   tsx src/db/seed_orders.ts --db PATH --customers 20 [--orders-each 500]
+ *   tsx seed/seed_orders.ts --db PATH --customers 20 [--orders-each 500]
  *
  * Seeds the menu first when the database has none, and prints one JSON line: {"customers":[{"id":1,"token":"…"}]}.
  * Every customer signs in with the password "seeded-customer-1".
@@ -10,21 +10,21 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { isoTime, systemClock, type Clock } from '../accounts/clock.ts';
-import { PasswordHasher } from '../accounts/passwords.ts';
-import { normalisePhone } from '../accounts/phone_numbers.ts';
-import { ScryptPool } from '../accounts/scrypt_pool.ts';
-import { Sessions } from '../accounts/sessions.ts';
-import { PROGRESS } from '../orders/order_status.ts';
-import { RestaurantTime } from '../orders/restaurant_time.ts';
-import { CustomerStore } from './customers.ts';
-import { openDatabase } from './database.ts';
-import type { Db } from './db.ts';
-import { MenuReader } from './menu_reader.ts';
-import { OrderMoves } from './order_moves.ts';
-import { OrderStore } from './orders.ts';
+import { isoTime, systemClock, type Clock } from '../src/core/clock.ts';
+import { PasswordHasher } from '../src/accounts/passwords.ts';
+import { normalisePhone } from '../src/accounts/phone_numbers.ts';
+import { ScryptPool } from '../src/accounts/scrypt_pool.ts';
+import { Sessions } from '../src/accounts/sessions.ts';
+import { PROGRESS } from '../src/core/order_status.ts';
+import { RestaurantTime } from '../src/orders/restaurant_time.ts';
+import { CustomerStore } from '../src/db/customers.ts';
+import { openDatabase } from '../src/db/database.ts';
+import type { Db } from '../src/db/db.ts';
+import { MenuReader } from '../src/db/menu_reader.ts';
+import { OrderMoves } from '../src/db/order_moves.ts';
+import { OrderStore } from '../src/db/orders.ts';
 import { seedMenuIfEmpty } from './seed.ts';
-import { TokenStore } from './tokens.ts';
+import { TokenStore } from '../src/db/tokens.ts';
 
 export interface SeededCustomer {
   readonly id: number;
@@ -109,7 +109,7 @@ function wholeNumber(value: string | undefined, name: string, fallback?: number)
 }
 
 async function main(): Promise<void> {
-  const usage = 'Usage: tsx src/db/seed_orders.ts --db PATH --customers 20 [--orders-each 500]';
+  const usage = 'Usage: tsx seed/seed_orders.ts --db PATH --customers 20 [--orders-each 500]';
   try {
     const { values } = parseArgs({
       options: { db: { type: 'string' }, customers: { type: 'string' }, 'orders-each': { type: 'string' } },

@@ -1,7 +1,7 @@
 /**
  * A menu far larger than any restaurant's, for measuring how the service and the app cope:
  *
- *   tsx src/db/seed_large.ts --db PATH --categories 40 --dishes 5000
+ *   tsx seed/seed_large.ts --db PATH --categories 40 --dishes 5000
  *
  * Dishes and categories reuse the seeded pictures, so every image address still answers.
  */
@@ -9,9 +9,9 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
-import { seedCategories, seedRestaurant } from '../../seed/menu.ts';
-import type { Db } from './db.ts';
-import { openDatabase } from './database.ts';
+import { seedCategories, seedRestaurant } from './menu.ts';
+import type { Db } from '../src/db/db.ts';
+import { openDatabase } from '../src/db/database.ts';
 import { hasRestaurant, MenuLoader } from './seed.ts';
 
 export interface LargeMenuSize {
@@ -94,7 +94,7 @@ function positiveWhole(value: string | undefined, name: string): number {
 }
 
 function main(): void {
-  const usage = 'Usage: tsx src/db/seed_large.ts --db PATH --categories 40 --dishes 5000';
+  const usage = 'Usage: tsx seed/seed_large.ts --db PATH --categories 40 --dishes 5000';
   try {
     const { values } = parseArgs({
       options: { db: { type: 'string' }, categories: { type: 'string' }, dishes: { type: 'string' } },

@@ -1,5 +1,5 @@
-import { seedCategories, seedRestaurant, type SeedRestaurant } from '../../seed/menu.ts';
-import type { Db } from './db.ts';
+import { seedCategories, seedRestaurant, type SeedRestaurant } from './menu.ts';
+import type { Db } from '../src/db/db.ts';
 
 export interface NewCategory {
   readonly name: string;

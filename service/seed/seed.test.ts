@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { statSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { seededPicturesRoot } from '../paths.ts';
-import { temporaryFolder } from '../testing/fresh_service.ts';
-import { openDatabase } from './database.ts';
-import { MenuReader } from './menu_reader.ts';
+import { seededPicturesRoot } from '../src/paths.ts';
+import { temporaryFolder } from '../src/testing/fresh_service.ts';
+import { openDatabase } from '../src/db/database.ts';
+import { MenuReader } from '../src/db/menu_reader.ts';
 import { seedMenuIfEmpty } from './seed.ts';
 
 describe('the seeded menu', () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { bodyOf, freshService } from '../testing/fresh_service.ts';
-import { getAs, type OrderDetails, type OrderEntry } from '../testing/ordering.ts';
+import { bodyOf, freshService } from '../src/testing/fresh_service.ts';
+import { getAs, type OrderDetails, type OrderEntry } from '../src/testing/ordering.ts';
 import { seedCustomers, seedOrderHistory } from './seed_orders.ts';
 
 describe('the seeded order histories', () => {

@@ -1,0 +1,88 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppTheme } from '../utils/app_theme';
+import { FailurePanel } from '../widgets/failure_panel';
+import { panelFor } from '../widgets/network_error_widget';
+import { Spinner } from '../widgets/spinner';
+import type { RootStackParamList, ScreenProps } from './routes';
+
+type SignedInScreens = typeof import('./signed_in_screens');
+
+let loaded: SignedInScreens | undefined;
+let loading: Promise<SignedInScreens> | undefined;
+
+/** The part of the web build that holds the pages behind sign-in, fetched once; a failed fetch is tried afresh. */
+function loadSignedInScreens(): Promise<SignedInScreens> {
+  loading ??= import('./signed_in_screens').then(
+    (screens) => (loaded = screens),
+    (failure: unknown) => {
+      loading = undefined;
+      throw failure;
+    },
+  );
+  return loading;
+}
+
+/**
+ * Starts fetching the pages behind sign-in while the customer still looks at an earlier page (the splash with
+ * a stored session, the sign-in form being sent), so that the main page is there when it is chosen. The sign-in
+ * page itself neither waits for them nor pays for their start-up.
+ */
+export function preloadSignedInPages(): void {
+  loadSignedInScreens().catch(() => undefined);
+}
+
+/**
+ * A page behind sign-in: the page itself once its part of the build is in, a spinner until then, and the
+ * no-connection panel with Retry when it could not be fetched.
+ */
+function signedInPage<Name extends keyof RootStackParamList>(
+  pick: (screens: SignedInScreens) => ComponentType<ScreenProps<Name>>,
+): ComponentType<ScreenProps<Name>> {
+  return function SignedInPage(props: ScreenProps<Name>) {
+    const [screens, setScreens] = useState(loaded);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (screens !== undefined) return;
+      let mounted = true;
+      loadSignedInScreens().then(
+        (arrived) => mounted && setScreens(arrived),
+        () => mounted && setFailed(true),
+      );
+      return () => {
+        mounted = false;
+      };
+    }, [screens, attempt]);
+    if (screens !== undefined) {
+      const Page = pick(screens);
+      return <Page {...props} />;
+    }
+    if (failed) {
+      const retry = () => {
+        setFailed(false);
+        setAttempt((count) => count + 1);
+      };
+      return <FailurePanel panel={panelFor('NO_INTERNET')} onRetry={retry} />;
+    }
+    return (
+      <View style={styles.waiting}>
+        <Spinner size="large" color={AppTheme.brandOrange} accessibilityLabel="Loading" />
+      </View>
+    );
+  };
+}
+
+export const MainScreen = signedInPage<'Main'>((screens) => screens.MainScreen);
+export const FoodDetailsScreen = signedInPage<'FoodDetails'>((screens) => screens.FoodDetailsScreen);
+export const CartScreen = signedInPage<'Cart'>((screens) => screens.CartScreen);
+export const CheckoutScreen = signedInPage<'Checkout'>((screens) => screens.CheckoutScreen);
+export const OrderSuccessScreen = signedInPage<'OrderSuccess'>((screens) => screens.OrderSuccessScreen);
+export const EditProfileScreen = signedInPage<'EditProfile'>((screens) => screens.EditProfileScreen);
+export const ChangePasswordScreen = signedInPage<'ChangePassword'>((screens) => screens.ChangePasswordScreen);
+export const OrderDetailsScreen = signedInPage<'OrderDetails'>((screens) => screens.OrderDetailsScreen);
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppTheme.pageBackground },
+});

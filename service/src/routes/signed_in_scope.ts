@@ -1,0 +1,34 @@
+import type { FastifyRequest } from 'fastify';
+import type { Sessions } from '../accounts/sessions.ts';
+import type { Session } from '../db/tokens.ts';
+import type { SchemaRoutes } from '../http/route_schemas.ts';
+
+/** The session of a request in the signed-in scope; the scope's hook found it before anything else ran. */
+export type SessionOf = (request: FastifyRequest) => Session;
+
+/**
+ * The customer's own routes, in a scope of their own whose first step checks the bearer token: a request without a
+ * valid one is answered 401 before its body is read, and no route of the scope can forget the check.
+ */
+export function signedInScope(
+  app: SchemaRoutes,
+  sessions: Sessions,
+  addRoutes: (scope: SchemaRoutes, sessionOf: SessionOf) => void,
+): void {
+  const found = new WeakMap<FastifyRequest, Session>();
+  const sessionOf: SessionOf = (request) => {
+    const session = found.get(request);
+    if (!session) throw new Error('a signed-in route ran outside its scope');
+    return session;
+  };
+  void app.register(async (scope: SchemaRoutes) => {
+    // The published contract says which routes want the token.
+    scope.addHook('onRoute', (route) => {
+      route.schema = { ...route.schema, security: [{ bearer: [] }] };
+    });
+    scope.addHook('onRequest', async (request) => {
+      found.set(request, sessions.authenticate(request));
+    });
+    addRoutes(scope, sessionOf);
+  });
+}
