@@ -1,9 +1,8 @@
 import type { JsonValue } from './json_value';
-import { configureBaseUrl } from '../utils/api_constants';
 import { CategoryModel } from './category_model';
 import { FormatError } from './json_fields';
 
-beforeAll(() => configureBaseUrl('https://menu.example'));
+const BASE_URL = 'https://menu.example';
 
 describe('CategoryModel', () => {
   it.each<[JsonValue, CategoryModel]>([
@@ -42,7 +41,7 @@ describe('CategoryModel', () => {
     ['', ''],
     [null, ''],
   ])('has the picture address of the image name %j: %j', (image, expected) => {
-    expect(CategoryModel.imageUrl(CategoryModel.fromJson({ id: 3, image }))).toBe(expected);
+    expect(CategoryModel.imageUrl(CategoryModel.fromJson({ id: 3, image }), BASE_URL)).toBe(expected);
   });
 });
 

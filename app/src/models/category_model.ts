@@ -26,8 +26,8 @@ export const CategoryModel = {
     return { id: category.id, name: category.name, image: category.image ?? null };
   },
 
-  imageUrl(category: CategoryModel): string {
-    return mediaUrl(MediaFolder.categories, category.image);
+  imageUrl(category: CategoryModel, baseUrl: string): string {
+    return mediaUrl(baseUrl, MediaFolder.categories, category.image);
   },
 
   equals(a: CategoryModel, b: CategoryModel): boolean {

@@ -1,5 +1,4 @@
 import type { JsonObject, JsonValue } from './json_value';
-import { configureBaseUrl } from '../utils/api_constants';
 import { FoodModel } from './food_model';
 import { FormatError } from './json_fields';
 
@@ -19,7 +18,7 @@ function dishWith(key: string, value: JsonValue | undefined): JsonObject {
   return value === undefined ? rest : { ...rest, [key]: value };
 }
 
-beforeAll(() => configureBaseUrl('https://menu.example'));
+const BASE_URL = 'https://menu.example';
 
 describe('FoodModel.fromJson', () => {
   it('reads every field of a well-formed dish', () => {
@@ -120,7 +119,7 @@ describe('FoodModel.imageUrl', () => {
     [null, ''],
     [undefined, ''],
   ])('for the image name %j is %j', (image, expected) => {
-    expect(FoodModel.imageUrl(FoodModel.fromJson(dishWith('image', image)))).toBe(expected);
+    expect(FoodModel.imageUrl(FoodModel.fromJson(dishWith('image', image)), BASE_URL)).toBe(expected);
   });
 });
 

@@ -45,8 +45,8 @@ export const FoodModel = {
     };
   },
 
-  imageUrl(food: FoodModel): string {
-    return mediaUrl(MediaFolder.foods, food.image);
+  imageUrl(food: FoodModel, baseUrl: string): string {
+    return mediaUrl(baseUrl, MediaFolder.foods, food.image);
   },
 
   formattedPrice(food: FoodModel): string {

@@ -1,5 +1,4 @@
 import type { JsonObject, JsonValue } from './json_value';
-import { configureBaseUrl } from '../utils/api_constants';
 import { FormatError } from './json_fields';
 import { OrderDetailsModel, OrderItemModel } from './order_details_model';
 
@@ -29,7 +28,7 @@ function withKey(record: JsonObject, key: string, value: JsonValue | undefined):
   return value === undefined ? rest : { ...rest, [key]: value };
 }
 
-beforeAll(() => configureBaseUrl('https://orders.example'));
+const BASE_URL = 'https://orders.example';
 
 describe('OrderDetailsModel.fromJson', () => {
   it('reads an order and its lines in order', () => {
@@ -101,6 +100,6 @@ describe('OrderItemModel.fromJson', () => {
     ['', ''],
     [null, ''],
   ])('places the picture %j at %j', (image, url) => {
-    expect(OrderItemModel.imageUrl(OrderItemModel.fromJson({ ...line, food: { name: 'Veg Pizza', image } }))).toBe(url);
+    expect(OrderItemModel.imageUrl(OrderItemModel.fromJson({ ...line, food: { name: 'Veg Pizza', image } }), BASE_URL)).toBe(url);
   });
 });

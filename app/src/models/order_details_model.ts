@@ -64,8 +64,8 @@ export const OrderItemModel = {
   },
 
   /** "" when the line's dish has no picture, so the page shows its stand-in. */
-  imageUrl(item: OrderItemModel): string {
-    return mediaUrl(MediaFolder.foods, item.image);
+  imageUrl(item: OrderItemModel, baseUrl: string): string {
+    return mediaUrl(baseUrl, MediaFolder.foods, item.image);
   },
 } as const;
 

@@ -1,5 +1,4 @@
 import type { JsonObject, JsonValue } from './json_value';
-import { configureBaseUrl } from '../utils/api_constants';
 import { FoodModel } from './food_model';
 import { FormatError } from './json_fields';
 import { RelatedFoodModel } from './related_food_model';
@@ -18,7 +17,7 @@ function relatedWith(key: string, value: JsonValue | undefined): JsonObject {
   return value === undefined ? rest : { ...rest, [key]: value };
 }
 
-beforeAll(() => configureBaseUrl('https://menu.example'));
+const BASE_URL = 'https://menu.example';
 
 describe('RelatedFoodModel.fromJson', () => {
   it('reads every field', () => {
@@ -65,7 +64,7 @@ describe('RelatedFoodModel.fromJson', () => {
   ])('with %s has the image "" and no picture address', (_, image) => {
     const food = RelatedFoodModel.fromJson(relatedWith('image', image));
     expect(food.image).toBe('');
-    expect(RelatedFoodModel.imageUrl(food)).toBe('');
+    expect(RelatedFoodModel.imageUrl(food, BASE_URL)).toBe('');
   });
 
   it('reads a null description as the empty text', () => {
@@ -75,7 +74,9 @@ describe('RelatedFoodModel.fromJson', () => {
 
 describe('RelatedFoodModel', () => {
   it('has the picture address in the food folder', () => {
-    expect(RelatedFoodModel.imageUrl(RelatedFoodModel.fromJson(related))).toBe('https://menu.example/uploads/foods/bread.jpg');
+    expect(RelatedFoodModel.imageUrl(RelatedFoodModel.fromJson(related), BASE_URL)).toBe(
+      'https://menu.example/uploads/foods/bread.jpg',
+    );
   });
 
   it('opens as an available dish with the same fields and picture', () => {
@@ -89,6 +90,6 @@ describe('RelatedFoodModel', () => {
       image: 'bread.jpg',
       isAvailable: true,
     });
-    expect(FoodModel.imageUrl(food)).toBe('https://menu.example/uploads/foods/bread.jpg');
+    expect(FoodModel.imageUrl(food, BASE_URL)).toBe('https://menu.example/uploads/foods/bread.jpg');
   });
 });

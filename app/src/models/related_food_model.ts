@@ -30,8 +30,8 @@ export const RelatedFoodModel = {
     };
   },
 
-  imageUrl(related: RelatedFoodModel): string {
-    return mediaUrl(MediaFolder.foods, related.image);
+  imageUrl(related: RelatedFoodModel, baseUrl: string): string {
+    return mediaUrl(baseUrl, MediaFolder.foods, related.image);
   },
 
   /**

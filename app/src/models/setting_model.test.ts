@@ -1,5 +1,4 @@
 import type { JsonObject, JsonValue } from './json_value';
-import { configureBaseUrl } from '../utils/api_constants';
 import { FormatError } from './json_fields';
 import { SettingModel } from './setting_model';
 
@@ -20,7 +19,7 @@ function settingsWith(key: string, value: JsonValue | undefined): JsonObject {
   return value === undefined ? rest : { ...rest, [key]: value };
 }
 
-beforeAll(() => configureBaseUrl('https://menu.example'));
+const BASE_URL = 'https://menu.example';
 
 describe('SettingModel.fromJson', () => {
   it('reads every field', () => {
@@ -97,7 +96,7 @@ describe('SettingModel.logoUrl', () => {
     [null, ''],
     [undefined, ''],
   ])('for the logo name %j is %j', (logo, expected) => {
-    expect(SettingModel.logoUrl(SettingModel.fromJson(settingsWith('logo', logo)))).toBe(expected);
+    expect(SettingModel.logoUrl(SettingModel.fromJson(settingsWith('logo', logo)), BASE_URL)).toBe(expected);
   });
 });
 

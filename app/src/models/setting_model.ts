@@ -50,8 +50,8 @@ export const SettingModel = {
     };
   },
 
-  logoUrl(setting: SettingModel): string {
-    return mediaUrl(MediaFolder.settings, setting.logo);
+  logoUrl(setting: SettingModel, baseUrl: string): string {
+    return mediaUrl(baseUrl, MediaFolder.settings, setting.logo);
   },
 
   equals(a: SettingModel, b: SettingModel): boolean {

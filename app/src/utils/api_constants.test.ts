@@ -43,6 +43,6 @@ describe('with a base address', () => {
     ['a null name', MediaFolder.categories, null, ''],
     ['no name', MediaFolder.settings, undefined, ''],
   ])('mediaUrl of %s', (_case, folder, name, expected) => {
-    expect(mediaUrl(folder, name)).toBe(expected);
+    expect(mediaUrl(base, folder, name)).toBe(expected);
   });
 });

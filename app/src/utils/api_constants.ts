@@ -8,6 +8,11 @@ export function configureBaseUrl(baseUrl: string): void {
   configuredBaseUrl = baseUrl;
 }
 
+/** The address the entry point configured; read only by the registry's base address entry. */
+export function configuredServiceBaseUrl(): string {
+  return baseUrl();
+}
+
 function baseUrl(): string {
   if (configuredBaseUrl === null) throw new Error('The service address is not configured yet.');
   return configuredBaseUrl;
@@ -67,7 +72,11 @@ export const MediaFolder = {
  * The address of a picture: "" when the record has no file name (so it names no picture), else the
  * base address, the folder and the name exactly as the service sent it.
  */
-export function mediaUrl(folder: (typeof MediaFolder)[keyof typeof MediaFolder], imageName: string | null | undefined): string {
+export function mediaUrl(
+  baseUrl: string,
+  folder: (typeof MediaFolder)[keyof typeof MediaFolder],
+  imageName: string | null | undefined,
+): string {
   if (imageName === null || imageName === undefined || imageName === '') return '';
-  return `${baseUrl()}${folder}${imageName}`;
+  return `${baseUrl}${folder}${imageName}`;
 }

@@ -6,6 +6,7 @@ import { Button, IconButton, Text } from 'react-native-paper';
 import type { CartItemModel } from '../../models/cart_item_model';
 import { FoodModel } from '../../models/food_model';
 import { cartProvider, cartSubtotal, type CartNotifier } from '../../providers/cart_provider';
+import { baseUrlProvider } from '../../providers/base_url_provider';
 import { useRead, useWatch } from '../../providers/registry_context';
 import { AppTheme } from '../../utils/app_theme';
 import { boldText } from '../../utils/font_faces';
@@ -61,7 +62,7 @@ export function CartScreen({ navigation }: ScreenProps<'Cart'>) {
 /** Memoised on its record: a change to another line keeps this one's, so only the changed line is drawn again. */
 const CartLine = memo(function CartLine({ line, cart }: { line: CartItemModel; cart: CartNotifier }) {
   const { quantity } = line;
-  const imageUrl = FoodModel.imageUrl(line.food);
+  const imageUrl = FoodModel.imageUrl(line.food, useRead(baseUrlProvider));
   return (
     <View style={styles.card}>
       <View style={styles.picture}>

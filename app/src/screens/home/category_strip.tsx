@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { CategoryModel } from '../../models/category_model';
 import { homeProvider } from '../../providers/home_provider';
+import { baseUrlProvider } from '../../providers/base_url_provider';
 import { useRead, useWatch } from '../../providers/registry_context';
 import { AppTheme } from '../../utils/app_theme';
 import { usePictureFailure } from '../../utils/use_picture_failure';
@@ -37,7 +38,7 @@ const CategoryChip = memo(function CategoryChip({
   chosen: boolean;
   onChoose: (id: number) => void;
 }) {
-  const imageUrl = CategoryModel.imageUrl(category);
+  const imageUrl = CategoryModel.imageUrl(category, useRead(baseUrlProvider));
   const [failed, markFailed] = usePictureFailure(imageUrl);
   return (
     <Chip

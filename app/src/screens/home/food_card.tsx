@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { FoodModel } from '../../models/food_model';
+import { baseUrlProvider } from '../../providers/base_url_provider';
+import { useRead } from '../../providers/registry_context';
 import { AppTheme } from '../../utils/app_theme';
 import { boldText, semiBoldText } from '../../utils/font_faces';
 import { usePictureFailure } from '../../utils/use_picture_failure';
@@ -22,7 +24,7 @@ export interface FoodCardProps {
  * record, so the card isn't drawn again.
  */
 export const FoodCard = memo(function FoodCard({ food, onOpen }: FoodCardProps) {
-  const imageUrl = FoodModel.imageUrl(food);
+  const imageUrl = FoodModel.imageUrl(food, useRead(baseUrlProvider));
   const [failed, markFailed] = usePictureFailure(imageUrl);
   return (
     <View style={styles.card}>

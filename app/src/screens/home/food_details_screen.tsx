@@ -9,6 +9,7 @@ import { FoodModel } from '../../models/food_model';
 import { RelatedFoodModel } from '../../models/related_food_model';
 import { cartProvider } from '../../providers/cart_provider';
 import { homeProvider } from '../../providers/home_provider';
+import { baseUrlProvider } from '../../providers/base_url_provider';
 import { useRead, useWatch } from '../../providers/registry_context';
 import { AppTheme } from '../../utils/app_theme';
 import { boldText, semiBoldText } from '../../utils/font_faces';
@@ -173,7 +174,7 @@ export function FoodDetailsScreen({ navigation, route }: ScreenProps<'FoodDetail
 }
 
 function PictureHeader({ food }: { food: FoodModel }) {
-  const imageUrl = FoodModel.imageUrl(food);
+  const imageUrl = FoodModel.imageUrl(food, useRead(baseUrlProvider));
   return (
     <SharedPicture tag={foodPictureTag(food)} style={styles.picture}>
       {imageUrl === '' ? (

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { FoodModel } from '../../models/food_model';
+import { baseUrlProvider } from '../../providers/base_url_provider';
 import { cartProvider } from '../../providers/cart_provider';
-import { Registry } from '../../providers/registry';
+import { override, Registry } from '../../providers/registry';
 import { StorageService } from '../../services/storage_service';
 import { deferred, type Deferred } from '../../testing/deferred';
 import { renderApp } from '../../testing/render_app';
@@ -292,6 +293,16 @@ describe('pictures', () => {
       (node: { type: unknown; props: { source?: { uri?: string }[] } }) =>
         typeof node.type === 'string' && node.props.source?.[0]?.uri === address,
     );
+
+  it("are addressed from the registry's base address, whatever service the menu came from", async () => {
+    server.menu.settings = settingsJson({ logo: 'logo.png' });
+    server.menu.categories = [{ id: 1, name: 'Curries', image: 'curries.jpg' }];
+    server.menu.foods = [dishJson(1, 'Dal Makhani', '120.50', { image: 'dal.jpg' })];
+    openHome(new Registry([override(baseUrlProvider, 'https://pictures.example')]));
+    await untilTrue(() => expect(picturesAt('https://pictures.example/uploads/foods/dal.jpg')).toHaveLength(1));
+    expect(picturesAt('https://pictures.example/uploads/categories/curries.jpg')).toHaveLength(1);
+    expect(picturesAt('https://pictures.example/uploads/settings/logo.png')).toHaveLength(1);
+  });
 
   it.each<[string, string, (picture: string) => void]>([
     ["a dish's card", 'foods', (picture) => (server.menu.foods = [dishJson(1, 'Dal Makhani', '120.50', { image: picture })])],

@@ -5,6 +5,7 @@ import { Text, TextInput } from 'react-native-paper';
 
 import { SettingModel } from '../../models/setting_model';
 import { homeProvider } from '../../providers/home_provider';
+import { baseUrlProvider } from '../../providers/base_url_provider';
 import { useRead, useWatch } from '../../providers/registry_context';
 import { AppTheme } from '../../utils/app_theme';
 import { boldText } from '../../utils/font_faces';
@@ -31,8 +32,9 @@ export function MenuHeader({ onLayout }: { onLayout?: (event: LayoutChangeEvent)
 
 function RestaurantHeader() {
   const setting = useWatch(homeProvider, (state) => state.setting);
+  const baseUrl = useRead(baseUrlProvider);
   if (setting === undefined) return null;
-  const logoUrl = SettingModel.logoUrl(setting);
+  const logoUrl = SettingModel.logoUrl(setting, baseUrl);
   return (
     <View style={styles.restaurant}>
       <View style={styles.logo}>

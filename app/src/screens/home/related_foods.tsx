@@ -6,6 +6,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { RelatedFoodModel } from '../../models/related_food_model';
 import { relatedFoodsProvider } from '../../providers/related_food_provider';
+import { baseUrlProvider } from '../../providers/base_url_provider';
 import { useRead } from '../../providers/registry_context';
 import { AppTheme } from '../../utils/app_theme';
 import { boldText } from '../../utils/font_faces';
@@ -39,7 +40,7 @@ const RelatedCard = memo(function RelatedCard({
   related: RelatedFoodModel;
   onOpen: (related: RelatedFoodModel) => void;
 }) {
-  const imageUrl = RelatedFoodModel.imageUrl(related);
+  const imageUrl = RelatedFoodModel.imageUrl(related, useRead(baseUrlProvider));
   return (
     <View style={styles.card}>
       <CardButton label={related.name} onPress={() => onOpen(related)} />

@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { OrderItemModel } from '../../models/order_details_model';
+import { baseUrlProvider } from '../../providers/base_url_provider';
+import { useRead } from '../../providers/registry_context';
 import { boldText, semiBoldText } from '../../utils/font_faces';
 import { formatRupees } from '../../utils/money';
 import { AppIcon } from '../../widgets/icon';
@@ -12,7 +14,7 @@ import { AppTheme } from '../../utils/app_theme';
 
 /** One ordered dish: its picture (or the stand-in when it has none or it cannot load), quantity and amounts. */
 export const OrderLineCard = memo(function OrderLineCard({ item }: { item: OrderItemModel }) {
-  const imageUrl = OrderItemModel.imageUrl(item);
+  const imageUrl = OrderItemModel.imageUrl(item, useRead(baseUrlProvider));
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
   const showPicture = imageUrl !== '' && failedUrl !== imageUrl;
   return (
