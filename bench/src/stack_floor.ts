@@ -116,6 +116,9 @@ async function startFloor(buffers: Record<string, FloorBuffer>): Promise<FloorSe
   };
 }
 
+/** What the service, and so the floor, lets one connection carry. */
+const REQUESTS_PER_CONNECTION = 1000;
+
 async function load(baseUrl: string, target: Target, connections: number, seconds: number): Promise<Rate> {
   let connection = 0;
   const perConnection = target.perConnection;
@@ -128,6 +131,9 @@ async function load(baseUrl: string, target: Target, connections: number, second
     ...(target.body === undefined ? {} : { body: target.body }),
     // Every placement carries a checkout key of its own, as the app's do.
     idReplacement: true,
+    // Both servers close a connection at its thousandth request and answer 503 to any sent on it after; a
+    // client that opens a new one there, as a browser does, measures answers rather than that churn.
+    reconnectRate: REQUESTS_PER_CONNECTION,
     ...(perConnection
       ? {
           setupClient: (client: autocannon.Client) => {
