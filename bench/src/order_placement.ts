@@ -49,16 +49,16 @@ async function concurrently(
   };
 }
 
-interface MenuDish {
-  id: number;
-  price: string;
-  is_available: number;
+export interface MenuDish {
+  readonly id: number;
+  readonly price: string;
+  readonly is_available: number;
 }
 
 /** A cart of two dishes, written as the app writes its checkout. */
-async function checkoutBody(baseUrl: string): Promise<string> {
-  const dishes = ((await (await fetch(`${baseUrl}/api/foods`)).json()) as MenuDish[]).filter((dish) => dish.is_available === 1);
-  const lines = [dishes[0], dishes[1]].map((dish, index) => {
+export function checkoutOf(dishes: readonly MenuDish[]): string {
+  const available = dishes.filter((dish) => dish.is_available === 1);
+  const lines = [available[0], available[1]].map((dish, index) => {
     if (!dish) throw new Error('The menu has fewer than two dishes to order.');
     return { food_id: dish.id, quantity: index + 1, price: Number(dish.price) };
   });
@@ -70,6 +70,10 @@ async function checkoutBody(baseUrl: string): Promise<string> {
     total_amount: totalPaise / 100,
     items: lines,
   });
+}
+
+async function checkoutBody(baseUrl: string): Promise<string> {
+  return checkoutOf((await (await fetch(`${baseUrl}/api/foods`)).json()) as MenuDish[]);
 }
 
 /** Placements through the real HTTP stack, each with its own checkout key as the app sends, then counted back. */

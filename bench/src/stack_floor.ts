@@ -6,6 +6,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { checkoutOf, type MenuDish as PlacedDish } from './order_placement.ts';
 import type { OrderingService } from './ordering_service.ts';
 import { FLOOR_SERVING_LINE, type FloorBuffer } from './stack_floor_wire.ts';
 import { median } from './stats.ts';
@@ -185,28 +186,9 @@ export interface StackFloorFigures {
 
 export const MENU_CONNECTIONS = 50;
 
-interface MenuDish {
-  readonly id: number;
-  readonly price: string;
+/** A dish of the menu, with what a picture request needs. */
+interface MenuDish extends PlacedDish {
   readonly image: string;
-  readonly is_available: number;
-}
-
-/** A cart of two dishes, written as the app writes its checkout. */
-export function checkoutOf(dishes: readonly MenuDish[]): string {
-  const available = dishes.filter((dish) => dish.is_available === 1);
-  const lines = [available[0], available[1]].map((dish, index) => {
-    if (!dish) throw new Error('The menu has fewer than two dishes to order.');
-    return { food_id: dish.id, quantity: index + 1, price: Number(dish.price) };
-  });
-  const totalPaise = lines.reduce((sum, line) => sum + Math.round(line.price * 100) * line.quantity, 0);
-  return JSON.stringify({
-    phone: '9845012345',
-    delivery_address: '22 Residency Road, Bengaluru',
-    notes: 'Less spicy, please',
-    total_amount: totalPaise / 100,
-    items: lines,
-  });
 }
 
 /**
