@@ -41,18 +41,27 @@ function admin(...args: string[]): Promise<unknown> {
 
 describe('the menu asked for again', () => {
   it.each([
-    ['the dishes', (api: ApiService) => {
-      const foods = new FoodService(api);
-      return () => foods.getFoods();
-    }],
-    ['the categories', (api: ApiService) => {
-      const categories = new CategoryService(api);
-      return () => categories.getCategories();
-    }],
-    ['the settings', (api: ApiService) => {
-      const settings = new SettingService(api);
-      return () => settings.getSettings();
-    }],
+    [
+      'the dishes',
+      (api: ApiService) => {
+        const foods = new FoodService(api);
+        return () => foods.getFoods();
+      },
+    ],
+    [
+      'the categories',
+      (api: ApiService) => {
+        const categories = new CategoryService(api);
+        return () => categories.getCategories();
+      },
+    ],
+    [
+      'the settings',
+      (api: ApiService) => {
+        const settings = new SettingService(api);
+        return () => settings.getSettings();
+      },
+    ],
   ])('gives back the very values of %s when the service answers them unchanged', async (_, loaderOf) => {
     const api = new NotingApi();
     const load = loaderOf(api);
