@@ -5,7 +5,8 @@ import { AuthService, type Registration } from '../services/auth_service';
 import { BusyFlag } from './busy_flag';
 import { resetCustomerData } from './customer_data';
 import { provider } from './registry';
-import { apiServiceProvider, storageServiceProvider } from './storage_provider';
+import { apiServiceProvider } from './api_service_provider';
+import { storageServiceProvider } from './storage_provider';
 
 export interface AuthState {
   /** A sign-in or registration is running; the forms disable their submit buttons meanwhile. */

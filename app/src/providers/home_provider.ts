@@ -9,7 +9,7 @@ import { FoodService } from '../services/food_service';
 import { SettingService } from '../services/setting_service';
 import { keepRecord, keepRecords, keepSameItems, sameFields } from '../utils/keep_unchanged';
 import { provider } from './registry';
-import { apiServiceProvider } from './storage_provider';
+import { apiServiceProvider } from './api_service_provider';
 
 export const foodServiceProvider = provider(
   'foodServiceProvider',

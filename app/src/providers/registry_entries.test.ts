@@ -7,7 +7,8 @@ import { authServiceProvider } from './auth_provider';
 import { homeProvider } from './home_provider';
 import { profileServiceProvider } from './profile_provider';
 import { override, Registry } from './registry';
-import { apiServiceProvider, storageServiceProvider } from './storage_provider';
+import { apiServiceProvider } from './api_service_provider';
+import { storageServiceProvider } from './storage_provider';
 
 let server: ScriptedServer;
 let answer: () => ScriptedAnswer | Promise<ScriptedAnswer>;
