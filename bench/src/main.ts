@@ -82,6 +82,12 @@ async function menuFigures(): Promise<void> {
         met: browser.cardRendersDuringQuietTicks === 0,
       },
       {
+        figure: `menu answers "unchanged" (304) in those ticks`,
+        measured: String(browser.unchangedAnswersDuringQuietTicks),
+        goal: String(browser.quietTicks),
+        met: browser.unchangedAnswersDuringQuietTicks === browser.quietTicks,
+      },
+      {
         figure: 'store searchFoods, median per call',
         measured: `${store.medianMs.toFixed(2)} ms`,
         goal: `over ${store.dishes} dishes`,
