@@ -2,6 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { LoginResult } from '../models/login_result';
 import { AuthService, type Registration } from '../services/auth_service';
+import { apiAddressesProvider } from './base_url_provider';
 import { BusyFlag } from './busy_flag';
 import { resetCustomerData } from './customer_data';
 import { provider } from './registry';
@@ -49,7 +50,12 @@ export class AuthNotifier {
 
 export const authServiceProvider = provider(
   'authServiceProvider',
-  (registry) => new AuthService(registry.read(apiServiceProvider), registry.read(storageServiceProvider)),
+  (registry) =>
+    new AuthService(
+      registry.read(apiServiceProvider),
+      registry.read(apiAddressesProvider),
+      registry.read(storageServiceProvider),
+    ),
 );
 
 export const authProvider = provider(
