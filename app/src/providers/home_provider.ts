@@ -8,9 +8,9 @@ import { CategoryService } from '../services/category_service';
 import { FoodService } from '../services/food_service';
 import { SettingService } from '../services/setting_service';
 import { keepRecord, keepRecords, keepSameItems, sameFields } from '../utils/keep_unchanged';
+import { apiServiceProvider } from './api_provider';
 import { apiAddressesProvider } from './base_url_provider';
 import { provider } from './registry';
-import { apiServiceProvider } from './storage_provider';
 
 export const foodServiceProvider = provider(
   'foodServiceProvider',

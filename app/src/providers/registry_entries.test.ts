@@ -3,12 +3,13 @@ import { StorageService, type KeyValueBackend } from '../services/storage_servic
 import { deferred } from '../testing/deferred';
 import { registryAt } from '../testing/registry_at';
 import { jsonAnswer, startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../testing/scripted_server';
+import { apiServiceProvider } from './api_provider';
 import { authServiceProvider } from './auth_provider';
 import { apiAddressesProvider, baseUrlProvider } from './base_url_provider';
 import { categoryServiceProvider, foodServiceProvider, homeProvider } from './home_provider';
 import { profileServiceProvider } from './profile_provider';
 import { override, Registry } from './registry';
-import { apiServiceProvider, storageServiceProvider } from './storage_provider';
+import { storageServiceProvider } from './storage_provider';
 
 let server: ScriptedServer;
 let answer: () => ScriptedAnswer | Promise<ScriptedAnswer>;

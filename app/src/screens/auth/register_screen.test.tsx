@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { apiServiceProvider } from '../../providers/api_provider';
 import { authProvider } from '../../providers/auth_provider';
 import { override, type Registry } from '../../providers/registry';
-import { apiServiceProvider } from '../../providers/storage_provider';
 import { ApiService } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
 import { deferred, type Deferred } from '../../testing/deferred';
