@@ -3,10 +3,10 @@ import { FoodModel } from '../models/food_model';
 import type { JsonObject } from '../models/json_value';
 import { SettingModel } from '../models/setting_model';
 import { closedPortBaseUrl, jsonAnswer, startScriptedServer, type ScriptedServer } from '../testing/scripted_server';
-import { configureBaseUrl } from '../utils/api_constants';
 import { homeProvider, HomeState } from './home_provider';
 import { firstPictures, picturePreloadProvider, preloadMainPage } from './main_page_preload';
-import { override, Registry } from './registry';
+import { registryAt } from '../testing/registry_at';
+import { override, type Registry } from './registry';
 
 const BASE = 'http://shop.test';
 
@@ -36,14 +36,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  configureBaseUrl(server.baseUrl);
   answers = { '/api/app-settings': SETTINGS, '/api/categories': CATEGORIES, '/api/foods': FOODS };
 });
 
 /** A registry whose picture preload notes what it was asked for. */
-function recordingRegistry(): { registry: Registry; asked: string[][] } {
+function recordingRegistry(baseUrl = server.baseUrl): { registry: Registry; asked: string[][] } {
   const asked: string[][] = [];
-  const registry = new Registry([override(picturePreloadProvider, (urls: readonly string[]) => asked.push([...urls]))]);
+  const registry = registryAt(baseUrl, [override(picturePreloadProvider, (urls: readonly string[]) => asked.push([...urls]))]);
   return { registry, asked };
 }
 
@@ -103,8 +102,7 @@ describe('preloadMainPage', () => {
   });
 
   it('fetches no picture when the menu could not be loaded, and leaves the failure for the home page', async () => {
-    configureBaseUrl(await closedPortBaseUrl());
-    const { registry, asked } = recordingRegistry();
+    const { registry, asked } = recordingRegistry(await closedPortBaseUrl());
 
     await preloadMainPage(registry);
     expect(asked).toEqual([]);

@@ -3,8 +3,9 @@ import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 
 import { closedPortBaseUrl } from '../testing/scripted_server';
+import { movableAddresses } from '../testing/movable_addresses';
 import { startService, type RunningService } from '../testing/start_service';
-import { configureBaseUrl } from '../utils/api_constants';
+import { apiAddresses } from '../utils/api_constants';
 import { ApiService } from './api_service';
 import { CategoryService } from './category_service';
 import { FoodService } from './food_service';
@@ -18,7 +19,6 @@ beforeAll(async () => {
   service = await startService();
 });
 afterAll(() => service.stop());
-beforeEach(() => configureBaseUrl(service.baseUrl));
 
 /** The real client, noting what it asked with and the status of every answer the service gave. */
 class NotingApi extends ApiService {
@@ -44,21 +44,21 @@ describe('the menu asked for again', () => {
     [
       'the dishes',
       (api: ApiService) => {
-        const foods = new FoodService(api);
+        const foods = new FoodService(api, apiAddresses(service.baseUrl));
         return () => foods.getFoods();
       },
     ],
     [
       'the categories',
       (api: ApiService) => {
-        const categories = new CategoryService(api);
+        const categories = new CategoryService(api, apiAddresses(service.baseUrl));
         return () => categories.getCategories();
       },
     ],
     [
       'the settings',
       (api: ApiService) => {
-        const settings = new SettingService(api);
+        const settings = new SettingService(api, apiAddresses(service.baseUrl));
         return () => settings.getSettings();
       },
     ],
@@ -79,8 +79,8 @@ describe('the menu asked for again', () => {
 
   it('takes a changed menu whole, and asks with its new tag after that', async () => {
     const api = new NotingApi();
-    const foods = new FoodService(api);
-    const settings = new SettingService(api);
+    const foods = new FoodService(api, apiAddresses(service.baseUrl));
+    const settings = new SettingService(api, apiAddresses(service.baseUrl));
     const before = await foods.getFoods();
     await settings.getSettings();
     const dish = before.find((food) => food.isAvailable)!;
@@ -104,12 +104,13 @@ describe('the menu asked for again', () => {
 
   it('keeps the last menu when a look fails, and still asks with its tag afterwards', async () => {
     const api = new NotingApi();
-    const foods = new FoodService(api);
+    const network = movableAddresses(service.baseUrl);
+    const foods = new FoodService(api, network.addresses);
     const first = await foods.getFoods();
 
-    configureBaseUrl(await closedPortBaseUrl());
+    network.moveTo(await closedPortBaseUrl());
     await expect(foods.getFoods()).rejects.toThrow();
-    configureBaseUrl(service.baseUrl);
+    network.moveTo(service.baseUrl);
 
     expect(await foods.getFoods()).toBe(first);
     expect(api.exchanges.map(({ status }) => status)).toEqual([200, 304]);

@@ -1,0 +1,26 @@
+import { chromium } from 'playwright-core';
+import { writeFileSync } from 'node:fs';
+import { findChromium } from '../../scripts/lib/find-chromium.mjs';
+import { CHROMIUM_FLAGS, registerCustomer } from '../src/browser.ts';
+import { startLargeMenuService } from '../src/large_menu_service.ts';
+
+const service = await startLargeMenuService({ categories: 40, dishes: 5000 });
+const token = await registerCustomer(service.baseUrl);
+const browser = await chromium.launch({ executablePath: findChromium()!, args: CHROMIUM_FLAGS });
+const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+await page.goto(service.baseUrl);
+const search = page.getByPlaceholder('Search for foods...', { exact: true });
+await search.waitFor({ timeout: 30_000 });
+await page.getByText('₹', { exact: false }).first().waitFor();
+await page.waitForTimeout(1500);
+await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'blink.user_timing'] });
+await search.click();
+await page.keyboard.type('paneer', { delay: 60 });
+for (let i = 0; i < 6; i += 1) await page.keyboard.press('Backspace', { delay: 30 });
+await page.waitForTimeout(300);
+const trace = await browser.stopTracing();
+writeFileSync('/tmp/keytrace.json', trace);
+await browser.close();
+await service.stop?.();
+process.exit(0);
