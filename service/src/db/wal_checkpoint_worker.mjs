@@ -1,6 +1,5 @@
 // Plain JavaScript: a thread of its own loads it without the service's TypeScript hooks.
 import Database from 'better-sqlite3';
-import { statSync } from 'node:fs';
 import { parentPort, workerData } from 'node:worker_threads';
 
 /**
@@ -12,20 +11,18 @@ const { file, intervalMs, restartBytes } = /** @type {{ file: string, intervalMs
 const db = new Database(file, { fileMustExist: true });
 db.pragma('busy_timeout = 0');
 const passive = db.prepare('PRAGMA wal_checkpoint(PASSIVE)');
+const pageBytes = Number(db.pragma('page_size', { simple: true }));
 
-/** Busy: another process checkpoints right now, which does this round's work. */
-function tried(statement) {
+/**
+ * The bytes of the log's frames after this round's checkpoint; 0 when another process checkpoints right now,
+ * which does this round's work. The file itself keeps its size once the log starts afresh, so it says nothing.
+ */
+function checkpointed() {
   try {
-    statement.run();
+    const result = /** @type {{ log: number } | undefined} */ (passive.get());
+    return Math.max(0, result?.log ?? 0) * pageBytes;
   } catch (error) {
     if (!(error instanceof Error && 'code' in error && String(error.code).startsWith('SQLITE_BUSY'))) throw error;
-  }
-}
-
-function logBytes() {
-  try {
-    return statSync(`${file}-wal`).size;
-  } catch {
     return 0;
   }
 }
@@ -37,8 +34,7 @@ function logBytes() {
  * log afresh.
  */
 const round = () => {
-  tried(passive);
-  if (logBytes() >= restartBytes) parentPort?.postMessage('large');
+  if (checkpointed() >= restartBytes) parentPort?.postMessage('large');
 };
 const timer = setInterval(round, intervalMs);
 

@@ -30,3 +30,35 @@ test('the write-ahead log is moved into the database file by a thread of its own
   await checkpoints.stop();
   assert.equal(db.pragma('wal_autocheckpoint', { simple: true }), 1000, 'SQLite checkpoints on its own again');
 });
+
+test('the connection catches up only while the log is large, not for as long as its file keeps its size', async (t) => {
+  const file = path.join(temporaryFolder(t), 'checkpoints.db');
+  const db = openDatabase(file);
+  t.after(() => db.close());
+  const restartBytes = 64 * 1024;
+  const checkpoints = new WalCheckpoints(db, () => undefined, 5, restartBytes);
+  await checkpoints.start();
+  t.after(() => checkpoints.stop());
+  const pragma = t.mock.method(db, 'pragma');
+  const catchUps = () => pragma.mock.calls.filter((call) => call.arguments[0] === 'wal_checkpoint(PASSIVE)').length;
+
+  db.exec('CREATE TABLE pages (body BLOB NOT NULL)');
+  const insert = db.prepare('INSERT INTO pages (body) VALUES (randomblob(4000))');
+  db.transaction(() => {
+    for (let row = 0; row < 100; row += 1) insert.run();
+  })();
+  while (catchUps() === 0) await turn();
+
+  // The next commit starts the log afresh; its file stays as large as the limit lets it.
+  insert.run();
+  const logFile = `${file}-wal`;
+  assert.ok(statSync(logFile).size >= restartBytes, `${statSync(logFile).size} bytes`);
+  const afterRestart = catchUps();
+  // Two small commits, each seen in the database file: the thread has gone round since the log started afresh.
+  for (let commit = 0; commit < 2; commit += 1) {
+    const size = statSync(file).size;
+    insert.run();
+    while (statSync(file).size === size) await turn();
+  }
+  assert.equal(catchUps(), afterRestart, 'a short log is left to the thread');
+});
