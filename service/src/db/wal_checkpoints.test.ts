@@ -53,12 +53,17 @@ test('the connection catches up only while the log is large, not for as long as 
   insert.run();
   const logFile = `${file}-wal`;
   assert.ok(statSync(logFile).size >= restartBytes, `${statSync(logFile).size} bytes`);
-  const afterRestart = catchUps();
-  // Two small commits, each seen in the database file: the thread has gone round since the log started afresh.
-  for (let commit = 0; commit < 2; commit += 1) {
+  /** A small commit, waited for until the thread has moved it into the database file. */
+  const movedCommit = async () => {
     const size = statSync(file).size;
     insert.run();
     while (statSync(file).size === size) await turn();
-  }
+  };
+  // Rounds that saw the long log before it started afresh have been told by now.
+  await movedCommit();
+  await movedCommit();
+  const afterRestart = catchUps();
+  await movedCommit();
+  await movedCommit();
   assert.equal(catchUps(), afterRestart, 'a short log is left to the thread');
 });
