@@ -14,6 +14,7 @@ describe('the database', () => {
     assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
     assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
     assert.ok(Number(db.pragma('busy_timeout', { simple: true })) >= 1000);
+    assert.equal(db.pragma('temp_store', { simple: true }), 2, 'statement journals stay in memory');
     assert.throws(
       () => db.prepare("INSERT INTO foods (category_id, name, price_paise) VALUES (999, 'Orphan', 100)").run(),
       /FOREIGN KEY/,
