@@ -13,28 +13,38 @@ db.pragma('busy_timeout = 0');
 const passive = db.prepare('PRAGMA wal_checkpoint(PASSIVE)');
 const pageBytes = Number(db.pragma('page_size', { simple: true }));
 
-/**
- * The bytes of the log's frames after this round's checkpoint; 0 when another process checkpoints right now,
- * which does this round's work. The file itself keeps its size once the log starts afresh, so it says nothing.
- */
-function checkpointed() {
+/** Busy: another process checkpoints right now, which does this round's work. */
+const NOTHING_MOVED = { logBytes: 0, behind: false };
+
+/** The bytes of the log's frames after one checkpoint, and whether frames committed meanwhile are still in it. */
+function checkpoint() {
   try {
-    const result = /** @type {{ log: number } | undefined} */ (passive.get());
-    return Math.max(0, result?.log ?? 0) * pageBytes;
+    const result = /** @type {{ log: number, checkpointed: number } | undefined} */ (passive.get());
+    const log = Math.max(0, result?.log ?? 0);
+    return { logBytes: log * pageBytes, behind: (result?.checkpointed ?? 0) < log };
   } catch (error) {
     if (!(error instanceof Error && 'code' in error && String(error.code).startsWith('SQLITE_BUSY'))) throw error;
-    return 0;
+    return NOTHING_MOVED;
   }
 }
 
+/** Quick checkpoints of what a rush commits meanwhile, each a few frames, before the service's thread is asked. */
+const CATCH_UP_TRIES = 8;
+
 /**
  * Under a steady stream of commits the log is never all moved at the moment the next commit starts, which is
- * when SQLite starts it afresh, so it would grow for as long as a rush lasts. Once it is large, the service's
- * own connection is told: it moves the few pages committed since this round, and its next commit starts the
- * log afresh.
+ * when SQLite starts it afresh, so it would grow for as long as a rush lasts. Once it is large, this thread
+ * moves the few frames committed during its round, again and again, until one finds the log all moved between
+ * two commits: the next commit starts it afresh. Only when that does not happen (a reader holds old frames) is
+ * the service's own connection told, which moves them inside its next turn. The size of the file says nothing
+ * here: it keeps the size it was trimmed to once the log starts afresh.
  */
 const round = () => {
-  if (checkpointed() >= restartBytes) parentPort?.postMessage('large');
+  let { logBytes, behind } = checkpoint();
+  for (let tries = 0; logBytes >= restartBytes && behind && tries < CATCH_UP_TRIES; tries += 1) {
+    ({ logBytes, behind } = checkpoint());
+  }
+  if (logBytes >= restartBytes && behind) parentPort?.postMessage('large');
 };
 const timer = setInterval(round, intervalMs);
 
