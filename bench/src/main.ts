@@ -19,7 +19,7 @@ import { measureOrderPlacement } from './order_placement.ts';
 import { startOrderingService } from './ordering_service.ts';
 import { measureStoreSearch } from './store_search.ts';
 import { BAD_SIGN_INS_IN_FLIGHT, CUSTOMER_SIGN_INS, STORM_ADDRESSES } from './customer_beside_storm.ts';
-import { measureStackFloor, type FloorComparison } from './stack_floor.ts';
+import { measureStackFloor, type FloorComparison, type FloorRow } from './stack_floor.ts';
 import { measureStorm, PARALLEL_SIGN_INS } from './storm.ts';
 import { summary, table, type Figure } from './table.ts';
 import { toolLog, toolLogShown } from './tool_log.ts';
