@@ -35,6 +35,11 @@ export class WriteLockWait {
   private timer: NodeJS.Timeout | undefined;
   private nextLookMs = FIRST_LOOK_MS;
   private lastRefusal: unknown;
+  /** A look that found the lock free holds for the rest of the turn: the changes of one turn run together. */
+  private freeThisTurn = false;
+  private readonly turnEnded = () => {
+    this.freeThisTurn = false;
+  };
 
   constructor(
     file: string,
@@ -48,7 +53,7 @@ export class WriteLockWait {
 
   /** Resolves when the write lock is free; rejects with SQLite's own "busy" error when the wait was too long. */
   free(): Promise<void> {
-    if (this.queue.length === 0 && this.isFree()) return Promise.resolve();
+    if (this.queue.length === 0 && (this.freeThisTurn || this.isFree())) return Promise.resolve();
     return new Promise((resolve, reject) => {
       this.queue.push({ resolve, reject, until: Date.now() + this.patienceMs });
       this.lookLater();
@@ -71,6 +76,10 @@ export class WriteLockWait {
       return false;
     }
     this.giveBack.run();
+    if (!this.freeThisTurn) {
+      this.freeThisTurn = true;
+      setImmediate(this.turnEnded);
+    }
     return true;
   }
 
