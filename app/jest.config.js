@@ -2,7 +2,8 @@
  * The app's tests run once per phone platform: iOS and Android are two projects of one run, each with its
  * own Platform.OS, `.ios`/`.android`/`.native` files and branches. A test file named `*.test.ios.tsx` or
  * `*.test.android.tsx` is about one platform and runs only there; one named `*.test.web.ts` is about the
- * web build and runs under the web preset (react-native-web in jsdom).
+ * web build and runs under the web preset (react-native-web in jsdom). Such files sit in a `__tests__` folder
+ * beside what they test, where a reader of the imports knows them for tests.
  */
 const { withWatchPlugins } = require('jest-expo/config');
 const expoPreset = require('jest-expo/jest-preset');
@@ -15,8 +16,8 @@ const setupFilesAfterEnv = ['<rootDir>/jest/testing_library.ts'];
 
 /**
  * jest-expo's per-platform presets keep only the platform of the base preset's Babel options and lose the
- * rest, which name Expo's Babel preset for an app without a babel.config.js; without it nothing strips
- * React Native's Flow types. This puts them back, for the given platform.
+ * rest, which name Expo's Babel preset; without it nothing strips React Native's Flow types. This puts them
+ * back, for the given platform.
  * @param {{ transform: Record<string, unknown> }} preset
  * @param {'ios' | 'android' | 'web'} platform
  */

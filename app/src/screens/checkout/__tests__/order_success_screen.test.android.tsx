@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { openSuccessPage } from '../../testing/order_success';
-import { registryAt } from '../../testing/registry_at';
-import { loadIconFonts, startRestaurantServer, type RestaurantServer } from '../../testing/screen_helpers';
+import { openSuccessPage } from '../../../testing/order_success';
+import { registryAt } from '../../../testing/registry_at';
+import { loadIconFonts, startRestaurantServer, type RestaurantServer } from '../../../testing/screen_helpers';
 
 let server: RestaurantServer;
 

@@ -1,6 +1,6 @@
-import { registryAt } from '../../testing/registry_at';
-import { renderApp } from '../../testing/render_app';
-import { KEYBOARD_HEIGHT, layOutKeyboardFrame, raiseKeyboard } from '../../testing/keyboard';
+import { registryAt } from '../../../testing/registry_at';
+import { renderApp } from '../../../testing/render_app';
+import { KEYBOARD_HEIGHT, layOutKeyboardFrame, raiseKeyboard } from '../../../testing/keyboard';
 
 /** The pages are only laid out here: nothing is sent to the service at this address. */
 const SERVICE = 'http://127.0.0.1:8080';

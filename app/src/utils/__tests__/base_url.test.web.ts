@@ -1,7 +1,7 @@
 /**
  * @jest-environment-options {"url": "https://order.example.com/menu?category=2"}
  */
-import { appBaseUrl } from './base_url';
+import { appBaseUrl } from '../base_url';
 
 // jsdom serves this file's page from the address above, as the ordering service serves the web build.
 describe('the web build', () => {

@@ -1,4 +1,4 @@
-import { StorageService } from './storage_service';
+import { StorageService } from '../storage_service';
 
 // The web build's own parts: react-native-web, the key-value store's browser implementation over the
 // page's localStorage, and the secure store's web module, which has no methods at all.
