@@ -5,12 +5,12 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Registry } from './providers/registry';
+import { baseUrlProvider } from './providers/base_url_provider';
+import { override, Registry } from './providers/registry';
 import { RegistryScope } from './providers/registry_context';
 import { createLinking } from './screens/linking';
 import { RootNavigator } from './screens/root_navigator';
 import { SessionEndWatcher } from './screens/session_end_watcher';
-import { configureBaseUrl } from './utils/api_constants';
 import { AppTheme } from './utils/app_theme';
 import { appBaseUrl } from './utils/base_url';
 import { useAppFonts } from './utils/fonts';
@@ -20,14 +20,21 @@ import { MessageBarHost } from './widgets/message_bar';
 
 const APP_TITLE = 'Tavolina';
 
-/** Checks the build-time service address once; a bad one keeps the app from starting, with its reason. */
-function configureService(): string | null {
+/** The app's start: its registry, or why it cannot start. */
+type Start = { readonly registry: Registry } | { readonly failure: string };
+
+/**
+ * Checks the build-time service address once and makes the registry for the life of the app with it; a bad
+ * address keeps the app from starting, with its reason.
+ */
+function startApp(): Start {
+  let baseUrl: string;
   try {
-    configureBaseUrl(appBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL));
-    return null;
+    baseUrl = appBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL);
   } catch (failure) {
-    return failure instanceof Error ? failure.message : String(failure);
+    return { failure: failure instanceof Error ? failure.message : String(failure) };
   }
+  return { registry: new Registry([override(baseUrlProvider, baseUrl)]) };
 }
 
 /** The root: theme, navigation stack, dialogs and the message bar host, under the registry. */
@@ -53,17 +60,16 @@ export function TavolinaApp() {
   );
 }
 
-/** The entry point: one registry for the life of the app, created before the first page. */
+/** The entry point: one registry for the life of the app, made with the service's address before the first page. */
 export function main() {
   return <Main />;
 }
 
 function Main() {
-  const [startupFailure] = useState(configureService);
-  const [registry] = useState(() => new Registry());
-  if (startupFailure !== null) return <StartupFailure message={startupFailure} />;
+  const [start] = useState(startApp);
+  if ('failure' in start) return <StartupFailure message={start.failure} />;
   return (
-    <RegistryScope registry={registry}>
+    <RegistryScope registry={start.registry}>
       <TavolinaApp />
     </RegistryScope>
   );

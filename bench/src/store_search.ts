@@ -1,12 +1,18 @@
 import { performance } from 'node:perf_hooks';
 import { median } from './stats.ts';
 
-interface HomeStoreModule {
-  HomeNotifier: new (
-    settingService: unknown,
-    categoryService: unknown,
-    foodService: unknown,
-  ) => { loadHome(): Promise<void>; searchFoods(query: string): void; store: { getState(): { foods: readonly unknown[]; error?: string } } };
+interface HomeStore {
+  loadHome(): Promise<void>;
+  searchFoods(query: string): void;
+  store: { getState(): { foods: readonly unknown[]; error?: string } };
+}
+
+interface AppEntry {
+  readonly name: string;
+}
+
+interface RegistryModule {
+  Registry: new (overrides: readonly (readonly [AppEntry, unknown])[]) => { read(entry: AppEntry): unknown };
 }
 
 const QUERIES = ['p', 'pa', 'pan', 'panee', 'paneer', 'chicken', 'tikka', ' dal', 'xyz', ''];
@@ -18,13 +24,11 @@ const ROUNDS = 30;
  */
 export async function measureStoreSearch(baseUrl: string): Promise<{ dishes: number; medianMs: number }> {
   const app = '../../app/src/';
-  const { configureBaseUrl } = (await import(`${app}utils/api_constants.ts`)) as { configureBaseUrl(url: string): void };
-  const { HomeNotifier } = (await import(`${app}providers/home_provider.ts`)) as HomeStoreModule;
-  const { SettingService } = (await import(`${app}services/setting_service.ts`)) as { SettingService: new () => unknown };
-  const { CategoryService } = (await import(`${app}services/category_service.ts`)) as { CategoryService: new () => unknown };
-  const { FoodService } = (await import(`${app}services/food_service.ts`)) as { FoodService: new () => unknown };
-  configureBaseUrl(baseUrl);
-  const home = new HomeNotifier(new SettingService(), new CategoryService(), new FoodService());
+  const { Registry } = (await import(`${app}providers/registry.ts`)) as RegistryModule;
+  const { baseUrlProvider } = (await import(`${app}providers/base_url_provider.ts`)) as { baseUrlProvider: AppEntry };
+  const { homeProvider } = (await import(`${app}providers/home_provider.ts`)) as { homeProvider: AppEntry };
+  // The home store as the app makes it: from a registry that holds the service's address.
+  const home = new Registry([[baseUrlProvider, baseUrl]]).read(homeProvider) as HomeStore;
   await home.loadHome();
   const { foods, error } = home.store.getState();
   if (error !== undefined) throw new Error(`the home store could not load the large menu: ${error}`);

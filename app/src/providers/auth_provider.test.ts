@@ -2,16 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { LoginResult } from '../models/login_result';
 import { ApiService } from '../services/api_service';
-import { AuthService } from '../services/auth_service';
 import { StorageService } from '../services/storage_service';
 import { deferred } from '../testing/deferred';
+import { registryAt } from '../testing/registry_at';
 import { jsonAnswer, startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../testing/scripted_server';
+import { servicesAt } from '../testing/services_at';
 import { storedSession } from '../testing/stored_session';
-import { configureBaseUrl } from '../utils/api_constants';
 import { AuthNotifier, AuthState, authProvider, authServiceProvider } from './auth_provider';
 import { cartProvider } from './cart_provider';
 import { customerQueryRoot } from './customer_data';
-import { Registry } from './registry';
 
 const customer = { id: 42, name: 'Asha Rao', phone: '9876543210', email: null, address: null };
 const signedIn = jsonAnswer(200, { success: true, message: 'Login successful', token: 'tok-new', customer });
@@ -22,7 +21,6 @@ let pending: ReturnType<typeof deferred<ScriptedAnswer>>;
 
 beforeAll(async () => {
   server = await startScriptedServer(() => pending.promise);
-  configureBaseUrl(server.baseUrl);
 });
 afterAll(() => server.close());
 beforeEach(async () => {
@@ -39,7 +37,7 @@ const SHORT_TIMEOUT_MS = 100;
 
 /** A notifier whose every published state is recorded. */
 function watchedNotifier(resetCustomerData: () => void = () => {}, timeoutMs?: number) {
-  const notifier = new AuthNotifier(new AuthService(new ApiService({ timeoutMs })), resetCustomerData);
+  const notifier = new AuthNotifier(servicesAt(server.baseUrl, { api: new ApiService({ timeoutMs }) }).auth, resetCustomerData);
   const published: AuthState[] = [];
   notifier.store.subscribe((state) => published.push(state));
   return { notifier, published };
@@ -113,14 +111,14 @@ describe('AuthNotifier', () => {
 
 describe('registry entries', () => {
   it('hand out one AuthService and one AuthNotifier for the life of the app', () => {
-    const registry = new Registry();
+    const registry = registryAt(server.baseUrl);
     expect(registry.read(authProvider)).toBe(registry.read(authProvider));
     expect(registry.read(authServiceProvider)).toBe(registry.read(authServiceProvider));
     expect(registry.read(authProvider).store.getState()).toEqual({ isLoading: false });
   });
 
   it("sign-out empties the cart and drops the customer's loaders, keeping the menu", async () => {
-    const registry = new Registry();
+    const registry = registryAt(server.baseUrl);
     registry
       .read(cartProvider)
       .addToCart({ id: 1, categoryId: 1, name: 'Masala Dosa', description: '', price: 120, isAvailable: true }, 2);

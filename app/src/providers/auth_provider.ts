@@ -2,10 +2,12 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { LoginResult } from '../models/login_result';
 import { AuthService, type Registration } from '../services/auth_service';
+import { apiServiceProvider } from './api_provider';
+import { apiAddressesProvider } from './base_url_provider';
 import { BusyFlag } from './busy_flag';
 import { resetCustomerData } from './customer_data';
 import { provider } from './registry';
-import { apiServiceProvider, storageServiceProvider } from './storage_provider';
+import { storageServiceProvider } from './storage_provider';
 
 export interface AuthState {
   /** A sign-in or registration is running; the forms disable their submit buttons meanwhile. */
@@ -49,7 +51,12 @@ export class AuthNotifier {
 
 export const authServiceProvider = provider(
   'authServiceProvider',
-  (registry) => new AuthService(registry.read(apiServiceProvider), registry.read(storageServiceProvider)),
+  (registry) =>
+    new AuthService(
+      registry.read(apiServiceProvider),
+      registry.read(apiAddressesProvider),
+      registry.read(storageServiceProvider),
+    ),
 );
 
 export const authProvider = provider(

@@ -1,8 +1,8 @@
 import type { FoodModel } from '../models/food_model';
+import { registryAt } from '../testing/registry_at';
 import { formatRupees } from '../utils/money';
 import { cartBadgeText, CartNotifier, cartProvider, cartSubtotal, cartUnitCount } from './cart_provider';
 import { HomeState, homeProvider } from './home_provider';
-import { Registry } from './registry';
 
 function food(id: number, price: number, name = `Dish ${id}`): FoodModel {
   return { id, categoryId: 1, name, description: '', price, image: undefined, isAvailable: true };
@@ -126,7 +126,8 @@ describe('the checkout key', () => {
 describe("following the menu's prices", () => {
   /** The registry's cart, over a home store that the test fills as a refresh would. */
   function cartOverMenu(menu: readonly FoodModel[]) {
-    const registry = new Registry();
+    // The menu comes from the test, so the service at this address is never asked.
+    const registry = registryAt('https://food.example.com');
     const home = registry.read(homeProvider);
     const showMenu = (foods: readonly FoodModel[]) =>
       home.store.setState(HomeState.copyWith(home.store.getState(), { foods }), true);

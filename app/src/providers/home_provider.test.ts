@@ -2,9 +2,6 @@ import { FoodModel } from '../models/food_model';
 import { ApiService } from '../services/api_service';
 import type { JsonObject } from '../models/json_value';
 import { AppException } from '../services/app_exception';
-import { CategoryService } from '../services/category_service';
-import { FoodService } from '../services/food_service';
-import { SettingService } from '../services/setting_service';
 import { deferred, type Deferred } from '../testing/deferred';
 import {
   closedPortBaseUrl,
@@ -13,8 +10,14 @@ import {
   type ScriptedHandler,
   type ScriptedServer,
 } from '../testing/scripted_server';
-import { configureBaseUrl } from '../utils/api_constants';
+import { servicesAt } from '../testing/services_at';
 import { HomeNotifier, HomeState, homeErrorOf, type HomeError } from './home_provider';
+
+/** What a case changes about the home store's services: another request layer, or another address. */
+interface HomeParts {
+  readonly api?: ApiService;
+  readonly baseUrl?: string;
+}
 
 const SETTINGS = '/api/app-settings';
 const CATEGORIES = '/api/categories';
@@ -71,7 +74,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  configureBaseUrl(server.baseUrl);
   menu = restaurantMenu();
   answers = {};
   held = deferred();
@@ -79,8 +81,10 @@ beforeEach(() => {
 });
 afterEach(() => held.resolve());
 
-function homeNotifier(api = new ApiService()): HomeNotifier {
-  return new HomeNotifier(new SettingService(api), new CategoryService(api), new FoodService(api));
+/** The home store over services that talk to the test's server, or to `baseUrl` where a case gives one. */
+function homeNotifier({ api, baseUrl }: HomeParts = {}): HomeNotifier {
+  const services = servicesAt(baseUrl ?? server.baseUrl, { api });
+  return new HomeNotifier(services.settings, services.categories, services.foods);
 }
 
 function requestedPaths(): string[] {
@@ -200,18 +204,18 @@ describe('loadHome', () => {
     expect(home.store.getState()).toMatchObject({ loading: false, error: 'Something went wrong', setting: undefined, foods: [] });
   });
 
-  it.each<[string, HomeError, () => Promise<ApiService | void>]>([
-    ['a service that is down', 'NO_INTERNET', async () => configureBaseUrl(await closedPortBaseUrl())],
+  it.each<[string, HomeError, () => Promise<HomeParts | void>]>([
+    ['a service that is down', 'NO_INTERNET', async () => ({ baseUrl: await closedPortBaseUrl() })],
     [
       'settings that take too long',
       'TIMEOUT',
       async () => {
         void holdAnswer(SETTINGS, held.promise);
-        return new ApiService({ timeoutMs: 50 });
+        return { api: new ApiService({ timeoutMs: 50 }) };
       },
     ],
     ['an answer that is not HTTP', 'SERVER_ERROR', async () => void (answers[CATEGORIES] = () => ({ raw: 'HELLO\r\n\r\n' }))],
-    ['an address that is none (INVALID_RESPONSE)', 'Something went wrong', async () => configureBaseUrl('not an address')],
+    ['an address that is none (INVALID_RESPONSE)', 'Something went wrong', async () => ({ baseUrl: 'not an address' })],
     ["a message of the service's own", 'Something went wrong', async () => void (answers[FOODS] = () => jsonAnswer(404, {}))],
     [
       'a dish that fails to decode',
@@ -219,8 +223,7 @@ describe('loadHome', () => {
       async () => void (answers[FOODS] = () => jsonAnswer(200, [{ id: '1', category_id: 1 }])),
     ],
   ])('reports %s as %s', async (_, expected, arrange) => {
-    const api = await arrange();
-    const home = homeNotifier(api ?? undefined);
+    const home = homeNotifier((await arrange()) ?? undefined);
     await home.loadHome();
     expect(home.store.getState()).toMatchObject({ loading: false, error: expected });
   });
@@ -330,7 +333,7 @@ describe('preloadHome and openHome', () => {
     expect(shownIds(home)).toEqual([9]);
   });
 
-  it('reports the early load failing as the page\'s own first load would', async () => {
+  it("reports the early load failing as the page's own first load would", async () => {
     answers[CATEGORIES] = () => jsonAnswer(500, { success: false, message: 'down' });
     const home = homeNotifier();
     home.preloadHome();

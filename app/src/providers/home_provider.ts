@@ -8,20 +8,21 @@ import { CategoryService } from '../services/category_service';
 import { FoodService } from '../services/food_service';
 import { SettingService } from '../services/setting_service';
 import { keepRecord, keepRecords, keepSameItems, sameFields } from '../utils/keep_unchanged';
+import { apiServiceProvider } from './api_provider';
+import { apiAddressesProvider } from './base_url_provider';
 import { provider } from './registry';
-import { apiServiceProvider } from './storage_provider';
 
 export const foodServiceProvider = provider(
   'foodServiceProvider',
-  (registry) => new FoodService(registry.read(apiServiceProvider)),
+  (registry) => new FoodService(registry.read(apiServiceProvider), registry.read(apiAddressesProvider)),
 );
 export const categoryServiceProvider = provider(
   'categoryServiceProvider',
-  (registry) => new CategoryService(registry.read(apiServiceProvider)),
+  (registry) => new CategoryService(registry.read(apiServiceProvider), registry.read(apiAddressesProvider)),
 );
 export const settingServiceProvider = provider(
   'settingServiceProvider',
-  (registry) => new SettingService(registry.read(apiServiceProvider)),
+  (registry) => new SettingService(registry.read(apiServiceProvider), registry.read(apiAddressesProvider)),
 );
 
 /** The transport failures the home page's failure panel tells apart. */

@@ -2,6 +2,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
 import { OrderService } from '../services/order_service';
+import { apiAddressesProvider } from './base_url_provider';
 import { customerQueryRoot } from './customer_data';
 import { reloadLoader, useLoaderPoll } from './loader_refresh';
 import { reloadOrders } from './my_orders_provider';
@@ -19,7 +20,12 @@ export function orderDetailsQueryKey(orderId: number) {
 /** The details pages' own order service, apart from the one behind the list: it loads and cancels orders. */
 export const orderDetailsServiceProvider = provider(
   'orderDetailsServiceProvider',
-  (registry) => new OrderService(registry.read(signedInApiProvider), registry.read(storageServiceProvider)),
+  (registry) =>
+    new OrderService(
+      registry.read(signedInApiProvider),
+      registry.read(apiAddressesProvider),
+      registry.read(storageServiceProvider),
+    ),
 );
 
 /**

@@ -6,9 +6,9 @@ import { displayForm } from '../services/app_exception';
 import { OrderService } from '../services/order_service';
 import { StorageService } from '../services/storage_service';
 import { deferred, type Deferred } from '../testing/deferred';
+import { registryAt } from '../testing/registry_at';
 import { jsonAnswer, startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../testing/scripted_server';
 import { followCalls, promiseStepsRun, type FollowedCalls } from '../testing/service_calls';
-import { configureBaseUrl } from '../utils/api_constants';
 import { REFRESH_PERIOD_MS } from '../utils/timings';
 import { resetCustomerData } from './customer_data';
 import { pollLoader, reloadLoader } from './loader_refresh';
@@ -51,7 +51,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  configureBaseUrl(server.baseUrl);
   (server.requests as unknown[]).length = 0;
   const sentBefore = server.answersSent();
   answersSent = () => server.answersSent() - sentBefore;
@@ -94,7 +93,7 @@ const orderIds = (data: unknown) => (data as readonly { id: number }[] | undefin
 
 describe('the order loaders', () => {
   it('keep showing the earlier list, then the earlier failure, while a re-run is in flight', async () => {
-    const registry = new Registry();
+    const registry = registryAt(server.baseUrl);
     const secondList = held(listOf(2, 1));
     const failure = held(jsonAnswer(500, { success: false }));
     const recovered = held(listOf(3));
@@ -124,7 +123,7 @@ describe('the order loaders', () => {
   });
 
   it('drop the answer of a re-run abandoned by an invalidation: only the newest run counts', async () => {
-    const registry = new Registry();
+    const registry = registryAt(server.baseUrl);
     const abandoned = held(listOf(2, 1));
     script = [() => listOf(1), abandoned.next, () => listOf(3, 1)];
     const page = watch(registry, registry.read(myOrdersProvider));
@@ -142,7 +141,7 @@ describe('the order loaders', () => {
   });
 
   it('run again when a page next watches them after an invalidation while none did, showing the kept list meanwhile', async () => {
-    const registry = new Registry();
+    const registry = registryAt(server.baseUrl);
     const newer = held(listOf(5, 4));
     script = [() => listOf(4), newer.next];
     const first = watch(registry, registry.read(myOrdersProvider));
@@ -170,7 +169,7 @@ describe('the order loaders', () => {
   });
 
   it('keep one details member per order, on a service of their own, apart from the list', async () => {
-    const registry = new Registry();
+    const registry = registryAt(server.baseUrl);
     expect(registry.read(orderDetailsServiceProvider)).not.toBe(registry.read(orderServiceProvider));
     script = [
       () => detailsOf(12),
@@ -204,7 +203,7 @@ describe('the order loaders', () => {
   });
 
   it('are dropped by sign-out with what they hold, a run in flight included, and start afresh as loading', async () => {
-    const registry = new Registry();
+    const registry = registryAt(server.baseUrl);
     const inFlight = held(detailsOf(14));
     script = [() => listOf(12), () => detailsOf(12), inFlight.next];
     const details = registry.read(orderDetailsProvider);
@@ -266,7 +265,7 @@ describe('a poll on a link slower than its period', () => {
   });
 
   it('still brings the new list: a tick lets the run in flight finish', async () => {
-    const registry = new Registry();
+    const registry = registryAt(server.baseUrl);
     const page = await listShown(registry);
     // The tick at ten seconds joins the run in flight: the service is asked no more.
     for (let ticks = 1; ticks <= 2; ticks += 1) {
@@ -282,7 +281,7 @@ describe('a poll on a link slower than its period', () => {
   });
 
   it('would never bring it if every tick abandoned the run in flight', async () => {
-    const registry = new Registry();
+    const registry = registryAt(server.baseUrl);
     const page = await listShown(registry);
     for (let ticks = 1; ticks <= 4; ticks += 1) {
       await after(REFRESH_PERIOD_MS);

@@ -3,10 +3,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { OrderRequest } from '../models/order_model';
 import { StorageService } from '../services/storage_service';
 import { deferred } from '../testing/deferred';
+import { registryAt } from '../testing/registry_at';
 import { jsonAnswer, startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../testing/scripted_server';
-import { configureBaseUrl } from '../utils/api_constants';
 import { orderProvider, orderServiceProvider, OrderState } from './order_provider';
-import { Registry } from './registry';
 
 const request: OrderRequest = {
   phone: '9876543210',
@@ -21,7 +20,6 @@ let answer: () => Promise<ScriptedAnswer>;
 
 beforeAll(async () => {
   server = await startScriptedServer(() => answer());
-  configureBaseUrl(server.baseUrl);
 });
 afterAll(() => server.close());
 beforeEach(async () => {
@@ -31,7 +29,7 @@ beforeEach(async () => {
 
 describe('OrderNotifier', () => {
   it('starts idle, and the registry hands out one store over the one service', () => {
-    const registry = new Registry();
+    const registry = registryAt(server.baseUrl);
     expect(registry.read(orderProvider).store.getState()).toEqual(OrderState.initial);
     expect(OrderState.initial.isLoading).toBe(false);
     expect(registry.read(orderProvider)).toBe(registry.read(orderProvider));
@@ -48,7 +46,7 @@ describe('OrderNotifier', () => {
       held.resolve();
       return answered.promise;
     };
-    const orders = new Registry().read(orderProvider);
+    const orders = registryAt(server.baseUrl).read(orderProvider);
     const seen: boolean[] = [];
     orders.store.subscribe((state) => seen.push(state.isLoading));
 
@@ -73,7 +71,7 @@ describe('OrderNotifier', () => {
       received[index]!.resolve();
       return answers[index]!.promise;
     };
-    const orders = new Registry().read(orderProvider);
+    const orders = registryAt(server.baseUrl).read(orderProvider);
     const first = orders.placeOrder(request, 'a'.repeat(32));
     const second = orders.placeOrder(request, 'b'.repeat(32));
     await Promise.all(received.map((arrived) => arrived.promise));

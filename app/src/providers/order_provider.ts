@@ -3,6 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { OrderRequest } from '../models/order_model';
 import type { PlacementResult } from '../models/placement_result';
 import { OrderService } from '../services/order_service';
+import { apiAddressesProvider } from './base_url_provider';
 import { BusyFlag } from './busy_flag';
 import { provider } from './registry';
 import { signedInApiProvider } from './session_provider';
@@ -11,7 +12,12 @@ import { storageServiceProvider } from './storage_provider';
 /** The order service that places orders and loads the customer's order list. */
 export const orderServiceProvider = provider(
   'orderServiceProvider',
-  (registry) => new OrderService(registry.read(signedInApiProvider), registry.read(storageServiceProvider)),
+  (registry) =>
+    new OrderService(
+      registry.read(signedInApiProvider),
+      registry.read(apiAddressesProvider),
+      registry.read(storageServiceProvider),
+    ),
 );
 
 export interface OrderState {

@@ -2,6 +2,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { ProfileService, type PasswordChangeOutcome, type ProfileChanges } from '../services/profile_service';
+import { apiAddressesProvider } from './base_url_provider';
 import { BusyFlag } from './busy_flag';
 import { customerQueryRoot } from './customer_data';
 import { provider, type Registry } from './registry';
@@ -40,7 +41,12 @@ export class ProfileNotifier {
 
 export const profileServiceProvider = provider(
   'profileServiceProvider',
-  (registry) => new ProfileService(registry.read(signedInApiProvider), registry.read(storageServiceProvider)),
+  (registry) =>
+    new ProfileService(
+      registry.read(signedInApiProvider),
+      registry.read(apiAddressesProvider),
+      registry.read(storageServiceProvider),
+    ),
 );
 
 export const profileNotifierProvider = provider(

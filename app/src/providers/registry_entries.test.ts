@@ -1,20 +1,21 @@
 import { ApiService } from '../services/api_service';
 import { StorageService, type KeyValueBackend } from '../services/storage_service';
 import { deferred } from '../testing/deferred';
+import { registryAt } from '../testing/registry_at';
 import { jsonAnswer, startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../testing/scripted_server';
-import { configureBaseUrl } from '../utils/api_constants';
+import { apiServiceProvider } from './api_provider';
 import { authServiceProvider } from './auth_provider';
-import { homeProvider } from './home_provider';
+import { apiAddressesProvider, baseUrlProvider } from './base_url_provider';
+import { categoryServiceProvider, foodServiceProvider, homeProvider } from './home_provider';
 import { profileServiceProvider } from './profile_provider';
 import { override, Registry } from './registry';
-import { apiServiceProvider, storageServiceProvider } from './storage_provider';
+import { storageServiceProvider } from './storage_provider';
 
 let server: ScriptedServer;
 let answer: () => ScriptedAnswer | Promise<ScriptedAnswer>;
 
 beforeAll(async () => {
   server = await startScriptedServer(() => answer());
-  configureBaseUrl(server.baseUrl);
 });
 afterAll(() => server.close());
 
@@ -32,7 +33,7 @@ function memoryStorage(): StorageService {
 describe("the registry's own request layer and session store", () => {
   it('are what its services use: a store handed in is the one they sign in to and send the token of', async () => {
     const storage = memoryStorage();
-    const registry = new Registry([override(storageServiceProvider, storage)]);
+    const registry = registryAt(server.baseUrl, [override(storageServiceProvider, storage)]);
     answer = () =>
       jsonAnswer(200, { success: true, token: 'tok-own', customer: { id: 7, name: 'Asha', phone: '+919845011111' } });
     expect(await registry.read(authServiceProvider).login('98450 11111', 'secret1')).toMatchObject({ success: true });
@@ -47,10 +48,36 @@ describe("the registry's own request layer and session store", () => {
   it('are what its menu services use: a request layer handed in bounds their loads by its own time-out', async () => {
     const late = deferred<ScriptedAnswer>();
     answer = () => late.promise;
-    const registry = new Registry([override(apiServiceProvider, new ApiService({ timeoutMs: 50 }))]);
+    const registry = registryAt(server.baseUrl, [override(apiServiceProvider, new ApiService({ timeoutMs: 50 }))]);
     const home = registry.read(homeProvider);
     await home.loadHome();
     late.resolve(jsonAnswer(200, {}));
     expect(home.store.getState().error).toBe('TIMEOUT');
+  });
+});
+
+describe("the registry's service address", () => {
+  it('is refused, not made up, when the registry was made without one', () => {
+    const registry = new Registry();
+    expect(() => registry.read(baseUrlProvider)).toThrow('The service address is not configured');
+    expect(() => registry.read(foodServiceProvider)).toThrow('The service address is not configured');
+  });
+
+  it("is the one every service of the registry talks to, apart from another registry's", async () => {
+    const other = await startScriptedServer(() => jsonAnswer(200, []));
+    try {
+      answer = () => jsonAnswer(200, []);
+      const mine = registryAt(server.baseUrl);
+      const theirs = registryAt(other.baseUrl);
+      expect(mine.read(apiAddressesProvider).foods).toBe(`${server.baseUrl}/api/foods`);
+
+      const before = server.requests.length;
+      await theirs.read(foodServiceProvider).getFoods();
+      await mine.read(categoryServiceProvider).getCategories();
+      expect(other.requests.map((request) => request.url)).toEqual(['/api/foods']);
+      expect(server.requests.slice(before).map((request) => request.url)).toEqual(['/api/categories']);
+    } finally {
+      await other.close();
+    }
   });
 });

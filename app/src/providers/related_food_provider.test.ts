@@ -1,8 +1,8 @@
 import { QueryObserver } from '@tanstack/react-query';
 
 import { displayForm } from '../services/app_exception';
+import { registryAt } from '../testing/registry_at';
 import { jsonAnswer, startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../testing/scripted_server';
-import { configureBaseUrl } from '../utils/api_constants';
 import { Registry } from './registry';
 import { relatedFoodsProvider } from './related_food_provider';
 
@@ -13,7 +13,6 @@ let server: ScriptedServer;
 
 beforeAll(async () => {
   server = await startScriptedServer(() => answer);
-  configureBaseUrl(server.baseUrl);
 });
 afterAll(() => server.close());
 
@@ -26,7 +25,7 @@ function openDishPage(registry: Registry, foodId: number) {
 
 describe('relatedFoodsProvider', () => {
   it("loads a dish's list once and shows it again on the next opening without asking", async () => {
-    const registry = new Registry();
+    const registry = registryAt(server.baseUrl);
     const related = registry.read(relatedFoodsProvider);
     answer = jsonAnswer(200, { success: true, foods: [bread] });
     const before = server.requests.length;
@@ -41,7 +40,7 @@ describe('relatedFoodsProvider', () => {
   });
 
   it('keeps a failure for that dish when it is opened again, and loads other dishes apart', async () => {
-    const registry = new Registry();
+    const registry = registryAt(server.baseUrl);
     const related = registry.read(relatedFoodsProvider);
     answer = jsonAnswer(200, { success: false, foods: [] });
     const before = server.requests.length;

@@ -4,9 +4,9 @@ import { act, screen } from '@testing-library/react-native';
 import { FoodModel } from '../models/food_model';
 import { ProfileModel } from '../models/profile_model';
 import { StorageService } from '../services/storage_service';
+import { registryAt } from '../testing/registry_at';
 import { renderApp } from '../testing/render_app';
 import { dishJson, loadIconFonts, startRestaurantServer, type RestaurantServer } from '../testing/screen_helpers';
-import { configureBaseUrl } from '../utils/api_constants';
 import { createLinking, pathOf, targetOf } from './linking';
 import type { OpenedPage, RootStackParamList } from './routes';
 
@@ -94,7 +94,6 @@ describe('a start at the address of a page', () => {
   beforeAll(async () => {
     await loadIconFonts();
     server = await startRestaurantServer();
-    configureBaseUrl(server.baseUrl);
   });
   afterAll(() => server.close());
   beforeEach(async () => {
@@ -107,7 +106,11 @@ describe('a start at the address of a page', () => {
 
   it('opens the page above the main page for a signed-in customer, so that back leads to the main page', async () => {
     await new StorageService().saveLoginData('tok-asha', { id: 42, name: 'Asha Rao', phone: '+919876543210' });
-    const app = renderApp({ initialRouteName: 'Splash', initialParams: { open: { name: 'Cart' } } });
+    const app = renderApp({
+      registry: registryAt(server.baseUrl),
+      initialRouteName: 'Splash',
+      initialParams: { open: { name: 'Cart' } },
+    });
 
     await passTime(2000);
     await passTime(0);
@@ -121,7 +124,11 @@ describe('a start at the address of a page', () => {
   });
 
   it('leaves a customer who is not signed in on the login page alone', async () => {
-    const app = renderApp({ initialRouteName: 'Splash', initialParams: { open: { name: 'Cart' } } });
+    const app = renderApp({
+      registry: registryAt(server.baseUrl),
+      initialRouteName: 'Splash',
+      initialParams: { open: { name: 'Cart' } },
+    });
 
     await passTime(2000);
     await passTime(0);
@@ -130,7 +137,7 @@ describe('a start at the address of a page', () => {
   });
 
   it("keeps the browser's history from taking a signed-out customer back to the main page", async () => {
-    const app = renderApp({ initialRouteName: 'Login' });
+    const app = renderApp({ registry: registryAt(server.baseUrl), initialRouteName: 'Login' });
     const restored = {
       stale: false as const,
       type: 'stack',

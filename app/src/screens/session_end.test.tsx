@@ -4,17 +4,17 @@ import type { FoodModel } from '../models/food_model';
 import { cartProvider } from '../providers/cart_provider';
 import { myOrdersProvider } from '../providers/my_orders_provider';
 import { profileProvider } from '../providers/profile_provider';
-import { Registry } from '../providers/registry';
 import { SessionNotifier, sessionProvider } from '../providers/session_provider';
 import { ApiService } from '../services/api_service';
-import { FoodService } from '../services/food_service';
 import { StorageService } from '../services/storage_service';
+import { registryAt } from '../testing/registry_at';
 import { renderApp } from '../testing/render_app';
 import { loadIconFonts, tapTab } from '../testing/screen_helpers';
+import { servicesAt } from '../testing/services_at';
 import { signUpCustomer } from '../testing/signed_up_customer';
 import { startService, type RunningService } from '../testing/start_service';
 import { storedSession } from '../testing/stored_session';
-import { ApiConstants, configureBaseUrl } from '../utils/api_constants';
+import { apiAddresses } from '../utils/api_constants';
 import { messageBarProvider } from '../widgets/message_bar';
 
 const ENDED = 'Your session has ended. Please sign in again.';
@@ -25,19 +25,17 @@ let menu: readonly FoodModel[];
 beforeAll(async () => {
   await loadIconFonts();
   service = await startService();
-  configureBaseUrl(service.baseUrl);
-  menu = (await new FoodService().getFoods()).filter((food) => food.isAvailable);
+  menu = (await servicesAt(service.baseUrl).foods.getFoods()).filter((food) => food.isAvailable);
 });
 afterAll(() => service.stop());
-beforeEach(() => configureBaseUrl(service.baseUrl));
 
 /** The customer changes the password on another phone, which ends every other session, this device's among them. */
 async function changePasswordElsewhere(phone: string, password: string): Promise<void> {
   const api = new ApiService();
-  const signIn = await api.post(ApiConstants.login, { phone, password });
+  const signIn = await api.post(apiAddresses(service.baseUrl).login, { phone, password });
   const { token } = JSON.parse(signIn.body) as { token: string };
   const change = await api.put(
-    ApiConstants.changePassword,
+    apiAddresses(service.baseUrl).changePassword,
     { current_password: password, new_password: 'cardamom-tea-9', new_password_confirmation: 'cardamom-tea-9' },
     token,
   );
@@ -46,8 +44,11 @@ async function changePasswordElsewhere(phone: string, password: string): Promise
 
 describe('a session the service has ended', () => {
   it("opens the login page alone, once, with its message, and drops the customer's data", async () => {
-    const { phone, password } = await signUpCustomer({ name: 'Meera Iyer', address: '7 Temple Street, Madurai' });
-    const registry = new Registry();
+    const { phone, password } = await signUpCustomer(service.baseUrl, {
+      name: 'Meera Iyer',
+      address: '7 Temple Street, Madurai',
+    });
+    const registry = registryAt(service.baseUrl);
     registry.read(cartProvider).addToCart(menu[0]!, 2);
     const app = renderApp({ registry, initialRouteName: 'Main' });
     expect((await screen.findAllByText(menu[1]!.name))[0]).toBeOnTheScreen();
@@ -81,7 +82,7 @@ describe('a session the service has ended', () => {
   });
 
   it('keeps a session signed in since: a late refusal of the old token changes nothing', async () => {
-    await signUpCustomer();
+    await signUpCustomer(service.baseUrl);
     const storage = new StorageService();
     const current = (await storage.getToken())!;
     let resets = 0;

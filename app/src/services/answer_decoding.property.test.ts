@@ -31,15 +31,9 @@ import {
   type Shape,
 } from '../testing/record_shapes';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../testing/scripted_server';
-import { configureBaseUrl } from '../utils/api_constants';
+import { servicesAt } from '../testing/services_at';
 import { AppException } from './app_exception';
-import { AuthService } from './auth_service';
 import { decodeBody } from './charset';
-import { CategoryService } from './category_service';
-import { FoodService } from './food_service';
-import { OrderService } from './order_service';
-import { ProfileService } from './profile_service';
-import { SettingService } from './setting_service';
 import { StorageService } from './storage_service';
 
 /**
@@ -50,7 +44,6 @@ let answer: ScriptedAnswer;
 let server: ScriptedServer;
 beforeAll(async () => {
   server = await startScriptedServer(() => answer);
-  configureBaseUrl(server.baseUrl);
   await new StorageService().saveLoginData('tok-1', {
     id: 1,
     name: 'Asha',
@@ -114,10 +107,10 @@ async function overAnswers(body: JsonShape, okStatus: number, check: () => Promi
 }
 
 describe.each<[string, () => Promise<unknown>, JsonShape, Shape, string, boolean]>([
-  ['getFoods', () => new FoodService().getFoods(), listOf(foodJson), foodShape, 'Failed to load foods', true],
+  ['getFoods', () => servicesAt(server.baseUrl).foods.getFoods(), listOf(foodJson), foodShape, 'Failed to load foods', true],
   [
     'getCategories',
-    () => new CategoryService().getCategories(),
+    () => servicesAt(server.baseUrl).categories.getCategories(),
     listOf(categoryJson),
     categoryShape,
     'Failed to load categories',
@@ -125,7 +118,7 @@ describe.each<[string, () => Promise<unknown>, JsonShape, Shape, string, boolean
   ],
   [
     'getRelatedFoods',
-    () => new FoodService().getRelatedFoods(7),
+    () => servicesAt(server.baseUrl).foods.getRelatedFoods(7),
     recordOf({ success: succeeded, foods: listOf(relatedFoodJson) }),
     relatedFoodShape,
     'Failed to load related foods',
@@ -133,16 +126,23 @@ describe.each<[string, () => Promise<unknown>, JsonShape, Shape, string, boolean
   ],
   [
     'getSettings',
-    () => new SettingService().getSettings(),
+    () => servicesAt(server.baseUrl).settings.getSettings(),
     settingJson,
     settingShape,
     'Failed to load restaurant settings',
     false,
   ],
-  ['getProfile', () => new ProfileService().getProfile(), profileAnswer, profileShape, 'Failed to load profile', false],
+  [
+    'getProfile',
+    () => servicesAt(server.baseUrl).profile.getProfile(),
+    profileAnswer,
+    profileShape,
+    'Failed to load profile',
+    false,
+  ],
   [
     'getOrders',
-    () => new OrderService().getOrders(),
+    () => servicesAt(server.baseUrl).orders.getOrders(),
     recordOf({ success: succeeded, orders: listOf(orderHistoryJson) }),
     orderHistoryShape,
     'Failed to load orders',
@@ -150,7 +150,7 @@ describe.each<[string, () => Promise<unknown>, JsonShape, Shape, string, boolean
   ],
   [
     'getOrderDetails',
-    () => new OrderService().getOrderDetails(12),
+    () => servicesAt(server.baseUrl).orders.getOrderDetails(12),
     recordOf({ success: succeeded, order: orderDetailsJson }),
     orderDetailsShape,
     'Failed to load order details',
@@ -188,24 +188,30 @@ describe('operations that answer instead of failing', () => {
     ['string', 'undefined'].includes(typeof (result as { message: unknown }).message);
 
   it.each<[string, () => Promise<unknown>, JsonShape, number, (outcome: unknown) => boolean]>([
-    ['login', () => new AuthService().login('9876543210', 'secret1'), eitherOf(signInAnswer, refusalAnswer), 200, isResult],
+    [
+      'login',
+      () => servicesAt(server.baseUrl).auth.login('9876543210', 'secret1'),
+      eitherOf(signInAnswer, refusalAnswer),
+      200,
+      isResult,
+    ],
     [
       'register',
-      () => new AuthService().register({ name: 'Asha', phone: '9876543210', password: 'secret1' }),
+      () => servicesAt(server.baseUrl).auth.register({ name: 'Asha', phone: '9876543210', password: 'secret1' }),
       eitherOf(signInAnswer, refusalAnswer),
       201,
       isResult,
     ],
     [
       'updateProfile',
-      () => new ProfileService().updateProfile({ name: 'Asha', phone: '9876543210' }),
+      () => servicesAt(server.baseUrl).profile.updateProfile({ name: 'Asha', phone: '9876543210' }),
       profileAnswer,
       200,
       (outcome) => typeof outcome === 'boolean',
     ],
     [
       'changePassword',
-      () => new ProfileService().changePassword('secret1', 'secret2', 'secret2'),
+      () => servicesAt(server.baseUrl).profile.changePassword('secret1', 'secret2', 'secret2'),
       eitherOf(profileAnswer, refusalAnswer),
       200,
       (outcome) =>
@@ -218,7 +224,7 @@ describe('operations that answer instead of failing', () => {
     [
       'placeOrder',
       () =>
-        new OrderService().placeOrder(
+        servicesAt(server.baseUrl).orders.placeOrder(
           {
             phone: '9876543210',
             deliveryAddress: '12 MG Road',
@@ -235,7 +241,7 @@ describe('operations that answer instead of failing', () => {
     [
       'placeOrderOutcome',
       () =>
-        new OrderService().placeOrderOutcome(
+        servicesAt(server.baseUrl).orders.placeOrderOutcome(
           {
             phone: '9876543210',
             deliveryAddress: '12 MG Road',
@@ -256,7 +262,7 @@ describe('operations that answer instead of failing', () => {
     ],
     [
       'cancelOrder',
-      () => new OrderService().cancelOrder(12),
+      () => servicesAt(server.baseUrl).orders.cancelOrder(12),
       recordOf({ success: succeeded, message: textOrNull }),
       200,
       (outcome) => typeof outcome === 'boolean',

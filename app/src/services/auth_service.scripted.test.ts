@@ -8,11 +8,10 @@ import {
   type ScriptedAnswer,
   type ScriptedServer,
 } from '../testing/scripted_server';
+import { servicesAt } from '../testing/services_at';
 import { storedSession } from '../testing/stored_session';
-import { configureBaseUrl } from '../utils/api_constants';
 import { ApiService } from './api_service';
 import type { JsonValue } from '../models/json_value';
-import { AuthService } from './auth_service';
 import { StorageService } from './storage_service';
 
 const customer = { id: 42, name: 'Asha Rao', phone: '9876543210', email: 'asha@example.com', address: '12 Lake Road' };
@@ -31,7 +30,6 @@ let answer: () => ScriptedAnswer | Promise<ScriptedAnswer>;
 
 beforeAll(async () => {
   server = await startScriptedServer(() => answer());
-  configureBaseUrl(server.baseUrl);
 });
 afterAll(() => server.close());
 beforeEach(async () => {
@@ -66,7 +64,7 @@ describe('isLoggedIn', () => {
     ['a token', true, 'tok-1'],
   ])('with %s answers %s, asking nobody', async (_case, expected, token) => {
     if (token !== undefined) await new StorageService().saveLoginData(token, { id: 1, name: 'A', phone: '1' });
-    expect(await new AuthService().isLoggedIn()).toBe(expected);
+    expect(await servicesAt(server.baseUrl).auth.isLoggedIn()).toBe(expected);
     expect(server.requests).toHaveLength(0);
   });
 });
@@ -74,7 +72,7 @@ describe('isLoggedIn', () => {
 describe('login', () => {
   it('signs in on 200 with "success": true and stores the session', async () => {
     answering(200, signedIn);
-    const result = await new AuthService().login('9876543210', 'secret1');
+    const result = await servicesAt(server.baseUrl).auth.login('9876543210', 'secret1');
     expect(result).toEqual({ success: true, message: 'Login successful' });
     expect(server.requests[0]).toMatchObject({
       method: 'POST',
@@ -88,7 +86,7 @@ describe('login', () => {
   it('stores no e-mail or address that the answer lacks, keeping the earlier ones', async () => {
     await storeEarlierSession();
     answering(200, { success: true, token: 'tok-new', customer: { id: 42, name: 'Asha', phone: '98', email: null } });
-    expect(await new AuthService().login('98', 'pw')).toEqual({ success: true, message: undefined });
+    expect(await servicesAt(server.baseUrl).auth.login('98', 'pw')).toEqual({ success: true, message: undefined });
     expect(await storedSession()).toEqual({
       token: 'tok-new',
       id: 42,
@@ -134,7 +132,7 @@ describe('login', () => {
     await storeEarlierSession();
     answer = () =>
       typeof body === 'string' ? { status, headers: { 'Content-Type': 'text/html' }, body } : jsonAnswer(status, body);
-    const result = await new AuthService().login('9876543210', 'secret1');
+    const result = await servicesAt(server.baseUrl).auth.login('9876543210', 'secret1');
     expect(result).toEqual(failedWith(message));
     expect(await storedSession()).toEqual(earlierSession);
   });
@@ -144,27 +142,22 @@ describe('login', () => {
     ['no Retry-After', {}, 'Too many sign-in attempts.\nPlease try again later.'],
   ])('on a 429 without words of its own says when to try again, from %s', async (_case, headers, message) => {
     answer = () => jsonAnswer(429, { success: false }, headers);
-    expect(await new AuthService().login('9876543210', 'secret1')).toEqual(failedWith(message));
+    expect(await servicesAt(server.baseUrl).auth.login('9876543210', 'secret1')).toEqual(failedWith(message));
   });
 
   it('fails with the display form of a transport failure', async () => {
-    configureBaseUrl(await closedPortBaseUrl());
-    try {
-      expect(await new AuthService().login('98', 'pw')).toEqual({
-        success: false,
-        kind: 'failed',
-        code: 'NO_INTERNET',
-        message: 'Exception: NO_INTERNET',
-      });
-    } finally {
-      configureBaseUrl(server.baseUrl);
-    }
+    expect(await servicesAt(await closedPortBaseUrl()).auth.login('98', 'pw')).toEqual({
+      success: false,
+      kind: 'failed',
+      code: 'NO_INTERNET',
+      message: 'Exception: NO_INTERNET',
+    });
   });
 
   it('fails with "Exception: TIMEOUT" when the answer is late', async () => {
     const late = deferred<ScriptedAnswer>();
     answer = () => late.promise;
-    const result = await new AuthService(new ApiService({ timeoutMs: 50 })).login('98', 'pw');
+    const result = await servicesAt(server.baseUrl, { api: new ApiService({ timeoutMs: 50 }) }).auth.login('98', 'pw');
     late.resolve(jsonAnswer(200, signedIn));
     expect(result).toEqual({ success: false, kind: 'failed', code: 'TIMEOUT', message: 'Exception: TIMEOUT' });
     expect(await storedSession()).toEqual({});
@@ -174,7 +167,7 @@ describe('login', () => {
 describe('register', () => {
   it.each([200, 201])('signs up on %i with "success": true and stores the session', async (status) => {
     answering(status, { ...signedIn, message: 'Registration successful' });
-    const result = await new AuthService().register({ name: 'Asha Rao', phone: '9876543210', password: 'secret1' });
+    const result = await servicesAt(server.baseUrl).auth.register({ name: 'Asha Rao', phone: '9876543210', password: 'secret1' });
     expect(result).toEqual({ success: true, message: 'Registration successful' });
     expect(server.requests[0]).toMatchObject({
       url: '/api/register',
@@ -185,7 +178,7 @@ describe('register', () => {
 
   it('sends the e-mail and address it is given', async () => {
     answering(201, signedIn);
-    await new AuthService().register({
+    await servicesAt(server.baseUrl).auth.register({
       name: 'Asha',
       phone: '98',
       email: 'asha@example.com',
@@ -229,7 +222,7 @@ describe('register', () => {
     ['"success": false on 200', 200, { success: false }, 'Registration failed'],
   ])('fails on %s', async (_case, status, body, message) => {
     answering(status, body);
-    const result = await new AuthService().register({ name: 'Asha', phone: '98', email: 'a@b.c', password: 'pw' });
+    const result = await servicesAt(server.baseUrl).auth.register({ name: 'Asha', phone: '98', email: 'a@b.c', password: 'pw' });
     expect(result).toEqual(failedWith(message));
     expect(await storedSession()).toEqual({});
   });
@@ -239,7 +232,7 @@ describe('logout', () => {
   it('tells the service with the token and an empty object, and shows its message', async () => {
     await storeEarlierSession();
     answering(200, { success: true, message: 'Logged out' });
-    expect(await new AuthService().logout()).toBe('Logged out');
+    expect(await servicesAt(server.baseUrl).auth.logout()).toBe('Logged out');
     expect(server.requests[0]).toMatchObject({ method: 'POST', url: '/api/logout', body: '{}' });
     expect(server.requests[0]!.headers.authorization).toBe('Bearer tok-old');
     expect(await storedSession()).toEqual({});
@@ -262,7 +255,7 @@ describe('logout', () => {
   ])('clears the session whatever the service says: %s', async (_case, reply, message) => {
     await storeEarlierSession();
     answer = () => reply;
-    expect(await new AuthService().logout()).toBe(message);
+    expect(await servicesAt(server.baseUrl).auth.logout()).toBe(message);
     expect(await storedSession()).toEqual({});
   });
 
@@ -272,7 +265,7 @@ describe('logout', () => {
       ['customer_name', '"Ravi"'],
       ['customer_address', '"3 Hill Street"'],
     ]);
-    expect(await new AuthService().logout()).toBe('Logout successful');
+    expect(await servicesAt(server.baseUrl).auth.logout()).toBe('Logout successful');
     expect(server.requests).toHaveLength(0);
     expect(await storedSession()).toEqual({});
   });

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { closedPortBaseUrl } from '../testing/scripted_server';
+import { servicesAt } from '../testing/services_at';
 import { servicePhone, startService, type RunningService } from '../testing/start_service';
 import { storedSession } from '../testing/stored_session';
-import { ApiConstants, configureBaseUrl } from '../utils/api_constants';
+import { apiAddresses } from '../utils/api_constants';
 import { ApiService } from './api_service';
-import { AuthService } from './auth_service';
 import { StorageService } from './storage_service';
 
 let service: RunningService;
@@ -15,17 +15,15 @@ const freshPhone = () => String((nextPhone += 1));
 
 beforeAll(async () => {
   service = await startService();
-  configureBaseUrl(service.baseUrl);
 });
 afterAll(() => service.stop());
 beforeEach(async () => {
-  configureBaseUrl(service.baseUrl);
   await new StorageService().clearLoginData();
   await AsyncStorage.clear();
 });
 
 async function signUp(phone: string) {
-  return new AuthService().register({
+  return servicesAt(service.baseUrl).auth.register({
     name: 'Asha Rao',
     phone,
     email: 'asha.' + phone + '@example.com',
@@ -35,7 +33,7 @@ async function signUp(phone: string) {
 }
 
 async function profileStatus(token: string): Promise<number> {
-  return (await new ApiService().get(ApiConstants.profile, token)).status;
+  return (await new ApiService().get(apiAddresses(service.baseUrl).profile, token)).status;
 }
 
 describe('against our ordering service', () => {
@@ -57,7 +55,7 @@ describe('against our ordering service', () => {
 
   it('registers without e-mail or address', async () => {
     const phone = freshPhone();
-    const result = await new AuthService().register({ name: 'Ravi', phone, password: 'monsoon-tea-42' });
+    const result = await servicesAt(service.baseUrl).auth.register({ name: 'Ravi', phone, password: 'monsoon-tea-42' });
     expect(result.success).toBe(true);
     expect(await storedSession()).toEqual({
       token: expect.any(String),
@@ -72,7 +70,10 @@ describe('against our ordering service', () => {
     await signUp(phone);
     const registrationToken = (await storedSession()).token;
 
-    expect(await new AuthService().login(phone, 'saffron-rice-7')).toEqual({ success: true, message: 'Login successful' });
+    expect(await servicesAt(service.baseUrl).auth.login(phone, 'saffron-rice-7')).toEqual({
+      success: true,
+      message: 'Login successful',
+    });
     const session = await storedSession();
     expect(session).toMatchObject({ name: 'Asha Rao', phone: servicePhone(phone) });
     expect(session.token).not.toBe(registrationToken);
@@ -82,7 +83,7 @@ describe('against our ordering service', () => {
     const phone = freshPhone();
     await signUp(phone);
     const before = await storedSession();
-    expect(await new AuthService().login(phone, 'not-my-password')).toEqual({
+    expect(await servicesAt(service.baseUrl).auth.login(phone, 'not-my-password')).toEqual({
       success: false,
       kind: 'refused',
       message: 'Incorrect phone number or password.',
@@ -93,7 +94,9 @@ describe('against our ordering service', () => {
   it('refuses a phone number that is already registered', async () => {
     const phone = freshPhone();
     await signUp(phone);
-    expect(await new AuthService().register({ name: 'Someone Else', phone, password: 'coconut-chutney-3' })).toEqual({
+    expect(
+      await servicesAt(service.baseUrl).auth.register({ name: 'Someone Else', phone, password: 'coconut-chutney-3' }),
+    ).toEqual({
       success: false,
       kind: 'refused',
       message: 'This phone number is already registered. Please sign in instead.',
@@ -101,7 +104,7 @@ describe('against our ordering service', () => {
   });
 
   it('lists the refused fields in the order phone, e-mail, name, password', async () => {
-    const result = await new AuthService().register({
+    const result = await servicesAt(service.baseUrl).auth.register({
       name: '',
       phone: '12',
       email: 'not an e-mail',
@@ -125,16 +128,15 @@ describe('against our ordering service', () => {
     await signUp(freshPhone());
     const { token } = await storedSession();
 
-    expect(await new AuthService().logout()).toBe('Logout successful');
+    expect(await servicesAt(service.baseUrl).auth.logout()).toBe('Logout successful');
     expect(await storedSession()).toEqual({});
     expect(await profileStatus(token!)).toBe(401);
   });
 
   it('signs out on the device while the service is down', async () => {
     await signUp(freshPhone());
-    configureBaseUrl(await closedPortBaseUrl());
 
-    expect(await new AuthService().logout()).toBe('Logout successful');
+    expect(await servicesAt(await closedPortBaseUrl()).auth.logout()).toBe('Logout successful');
     expect(await storedSession()).toEqual({});
   });
 });

@@ -1,12 +1,12 @@
 import { CustomerModel } from '../models/customer_model';
 import { asArray, asObject, FormatError, isJsonObject, optionalText, parseJson, requiredText } from '../models/json_fields';
 import { LoginResult } from '../models/login_result';
-import { ApiConstants } from '../utils/api_constants';
+import type { ApiConstants } from '../utils/api_constants';
 import { retryAfterSeconds, tryAgainText } from '../utils/retry_after';
-import { ApiService, type ApiResponse } from './api_service';
+import type { ApiResponse, ApiService } from './api_service';
 import type { JsonObject } from '../models/json_value';
 import { displayForm, failureCodeIn, FAILURE_CODES } from './app_exception';
-import { StorageService } from './storage_service';
+import type { StorageService } from './storage_service';
 
 const SIGN_IN_ANSWER = 'The sign-in answer';
 const REGISTRATION_ANSWER = 'The registration answer';
@@ -26,8 +26,9 @@ export interface Registration {
 /** Signs customers in, registers them and signs them out; the session lives in the device store. */
 export class AuthService {
   constructor(
-    private readonly api: ApiService = new ApiService(),
-    private readonly storage: StorageService = new StorageService(),
+    private readonly api: ApiService,
+    private readonly addresses: ApiConstants,
+    private readonly storage: StorageService,
   ) {}
 
   /** Signed in means a non-empty stored token; whether the service still accepts it is not asked. */
@@ -38,7 +39,7 @@ export class AuthService {
 
   async login(phone: string, password: string): Promise<LoginResult> {
     try {
-      const response = await this.api.post(ApiConstants.login, { phone, password });
+      const response = await this.api.post(this.addresses.login, { phone, password });
       const answer = decodeAnswer(response, SIGN_IN_ANSWER);
       if (response.status === 200 && answer.success === true) return await this.startSession(answer, SIGN_IN_ANSWER);
       const message = optionalText(answer, 'message', SIGN_IN_ANSWER) ?? lockoutMessage(response);
@@ -50,7 +51,7 @@ export class AuthService {
 
   async register({ name, phone, email, address, password }: Registration): Promise<LoginResult> {
     try {
-      const response = await this.api.post(ApiConstants.register, {
+      const response = await this.api.post(this.addresses.register, {
         name,
         phone,
         email: email ?? null,
@@ -73,7 +74,7 @@ export class AuthService {
     try {
       const token = await this.storage.getToken();
       if (token !== undefined) {
-        const response = await this.api.post(ApiConstants.logout, {}, token);
+        const response = await this.api.post(this.addresses.logout, {}, token);
         message = optionalText(decodeAnswer(response, 'The sign-out answer'), 'message', 'The sign-out answer') ?? message;
       }
     } catch {

@@ -1,8 +1,7 @@
 import { FormatError } from '../models/json_fields';
 import { jsonAnswer, startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../testing/scripted_server';
-import { configureBaseUrl } from '../utils/api_constants';
+import { servicesAt } from '../testing/services_at';
 import { AppException, displayForm } from './app_exception';
-import { CategoryService } from './category_service';
 import { StorageService } from './storage_service';
 
 let answer: ScriptedAnswer;
@@ -10,7 +9,6 @@ let server: ScriptedServer;
 
 beforeAll(async () => {
   server = await startScriptedServer(() => answer);
-  configureBaseUrl(server.baseUrl);
   await new StorageService().saveLoginData('secret-token', { id: 5, name: 'Asha', phone: '9876543210' });
 });
 afterAll(() => server.close());
@@ -26,7 +24,7 @@ describe('getCategories', () => {
       { id: 2, name: 'Pizza', image: 'pizza.jpg' },
       { id: 1, name: 'Starters', image: null },
     ]);
-    const categories = await new CategoryService().getCategories();
+    const categories = await servicesAt(server.baseUrl).categories.getCategories();
     expect(categories.map((category) => category.name)).toEqual(['Pizza', 'Starters']);
     expect(server.requests.at(-1)).toMatchObject({ method: 'GET', url: '/api/categories' });
     expect(server.requests.at(-1)!.headers.authorization).toBeUndefined();
@@ -34,12 +32,12 @@ describe('getCategories', () => {
 
   it('reads an empty list', async () => {
     answer = jsonAnswer(200, []);
-    await expect(new CategoryService().getCategories()).resolves.toEqual([]);
+    await expect(servicesAt(server.baseUrl).categories.getCategories()).resolves.toEqual([]);
   });
 
   it.each([201, 404, 500])('fails with its own message on a status of %i', async (status) => {
     answer = jsonAnswer(status, [{ id: 2, name: 'Pizza' }]);
-    const failure = await failureOf(new CategoryService().getCategories());
+    const failure = await failureOf(servicesAt(server.baseUrl).categories.getCategories());
     expect(failure).toBeInstanceOf(AppException);
     expect(displayForm(failure)).toBe('Exception: Failed to load categories');
   });
@@ -50,6 +48,6 @@ describe('getCategories', () => {
     ['no JSON', { status: 200, body: 'OK' }],
   ])('passes a decoding failure through for a 200 answer that is %s', async (_, scripted) => {
     answer = scripted;
-    await expect(new CategoryService().getCategories()).rejects.toBeInstanceOf(FormatError);
+    await expect(servicesAt(server.baseUrl).categories.getCategories()).rejects.toBeInstanceOf(FormatError);
   });
 });

@@ -6,9 +6,8 @@ import {
   type ScriptedAnswer,
   type ScriptedServer,
 } from '../testing/scripted_server';
-import { configureBaseUrl } from '../utils/api_constants';
+import { servicesAt } from '../testing/services_at';
 import { AppException, displayForm } from './app_exception';
-import { FoodService } from './food_service';
 import { StorageService } from './storage_service';
 
 const pizza = { id: 1, category_id: 2, name: 'Veg Pizza', description: '', price: '120.50', image: 'pizza.jpg', is_available: 1 };
@@ -24,7 +23,6 @@ let server: ScriptedServer;
 
 beforeAll(async () => {
   server = await startScriptedServer(() => answer);
-  configureBaseUrl(server.baseUrl);
 });
 afterAll(() => server.close());
 
@@ -36,7 +34,7 @@ function failureOf(call: Promise<unknown>): Promise<unknown> {
 describe('getFoods', () => {
   it('reads the dishes in the order of the answer', async () => {
     answer = jsonAnswer(200, [bread, pizza]);
-    const foods = await new FoodService().getFoods();
+    const foods = await servicesAt(server.baseUrl).foods.getFoods();
     expect(foods.map((food) => [food.id, food.price, food.isAvailable])).toEqual([
       [4, 99, false],
       [1, 120.5, true],
@@ -46,7 +44,7 @@ describe('getFoods', () => {
 
   it('reads an empty list', async () => {
     answer = jsonAnswer(200, []);
-    await expect(new FoodService().getFoods()).resolves.toEqual([]);
+    await expect(servicesAt(server.baseUrl).foods.getFoods()).resolves.toEqual([]);
   });
 
   it.each<[string, ScriptedAnswer]>([
@@ -55,7 +53,7 @@ describe('getFoods', () => {
     ['500 with a JSON message', jsonAnswer(500, { success: false, message: 'database is down' })],
   ])('fails with its own message on a status of %s, without reading the body', async (_, scripted) => {
     answer = scripted;
-    const failure = await failureOf(new FoodService().getFoods());
+    const failure = await failureOf(servicesAt(server.baseUrl).foods.getFoods());
     expect(failure).toBeInstanceOf(AppException);
     expect(displayForm(failure)).toBe('Exception: Failed to load foods');
   });
@@ -67,19 +65,14 @@ describe('getFoods', () => {
     ['an HTML page', { ...htmlPage, status: 200 }, 'not JSON'],
   ])('passes a decoding failure through for a 200 answer that is %s', async (_, scripted, naming) => {
     answer = scripted;
-    const failure = await failureOf(new FoodService().getFoods());
+    const failure = await failureOf(servicesAt(server.baseUrl).foods.getFoods());
     expect(failure).toBeInstanceOf(FormatError);
     expect(String(failure)).toContain(naming);
   });
 
   it('passes a transport failure through unchanged', async () => {
-    configureBaseUrl(await closedPortBaseUrl());
-    try {
-      const failure = await failureOf(new FoodService().getFoods());
-      expect(displayForm(failure)).toBe('Exception: NO_INTERNET');
-    } finally {
-      configureBaseUrl(server.baseUrl);
-    }
+    const failure = await failureOf(servicesAt(await closedPortBaseUrl()).foods.getFoods());
+    expect(displayForm(failure)).toBe('Exception: NO_INTERNET');
   });
 });
 
@@ -96,7 +89,7 @@ describe('getRelatedFoods', () => {
 
   it("reads the related dishes of a successful answer, asking at the dish's own address", async () => {
     answer = jsonAnswer(200, { success: true, foods: [relatedBread, { ...relatedBread, id: 5, price: 80 }] });
-    const foods = await new FoodService().getRelatedFoods(7);
+    const foods = await servicesAt(server.baseUrl).foods.getRelatedFoods(7);
     expect(foods.map((food) => [food.id, food.price])).toEqual([
       [4, 99.5],
       [5, 80],
@@ -114,7 +107,7 @@ describe('getRelatedFoods', () => {
     ['the status is 500 with a JSON list', jsonAnswer(500, [])],
   ])('fails with "Failed to load related foods" when %s', async (_, scripted) => {
     answer = scripted;
-    const failure = await failureOf(new FoodService().getRelatedFoods(7));
+    const failure = await failureOf(servicesAt(server.baseUrl).foods.getRelatedFoods(7));
     expect(failure).toBeInstanceOf(AppException);
     expect(displayForm(failure)).toBe('Exception: Failed to load related foods');
   });
@@ -132,7 +125,7 @@ describe('getRelatedFoods', () => {
     ],
   ])('passes a decoding failure through for %s', async (_, scripted, naming) => {
     answer = scripted;
-    const failure = await failureOf(new FoodService().getRelatedFoods(7));
+    const failure = await failureOf(servicesAt(server.baseUrl).foods.getRelatedFoods(7));
     expect(failure).toBeInstanceOf(FormatError);
     expect(String(failure)).toContain(naming);
   });
@@ -142,9 +135,9 @@ it('sends no token with a menu request, even while a customer is signed in', asy
   await new StorageService().saveLoginData('secret-token', { id: 5, name: 'Asha', phone: '9876543210' });
   const before = server.requests.length;
   answer = jsonAnswer(200, { success: true, foods: [] });
-  await new FoodService().getRelatedFoods(1);
+  await servicesAt(server.baseUrl).foods.getRelatedFoods(1);
   answer = jsonAnswer(200, []);
-  await new FoodService().getFoods();
+  await servicesAt(server.baseUrl).foods.getFoods();
   const sent = server.requests.slice(before);
   expect(sent).toHaveLength(2);
   for (const request of sent) expect(request.headers.authorization).toBeUndefined();

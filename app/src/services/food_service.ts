@@ -1,22 +1,25 @@
 import { FoodModel } from '../models/food_model';
 import { asArray, asObject, parseJson } from '../models/json_fields';
 import { RelatedFoodModel } from '../models/related_food_model';
-import { ApiConstants } from '../utils/api_constants';
-import { ApiService } from './api_service';
+import type { ApiConstants } from '../utils/api_constants';
+import type { ApiService } from './api_service';
 import { AppException } from './app_exception';
 
 /** The menu's dishes. The menu is the same for everyone, so no request carries the customer's token. */
 export class FoodService {
-  constructor(private readonly api: ApiService = new ApiService()) {}
+  constructor(
+    private readonly api: ApiService,
+    private readonly addresses: ApiConstants,
+  ) {}
 
   async getFoods(): Promise<readonly FoodModel[]> {
-    const response = await this.api.get(ApiConstants.foods);
+    const response = await this.api.get(this.addresses.foods);
     if (response.status !== 200) throw new AppException({ message: 'Failed to load foods' });
     return asArray(parseJson(response.body), 'The food list').map((food) => FoodModel.fromJson(food));
   }
 
   async getRelatedFoods(foodId: number): Promise<readonly RelatedFoodModel[]> {
-    const response = await this.api.get(ApiConstants.relatedFoods(foodId));
+    const response = await this.api.get(this.addresses.relatedFoods(foodId));
     // The related answer is read before its status is judged: a body that isn't JSON fails as such, whatever the status.
     const body = parseJson(response.body);
     if (response.status !== 200) throw new AppException({ message: 'Failed to load related foods' });

@@ -8,10 +8,9 @@ import {
   type ScriptedAnswer,
   type ScriptedServer,
 } from '../testing/scripted_server';
-import { configureBaseUrl } from '../utils/api_constants';
+import { servicesAt } from '../testing/services_at';
 import { ApiService } from './api_service';
 import { displayForm } from './app_exception';
-import { OrderService } from './order_service';
 import { StorageService } from './storage_service';
 
 const entry = {
@@ -37,7 +36,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  configureBaseUrl(server.baseUrl);
   (server.requests as unknown[]).length = 0;
   await new StorageService().saveLoginData('tok-asha', { id: 42, name: 'Asha Rao', phone: '9876543210' });
 });
@@ -57,7 +55,7 @@ async function outcome(load: () => Promise<unknown>): Promise<string> {
 describe('getOrders', () => {
   it("asks for the list with the stored token and keeps the service's order", async () => {
     answer = jsonAnswer(200, { success: true, orders: [{ ...entry, id: 14 }, entry] });
-    const orders = await new OrderService().getOrders();
+    const orders = await servicesAt(server.baseUrl).orders.getOrders();
     expect(orders.map((order) => order.id)).toEqual([14, 12]);
     expect(server.requests).toHaveLength(1);
     expect(server.requests[0]).toMatchObject({ method: 'GET', url: '/api/orders' });
@@ -67,7 +65,7 @@ describe('getOrders', () => {
   it('asks all the same without a session, and then carries no token', async () => {
     await new StorageService().clearLoginData();
     answer = jsonAnswer(401, { success: false, message: 'Unauthenticated.' });
-    await expect(new OrderService().getOrders()).rejects.toThrow('Failed to load orders');
+    await expect(servicesAt(server.baseUrl).orders.getOrders()).rejects.toThrow('Failed to load orders');
     expect(server.requests[0]!.headers).not.toHaveProperty('authorization');
   });
 
@@ -89,22 +87,22 @@ describe('getOrders', () => {
     ],
   ])('on %s ends with %s', async (_, expected, given) => {
     answer = given;
-    expect(await outcome(() => new OrderService().getOrders())).toMatch(expected);
+    expect(await outcome(() => servicesAt(server.baseUrl).orders.getOrders())).toMatch(expected);
   });
 });
 
 describe('getOrders and getOrderDetails', () => {
   it('raise the failure code of a service that cannot be reached', async () => {
-    configureBaseUrl(await closedPortBaseUrl());
-    expect(await outcome(() => new OrderService().getOrders())).toBe('Exception: NO_INTERNET');
-    expect(await outcome(() => new OrderService().getOrderDetails(12))).toBe('Exception: NO_INTERNET');
+    const unreachable = await closedPortBaseUrl();
+    expect(await outcome(() => servicesAt(unreachable).orders.getOrders())).toBe('Exception: NO_INTERNET');
+    expect(await outcome(() => servicesAt(unreachable).orders.getOrderDetails(12))).toBe('Exception: NO_INTERNET');
   });
 });
 
 describe('getOrderDetails', () => {
   it('asks for the order by its id', async () => {
     answer = jsonAnswer(200, { success: true, order: details });
-    const order = await new OrderService().getOrderDetails(12);
+    const order = await servicesAt(server.baseUrl).orders.getOrderDetails(12);
     expect(order.items.map((item) => item.name)).toEqual(['Dal Makhani']);
     expect(server.requests[0]).toMatchObject({ method: 'GET', url: '/api/orders/12' });
     expect(server.requests[0]!.headers.authorization).toBe('Bearer tok-asha');
@@ -122,14 +120,14 @@ describe('getOrderDetails', () => {
     ['a 500 page in HTML', /^FormatError/, html],
   ])('on %s ends with %s', async (_, expected, given) => {
     answer = given;
-    expect(await outcome(() => new OrderService().getOrderDetails(12))).toMatch(expected);
+    expect(await outcome(() => servicesAt(server.baseUrl).orders.getOrderDetails(12))).toMatch(expected);
   });
 });
 
 describe('cancelOrder', () => {
   it("posts an empty object with the token to the order's cancel address", async () => {
     answer = jsonAnswer(200, { success: true, message: 'Order cancelled' });
-    expect(await new OrderService().cancelOrder(12)).toBe(true);
+    expect(await servicesAt(server.baseUrl).orders.cancelOrder(12)).toBe(true);
     expect(server.requests[0]).toMatchObject({ method: 'POST', url: '/api/orders/12/cancel', body: '{}' });
     expect(server.requests[0]!.headers).toMatchObject({
       authorization: 'Bearer tok-asha',
@@ -145,7 +143,7 @@ describe('cancelOrder', () => {
     await new StorageService().clearLoginData();
     if (token !== undefined) await new StorageService().saveLoginData(token, { id: 42, name: 'Asha Rao', phone: '9876543210' });
     answer = jsonAnswer(200, { success: true });
-    expect(await new OrderService().cancelOrder(12)).toBe(false);
+    expect(await servicesAt(server.baseUrl).orders.cancelOrder(12)).toBe(false);
     expect(server.requests).toHaveLength(0);
   });
 
@@ -161,12 +159,11 @@ describe('cancelOrder', () => {
     ['a connection cut without an answer', { hangUp: true }],
   ])('says no on %s', async (_, given) => {
     answer = given;
-    expect(await new OrderService().cancelOrder(12)).toBe(false);
+    expect(await servicesAt(server.baseUrl).orders.cancelOrder(12)).toBe(false);
   });
 
   it('says no when the service cannot be reached', async () => {
-    configureBaseUrl(await closedPortBaseUrl());
-    expect(await new OrderService().cancelOrder(12)).toBe(false);
+    expect(await servicesAt(await closedPortBaseUrl()).orders.cancelOrder(12)).toBe(false);
   });
 });
 
@@ -186,7 +183,7 @@ describe('placeOrder', () => {
 
   it('posts the order as its JSON text with the token and the checkout key, and says yes on 201 with "success": true', async () => {
     answer = placed;
-    expect(await new OrderService().placeOrder(request, checkoutKey)).toBe(true);
+    expect(await servicesAt(server.baseUrl).orders.placeOrder(request, checkoutKey)).toBe(true);
     expect(server.requests).toHaveLength(1);
     const [sent] = server.requests;
     expect(sent).toMatchObject({ method: 'POST', url: '/api/orders' });
@@ -214,7 +211,7 @@ describe('placeOrder', () => {
     ['a connection cut without an answer', { hangUp: true }],
   ])('says no on %s', async (_, given) => {
     answer = given;
-    expect(await new OrderService().placeOrder(request, checkoutKey)).toBe(false);
+    expect(await servicesAt(server.baseUrl).orders.placeOrder(request, checkoutKey)).toBe(false);
     expect(server.requests).toHaveLength(1);
   });
 
@@ -225,19 +222,18 @@ describe('placeOrder', () => {
     await new StorageService().clearLoginData();
     if (token !== undefined) await new StorageService().saveLoginData(token, { id: 42, name: 'Asha Rao', phone: '9876543210' });
     answer = placed;
-    expect(await new OrderService().placeOrder(request, checkoutKey)).toBe(false);
+    expect(await servicesAt(server.baseUrl).orders.placeOrder(request, checkoutKey)).toBe(false);
     expect(server.requests).toHaveLength(0);
   });
 
   it('says no, without raising, when the service cannot be reached', async () => {
-    configureBaseUrl(await closedPortBaseUrl());
-    await expect(new OrderService().placeOrder(request, checkoutKey)).resolves.toBe(false);
+    await expect(servicesAt(await closedPortBaseUrl()).orders.placeOrder(request, checkoutKey)).resolves.toBe(false);
   });
 
   it('says no, without raising, when the answer comes too late', async () => {
     const late = deferred();
     answer = { ...placed, holdBodyUntil: late.promise };
-    const service = new OrderService(new ApiService({ timeoutMs: 50 }));
+    const service = servicesAt(server.baseUrl, { api: new ApiService({ timeoutMs: 50 }) }).orders;
     await expect(service.placeOrder(request, checkoutKey)).resolves.toBe(false);
     late.resolve();
   });

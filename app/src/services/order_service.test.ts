@@ -4,14 +4,13 @@ import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 
 import type { OrderRequest } from '../models/order_model';
+import { servicesAt } from '../testing/services_at';
 import { startService, type RunningService } from '../testing/start_service';
-import { ApiConstants, configureBaseUrl } from '../utils/api_constants';
+import { apiAddresses } from '../utils/api_constants';
 import { INVALID_PHONE_MESSAGE, isPhoneNumber, loadPhoneRules } from '../utils/phone_numbers';
 import { randomId128 } from '../utils/random_id';
 import { ApiService } from './api_service';
 import { displayForm } from './app_exception';
-import { AuthService } from './auth_service';
-import { OrderService } from './order_service';
 import { StorageService } from './storage_service';
 
 const SERVICE_DIRECTORY = resolve(__dirname, '../../../service');
@@ -24,7 +23,6 @@ beforeAll(async () => {
 });
 afterAll(() => service.stop());
 beforeEach(async () => {
-  configureBaseUrl(service.baseUrl);
   await new StorageService().clearLoginData();
   await AsyncStorage.clear();
 });
@@ -39,7 +37,11 @@ interface Dish {
 /** A new customer, signed in on this device; returns the access token. */
 async function signUp(): Promise<string> {
   nextPhone += 1;
-  const result = await new AuthService().register({ name: 'Asha Rao', phone: String(nextPhone), password: 'saffron-rice-7' });
+  const result = await servicesAt(service.baseUrl).auth.register({
+    name: 'Asha Rao',
+    phone: String(nextPhone),
+    password: 'saffron-rice-7',
+  });
   expect(result.success).toBe(true);
   return (await new StorageService().getToken())!;
 }
@@ -49,13 +51,13 @@ async function placeOrder(token: string, lines: readonly (readonly [Dish, number
   const items = lines.map(([dish, quantity]) => ({ food_id: dish.id, quantity, price: Number(dish.price) }));
   const total = lines.reduce((sum, [dish, quantity]) => sum + Math.round(Number(dish.price) * 100) * quantity, 0) / 100;
   const body = { phone: '9876543210', delivery_address: '12 MG Road, Pune', notes: 'Ring twice', total_amount: total, items };
-  const response = await new ApiService().post(ApiConstants.orders, body, token);
+  const response = await new ApiService().post(apiAddresses(service.baseUrl).orders, body, token);
   expect(response.status).toBe(201);
   return (JSON.parse(response.body) as { order: { id: number; order_no: string } }).order;
 }
 
 async function dishes(): Promise<Dish[]> {
-  const menu = JSON.parse((await new ApiService().get(ApiConstants.foods)).body) as Dish[];
+  const menu = JSON.parse((await new ApiService().get(apiAddresses(service.baseUrl).foods)).body) as Dish[];
   return menu.filter((dish) => dish.is_available === 1);
 }
 
@@ -77,7 +79,7 @@ describe('OrderService against the ordering service', () => {
       [second!, 3],
     ]);
 
-    const orders = await new OrderService().getOrders();
+    const orders = await servicesAt(service.baseUrl).orders.getOrders();
     expect(orders.map((order) => order.orderNo)).toEqual([newer.order_no, older.order_no]);
     expect(orders[1]).toMatchObject({
       status: 'pending',
@@ -87,7 +89,7 @@ describe('OrderService against the ordering service', () => {
     // The restaurant writes its own wall-clock time, which is shown as written.
     expect(orders[0]!.createdAt.isUtc).toBe(false);
 
-    const details = await new OrderService().getOrderDetails(newer.id);
+    const details = await servicesAt(service.baseUrl).orders.getOrderDetails(newer.id);
     expect(details).toMatchObject({ id: newer.id, phone: '+919876543210', notes: 'Ring twice', status: 'pending' });
     expect(details.items.map(({ name, quantity, price }) => [name, quantity, price])).toEqual([
       [first!.name, 1, Number(first!.price)],
@@ -100,9 +102,9 @@ describe('OrderService against the ordering service', () => {
     const theirs = await placeOrder(await signUp(), [[dish!, 1]]);
     await signUp();
 
-    await expect(new OrderService().getOrderDetails(theirs.id)).rejects.toThrow('Failed to load order details');
-    expect(await new OrderService().cancelOrder(theirs.id)).toBe(false);
-    expect(await new OrderService().getOrders()).toEqual([]);
+    await expect(servicesAt(service.baseUrl).orders.getOrderDetails(theirs.id)).rejects.toThrow('Failed to load order details');
+    expect(await servicesAt(service.baseUrl).orders.cancelOrder(theirs.id)).toBe(false);
+    expect(await servicesAt(service.baseUrl).orders.getOrders()).toEqual([]);
   });
 
   it('cancels a pending order once; a second cancellation, or one after the kitchen took it, is refused', async () => {
@@ -111,13 +113,13 @@ describe('OrderService against the ordering service', () => {
     const cancelled = await placeOrder(token, [[dish!, 1]]);
     const taken = await placeOrder(token, [[dish!, 2]]);
 
-    expect(await new OrderService().cancelOrder(cancelled.id)).toBe(true);
-    expect(await new OrderService().cancelOrder(cancelled.id)).toBe(false);
-    expect((await new OrderService().getOrderDetails(cancelled.id)).status).toBe('cancelled');
+    expect(await servicesAt(service.baseUrl).orders.cancelOrder(cancelled.id)).toBe(true);
+    expect(await servicesAt(service.baseUrl).orders.cancelOrder(cancelled.id)).toBe(false);
+    expect((await servicesAt(service.baseUrl).orders.getOrderDetails(cancelled.id)).status).toBe('cancelled');
 
     await admin('order', 'status', taken.order_no, 'preparing');
-    expect(await new OrderService().cancelOrder(taken.id)).toBe(false);
-    expect((await new OrderService().getOrderDetails(taken.id)).status).toBe('preparing');
+    expect(await servicesAt(service.baseUrl).orders.cancelOrder(taken.id)).toBe(false);
+    expect((await servicesAt(service.baseUrl).orders.getOrderDetails(taken.id)).status).toBe('preparing');
   });
 
   it('asks again with the tag it was given: an unchanged list or order costs a 304, a changed one comes whole', async () => {
@@ -133,7 +135,7 @@ describe('OrderService against the ordering service', () => {
     const [dish] = await dishes();
     const token = await signUp();
     const order = await placeOrder(token, [[dish!, 1]]);
-    const orders = new OrderService(new NotingApi());
+    const orders = servicesAt(service.baseUrl, { api: new NotingApi() }).orders;
 
     const list = await orders.getOrders();
     const details = await orders.getOrderDetails(order.id);
@@ -153,10 +155,12 @@ describe('OrderService against the ordering service', () => {
   });
 
   it('without a session loads nothing and cancels nothing', async () => {
-    await expect(new OrderService().getOrders()).rejects.toThrow('Failed to load orders');
-    const failure = await new OrderService().getOrderDetails(1).catch((error: unknown) => error);
+    await expect(servicesAt(service.baseUrl).orders.getOrders()).rejects.toThrow('Failed to load orders');
+    const failure = await servicesAt(service.baseUrl)
+      .orders.getOrderDetails(1)
+      .catch((error: unknown) => error);
     expect(displayForm(failure)).toBe('Exception: Failed to load order details');
-    expect(await new OrderService().cancelOrder(1)).toBe(false);
+    expect(await servicesAt(service.baseUrl).orders.cancelOrder(1)).toBe(false);
   });
 });
 
@@ -176,7 +180,7 @@ describe('placeOrder against the ordering service', () => {
     await signUp();
     const request = await orderAtMenuPrices();
     const key = randomId128();
-    const orders = new OrderService();
+    const orders = servicesAt(service.baseUrl).orders;
 
     expect(await orders.placeOrder(request, key)).toBe(true);
     expect(await orders.placeOrder(request, key)).toBe(true);
@@ -199,8 +203,8 @@ describe('placeOrder against the ordering service', () => {
     ],
   ])('is refused for %s, and nothing is ordered', async (_case, spoil) => {
     await signUp();
-    expect(await new OrderService().placeOrder(spoil(await orderAtMenuPrices()), randomId128())).toBe(false);
-    expect(await new OrderService().getOrders()).toEqual([]);
+    expect(await servicesAt(service.baseUrl).orders.placeOrder(spoil(await orderAtMenuPrices()), randomId128())).toBe(false);
+    expect(await servicesAt(service.baseUrl).orders.getOrders()).toEqual([]);
   });
 });
 
@@ -220,7 +224,7 @@ describe('placeOrderOutcome against the ordering service', () => {
   it('tells a checkout sent again with other details as placed before, and the first details stand', async () => {
     await signUp();
     const key = randomId128();
-    const orders = new OrderService();
+    const orders = servicesAt(service.baseUrl).orders;
     expect(await orders.placeOrderOutcome(await orderOf('Ring twice'), key)).toEqual({ kind: 'placed' });
     // The answer was lost; the customer edits the note and presses again.
     expect(await orders.placeOrderOutcome(await orderOf('Leave at the door'), key)).toEqual({ kind: 'placedBefore' });
@@ -254,7 +258,7 @@ describe('placeOrderOutcome against the ordering service', () => {
     const request = spoil(await orderOf(''));
     await change();
     try {
-      const result = await new OrderService().placeOrderOutcome(request, randomId128());
+      const result = await servicesAt(service.baseUrl).orders.placeOrderOutcome(request, randomId128());
       expect(result.kind).toBe('refused');
       expect(result.kind === 'refused' ? result.reason : undefined).toMatch(reason);
     } finally {
@@ -266,8 +270,10 @@ describe('placeOrderOutcome against the ordering service', () => {
   it('is a refusal without a reason when the service cannot be reached', async () => {
     await signUp();
     const request = await orderOf('');
-    configureBaseUrl('http://127.0.0.1:9');
-    expect(await new OrderService().placeOrderOutcome(request, randomId128())).toEqual({ kind: 'refused', reason: undefined });
+    expect(await servicesAt('http://127.0.0.1:9').orders.placeOrderOutcome(request, randomId128())).toEqual({
+      kind: 'refused',
+      reason: undefined,
+    });
   });
 });
 
@@ -293,7 +299,7 @@ describe('the phone rule', () => {
       totalAmount: 10,
       items: [{ foodId: 999_999, quantity: 1, price: 10 }],
     };
-    const result = await new OrderService().placeOrderOutcome(request, randomId128());
+    const result = await servicesAt(service.baseUrl).orders.placeOrderOutcome(request, randomId128());
     const refusedPhone = result.kind === 'refused' && result.reason === INVALID_PHONE_MESSAGE;
     expect(refusedPhone).toBe(!isPhoneNumber(phone));
     expect(result.kind === 'refused' && (refusedPhone || result.reason === 'Dish 999999 is not on the menu.')).toBe(true);

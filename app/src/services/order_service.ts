@@ -4,10 +4,10 @@ import { OrderDetailsModel } from '../models/order_details_model';
 import { OrderHistoryModel } from '../models/order_history_model';
 import { OrderRequest } from '../models/order_model';
 import { PlacementResult } from '../models/placement_result';
-import { ApiConstants } from '../utils/api_constants';
-import { ApiService, JsonText } from './api_service';
+import type { ApiConstants } from '../utils/api_constants';
+import { type ApiService, JsonText } from './api_service';
 import { AppException } from './app_exception';
-import { StorageService } from './storage_service';
+import type { StorageService } from './storage_service';
 
 /** The service's code for a checkout sent again with other details: its first order stands. */
 const ALREADY_PLACED_CODE = 'checkout_already_placed';
@@ -32,8 +32,9 @@ export class OrderService {
   private readonly kept = new Map<string, KeptAnswer>();
 
   constructor(
-    private readonly api: ApiService = new ApiService(),
-    private readonly storage: StorageService = new StorageService(),
+    private readonly api: ApiService,
+    private readonly addresses: ApiConstants,
+    private readonly storage: StorageService,
   ) {}
 
   /**
@@ -54,7 +55,7 @@ export class OrderService {
     try {
       const token = await this.storage.getToken();
       if (token === undefined || token === '') return PlacementResult.refused();
-      const response = await this.api.post(ApiConstants.orders, new JsonText(OrderRequest.toJson(request)), token, {
+      const response = await this.api.post(this.addresses.orders, new JsonText(OrderRequest.toJson(request)), token, {
         'Idempotency-Key': checkoutKey,
       });
       // The body is read before the status: an answer that isn't a JSON object is a failure whatever its status.
@@ -76,12 +77,12 @@ export class OrderService {
 
   /** In the service's order, newest first as it sends them. */
   async getOrders(): Promise<readonly OrderHistoryModel[]> {
-    const answer = await this.load(ApiConstants.orders, 'Failed to load orders');
+    const answer = await this.load(this.addresses.orders, 'Failed to load orders');
     return asArray(answer.orders, 'The order list\'s "orders"').map((order) => OrderHistoryModel.fromJson(order));
   }
 
   async getOrderDetails(orderId: number): Promise<OrderDetailsModel> {
-    const answer = await this.load(`${ApiConstants.orders}/${orderId}`, 'Failed to load order details');
+    const answer = await this.load(`${this.addresses.orders}/${orderId}`, 'Failed to load order details');
     return OrderDetailsModel.fromJson(asObject(answer.order, 'The order answer\'s "order"'));
   }
 
@@ -91,7 +92,7 @@ export class OrderService {
       const token = await this.storage.getToken();
       // Without a session the service would refuse anyway: nothing is sent.
       if (token === undefined || token === '') return false;
-      const response = await this.api.post(ApiConstants.cancelOrder(orderId), {}, token);
+      const response = await this.api.post(this.addresses.cancelOrder(orderId), {}, token);
       return response.status === 200 && isConfirmed(parseJson(response.body));
     } catch {
       return false;

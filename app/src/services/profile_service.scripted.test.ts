@@ -3,11 +3,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { JsonValue } from '../models/json_value';
 import { deferred, type Deferred } from '../testing/deferred';
 import { jsonAnswer, startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../testing/scripted_server';
+import { servicesAt } from '../testing/services_at';
 import { storedSession } from '../testing/stored_session';
-import { configureBaseUrl } from '../utils/api_constants';
 import { ApiService } from './api_service';
 import { displayForm } from './app_exception';
-import { ProfileService } from './profile_service';
 import { StorageService } from './storage_service';
 
 /** Answers the real service never gives: malformed bodies, wrong kinds, a connection that says nothing. */
@@ -27,7 +26,6 @@ let timeoutMs: number | undefined;
 
 beforeAll(async () => {
   server = await startScriptedServer(() => answer());
-  configureBaseUrl(server.baseUrl);
 });
 afterAll(() => server.close());
 beforeEach(async () => {
@@ -49,7 +47,7 @@ function answering(status: number, body: JsonValue): void {
   answer = () => jsonAnswer(status, body);
 }
 
-const service = () => new ProfileService(new ApiService({ timeoutMs }));
+const service = () => servicesAt(server.baseUrl, { api: new ApiService({ timeoutMs }) }).profile;
 
 describe('getProfile', () => {
   it.each<[string, () => void, RegExp]>([

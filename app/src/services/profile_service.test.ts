@@ -2,12 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ProfileNotifier } from '../providers/profile_provider';
 import { closedPortBaseUrl } from '../testing/scripted_server';
+import { servicesAt } from '../testing/services_at';
 import { servicePhone, startService, type RunningService } from '../testing/start_service';
 import { storedSession } from '../testing/stored_session';
-import { ApiConstants, configureBaseUrl } from '../utils/api_constants';
+import { apiAddresses } from '../utils/api_constants';
 import { ApiService } from './api_service';
-import { AuthService } from './auth_service';
-import { ProfileService } from './profile_service';
 import { StorageService } from './storage_service';
 
 const PASSWORD = 'saffron-rice-7';
@@ -22,14 +21,13 @@ beforeAll(async () => {
 });
 afterAll(() => service.stop());
 beforeEach(async () => {
-  configureBaseUrl(service.baseUrl);
   await new StorageService().clearLoginData();
   await AsyncStorage.clear();
 });
 
 /** Signs a new customer up with an e-mail and an address; the device then holds the session. */
 async function signUp(phone = freshPhone()): Promise<string> {
-  const result = await new AuthService().register({
+  const result = await servicesAt(service.baseUrl).auth.register({
     name: 'Asha Rao',
     phone,
     email: `asha.${phone}@example.com`,
@@ -41,13 +39,13 @@ async function signUp(phone = freshPhone()): Promise<string> {
 }
 
 async function signInStatus(phone: string, password: string): Promise<number> {
-  return (await new ApiService().post(ApiConstants.login, { phone, password })).status;
+  return (await new ApiService().post(apiAddresses(service.baseUrl).login, { phone, password })).status;
 }
 
 describe('getProfile', () => {
   it("loads the signed-in customer's profile", async () => {
     const phone = await signUp();
-    const profile = await new ProfileService().getProfile();
+    const profile = await servicesAt(service.baseUrl).profile.getProfile();
     expect(profile).toEqual({
       id: (await storedSession()).id,
       name: 'Asha Rao',
@@ -57,12 +55,11 @@ describe('getProfile', () => {
     });
   });
 
-  it.each<[string, () => Promise<void>, string]>([
-    ['the service refuses a missing session', async () => undefined, 'Failed to load profile'],
-    ['the service is unreachable', async () => configureBaseUrl(await closedPortBaseUrl()), 'NO_INTERNET'],
-  ])('raises when %s', async (_case, arrange, message) => {
-    await arrange();
-    await expect(new ProfileService().getProfile()).rejects.toThrow(message);
+  it.each<[string, () => Promise<string>, string]>([
+    ['the service refuses a missing session', async () => service.baseUrl, 'Failed to load profile'],
+    ['the service is unreachable', closedPortBaseUrl, 'NO_INTERNET'],
+  ])('raises when %s', async (_case, addressOf, message) => {
+    await expect(servicesAt(await addressOf()).profile.getProfile()).rejects.toThrow(message);
   });
 });
 
@@ -73,7 +70,10 @@ describe('updateProfile', () => {
     const newPhone = freshPhone();
 
     expect(
-      await new ProfileService().updateProfile({ name: 'Asha R. Menon', phone: `${newPhone.slice(0, 5)} ${newPhone.slice(5)}` }),
+      await servicesAt(service.baseUrl).profile.updateProfile({
+        name: 'Asha R. Menon',
+        phone: `${newPhone.slice(0, 5)} ${newPhone.slice(5)}`,
+      }),
     ).toBe(true);
 
     // The service writes the number its own way; the device keeps what it was told.
@@ -83,7 +83,7 @@ describe('updateProfile', () => {
       name: 'Asha R. Menon',
       phone: servicePhone(newPhone),
     });
-    expect(await new ProfileService().getProfile()).toEqual({
+    expect(await servicesAt(service.baseUrl).profile.getProfile()).toEqual({
       id: before.id,
       name: 'Asha R. Menon',
       phone: servicePhone(newPhone),
@@ -96,14 +96,15 @@ describe('updateProfile', () => {
     await signUp();
     const before = await storedSession();
 
-    expect(await new ProfileService().updateProfile({ name: 'Asha', phone: takenPhone, address: '4 Hill Street' })).toBe(false);
+    expect(
+      await servicesAt(service.baseUrl).profile.updateProfile({ name: 'Asha', phone: takenPhone, address: '4 Hill Street' }),
+    ).toBe(false);
     expect(await storedSession()).toEqual(before);
   });
 
   it('answers false while the service is unreachable', async () => {
     await signUp();
-    configureBaseUrl(await closedPortBaseUrl());
-    expect(await new ProfileService().updateProfile({ name: 'Asha', phone: '9876543210' })).toBe(false);
+    expect(await servicesAt(await closedPortBaseUrl()).profile.updateProfile({ name: 'Asha', phone: '9876543210' })).toBe(false);
   });
 });
 
@@ -113,41 +114,43 @@ describe('changing the password', () => {
     const before = await storedSession();
     const newPassword = ' monsoon tea 77 ';
 
-    expect(await new ProfileService().changePassword(PASSWORD, newPassword, newPassword)).toBe('changed');
+    expect(await servicesAt(service.baseUrl).profile.changePassword(PASSWORD, newPassword, newPassword)).toBe('changed');
 
     expect(await storedSession()).toEqual(before);
-    expect((await new ApiService().get(ApiConstants.profile, before.token)).status).toBe(200);
+    expect((await new ApiService().get(apiAddresses(service.baseUrl).profile, before.token)).status).toBe(200);
     expect(await signInStatus(phone, newPassword)).toBe(200);
     expect(await signInStatus(phone, newPassword.trim())).toBe(401);
     expect(await signInStatus(phone, PASSWORD)).toBe(401);
   });
 
-  it.each<[string, () => Promise<void>, [string, string, string], string]>([
+  it.each<[string, () => Promise<string>, [string, string, string], string]>([
     [
       'a wrong current password',
-      async () => undefined,
+      async () => service.baseUrl,
       ['not-my-password', 'monsoon-tea-77', 'monsoon-tea-77'],
       'wrongCurrentPassword',
     ],
-    ['a new password too common to accept', async () => undefined, [PASSWORD, 'password123', 'password123'], 'failed'],
-    ['a repetition the service finds different', async () => undefined, [PASSWORD, 'monsoon-tea-77', 'monsoon-tea-78'], 'failed'],
+    ['a new password too common to accept', async () => service.baseUrl, [PASSWORD, 'password123', 'password123'], 'failed'],
     [
-      'no network',
-      async () => configureBaseUrl(await closedPortBaseUrl()),
-      [PASSWORD, 'monsoon-tea-77', 'monsoon-tea-77'],
-      'NO_INTERNET',
+      'a repetition the service finds different',
+      async () => service.baseUrl,
+      [PASSWORD, 'monsoon-tea-77', 'monsoon-tea-78'],
+      'failed',
     ],
-  ])('tells %s apart, and false is all the yes-or-no operation says', async (_case, arrange, [current, next, again], outcome) => {
-    await signUp();
-    await arrange();
-    expect(await new ProfileService().changePassword(current, next, again)).toBe(outcome);
-  });
+    ['no network', closedPortBaseUrl, [PASSWORD, 'monsoon-tea-77', 'monsoon-tea-77'], 'NO_INTERNET'],
+  ])(
+    'tells %s apart, and false is all the yes-or-no operation says',
+    async (_case, addressOf, [current, next, again], outcome) => {
+      await signUp();
+      expect(await servicesAt(await addressOf()).profile.changePassword(current, next, again)).toBe(outcome);
+    },
+  );
 });
 
 describe('ProfileNotifier', () => {
   it('is busy exactly while an update or a password change runs, whatever the result', async () => {
     await signUp();
-    const notifier = new ProfileNotifier(new ProfileService());
+    const notifier = new ProfileNotifier(servicesAt(service.baseUrl).profile);
     const seen: boolean[] = [];
     notifier.store.subscribe((state) => seen.push(state.isLoading));
 

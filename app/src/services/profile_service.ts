@@ -1,11 +1,11 @@
 import { asObject, isJsonObject, optionalText, parseJson, requiredInt, requiredText } from '../models/json_fields';
 import type { JsonObject, JsonValue } from '../models/json_value';
 import { ProfileModel } from '../models/profile_model';
-import { ApiConstants } from '../utils/api_constants';
+import type { ApiConstants } from '../utils/api_constants';
 import { retryAfterSeconds } from '../utils/retry_after';
-import { ApiService, type ApiResponse } from './api_service';
+import type { ApiResponse, ApiService } from './api_service';
 import { AppException, failureCodeIn, type FailureCode } from './app_exception';
-import { StorageService } from './storage_service';
+import type { StorageService } from './storage_service';
 
 const UPDATE_ANSWER = 'The profile update answer';
 
@@ -44,13 +44,14 @@ const TRANSPORT_FAILURES = ['NO_INTERNET', 'TIMEOUT', 'SERVER_ERROR'] as const;
 /** The signed-in customer's profile on the service: loading it, changing it, changing the password. */
 export class ProfileService {
   constructor(
-    private readonly api: ApiService = new ApiService(),
-    private readonly storage: StorageService = new StorageService(),
+    private readonly api: ApiService,
+    private readonly addresses: ApiConstants,
+    private readonly storage: StorageService,
   ) {}
 
   async getProfile(): Promise<ProfileModel> {
     const token = await this.storage.getToken();
-    const response = await this.api.get(ApiConstants.profile, token);
+    const response = await this.api.get(this.addresses.profile, token);
     const answer = parseJson(response.body);
     if (!isSuccess(response, answer)) throw new AppException({ message: 'Failed to load profile' });
     return ProfileModel.fromJson(asObject(answer.customer, 'The profile answer\'s "customer"'));
@@ -64,7 +65,7 @@ export class ProfileService {
     try {
       const token = await this.storage.getToken();
       const response = await this.api.put(
-        ApiConstants.profile,
+        this.addresses.profile,
         { name, phone, email: email ?? null, address: address ?? null },
         token,
       );
@@ -91,7 +92,7 @@ export class ProfileService {
     try {
       const token = await this.storage.getToken();
       const response = await this.api.put(
-        ApiConstants.changePassword,
+        this.addresses.changePassword,
         { current_password: currentPassword, new_password: newPassword, new_password_confirmation: confirmPassword },
         token,
       );

@@ -1,8 +1,7 @@
 import { FormatError } from '../models/json_fields';
 import { jsonAnswer, startScriptedServer, type ScriptedAnswer, type ScriptedServer } from '../testing/scripted_server';
-import { configureBaseUrl } from '../utils/api_constants';
+import { servicesAt } from '../testing/services_at';
 import { AppException, displayForm } from './app_exception';
-import { SettingService } from './setting_service';
 import { StorageService } from './storage_service';
 
 const settings = { id: 1, restaurant_name: 'Tavolina', is_open: 0, popup_message: 'Back at nine' };
@@ -12,7 +11,6 @@ let server: ScriptedServer;
 
 beforeAll(async () => {
   server = await startScriptedServer(() => answer);
-  configureBaseUrl(server.baseUrl);
   await new StorageService().saveLoginData('secret-token', { id: 5, name: 'Asha', phone: '9876543210' });
 });
 afterAll(() => server.close());
@@ -20,14 +18,19 @@ afterAll(() => server.close());
 describe('getSettings', () => {
   it('reads the settings object, without a token', async () => {
     answer = jsonAnswer(200, settings);
-    await expect(new SettingService().getSettings()).resolves.toMatchObject({ restaurantName: 'Tavolina', isOpen: false });
+    await expect(servicesAt(server.baseUrl).settings.getSettings()).resolves.toMatchObject({
+      restaurantName: 'Tavolina',
+      isOpen: false,
+    });
     expect(server.requests.at(-1)).toMatchObject({ method: 'GET', url: '/api/app-settings' });
     expect(server.requests.at(-1)!.headers.authorization).toBeUndefined();
   });
 
   it.each([201, 404, 500])('fails with its own message on a status of %i', async (status) => {
     answer = jsonAnswer(status, settings);
-    const failure = await new SettingService().getSettings().catch((caught: unknown) => caught);
+    const failure = await servicesAt(server.baseUrl)
+      .settings.getSettings()
+      .catch((caught: unknown) => caught);
     expect(failure).toBeInstanceOf(AppException);
     expect(displayForm(failure)).toBe('Exception: Failed to load restaurant settings');
   });
@@ -38,6 +41,6 @@ describe('getSettings', () => {
     ['an HTML page', { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html></html>' }],
   ])('passes a decoding failure through for a 200 answer that is %s', async (_, scripted) => {
     answer = scripted;
-    await expect(new SettingService().getSettings()).rejects.toBeInstanceOf(FormatError);
+    await expect(servicesAt(server.baseUrl).settings.getSettings()).rejects.toBeInstanceOf(FormatError);
   });
 });

@@ -3,7 +3,7 @@ import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Registry } from '../providers/registry';
+import type { Registry } from '../providers/registry';
 import { RegistryScope } from '../providers/registry_context';
 import { RootNavigator } from '../screens/root_navigator';
 import type { RootStackParamList } from '../screens/routes';
@@ -14,7 +14,8 @@ import { AppIcon } from '../widgets/icon';
 import { MessageBarHost } from '../widgets/message_bar';
 
 export interface RenderAppOptions<Name extends keyof RootStackParamList> {
-  readonly registry?: Registry;
+  /** The app's registry, made with the address of the service the test talks to. */
+  readonly registry: Registry;
   readonly initialRouteName?: Name;
   readonly initialParams?: RootStackParamList[Name];
 }
@@ -23,8 +24,8 @@ export interface RenderAppOptions<Name extends keyof RootStackParamList> {
  * The app's whole frame (registry, theme, navigation stack, dialogs, message bars) opened on one page,
  * with a navigation handle to look at the stack.
  */
-export function renderApp<Name extends keyof RootStackParamList>(options: RenderAppOptions<Name> = {}) {
-  const registry = options.registry ?? new Registry();
+export function renderApp<Name extends keyof RootStackParamList>(options: RenderAppOptions<Name>) {
+  const { registry } = options;
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const theme = AppTheme.lightThemeBeforeFonts;
   const view = render(

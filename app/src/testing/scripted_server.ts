@@ -34,7 +34,7 @@ export type ScriptedAnswer =
 export type ScriptedHandler = (request: ScriptedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
 
 export interface ScriptedServer {
-  /** "http://127.0.0.1:PORT", ready for `configureBaseUrl`. */
+  /** "http://127.0.0.1:PORT", the base address a test registry or its services are made with. */
   readonly baseUrl: string;
   /** Every request received so far, in arrival order. */
   readonly requests: readonly ScriptedRequest[];

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { AuthService } from '../services/auth_service';
 import { StorageService } from '../services/storage_service';
+import { servicesAt } from './services_at';
 
 export interface SignUpDetails {
   readonly name?: string;
@@ -21,15 +21,15 @@ export function freshPhone(): string {
 }
 
 /**
- * Signs a new customer up on the running service, the way the registration page does; the device then
+ * Signs a new customer up on the service at `baseUrl`, the way the registration page does; the device then
  * holds that customer's session, and nobody else's.
  */
-export async function signUpCustomer(details: SignUpDetails = {}): Promise<{ phone: string; password: string }> {
+export async function signUpCustomer(baseUrl: string, details: SignUpDetails = {}): Promise<{ phone: string; password: string }> {
   await new StorageService().clearLoginData();
   await AsyncStorage.clear();
   const phone = freshPhone();
   const password = details.password ?? CUSTOMER_PASSWORD;
-  const result = await new AuthService().register({
+  const result = await servicesAt(baseUrl).auth.register({
     name: details.name ?? 'Asha Rao',
     phone,
     email: details.email,

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 export interface RunningService {
-  /** "http://127.0.0.1:PORT", ready for `configureBaseUrl`. */
+  /** "http://127.0.0.1:PORT", the base address a test registry or its services are made with. */
   readonly baseUrl: string;
   /** The service's own database file, fresh for this run, for tests that look at or change what it holds. */
   readonly databasePath: string;

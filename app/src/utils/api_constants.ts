@@ -1,65 +1,45 @@
-let configuredBaseUrl: string | null = null;
+/** The service's addresses under one base address: the single table that every request is addressed by. */
+export interface ApiConstants {
+  /** The base address itself, which picture addresses start with. */
+  readonly baseUrl: string;
+  /** The API root: the base address followed by "/api". */
+  readonly apiUrl: string;
+  readonly login: string;
+  readonly register: string;
+  readonly logout: string;
+  readonly foods: string;
+  relatedFoods(id: number): string;
+  readonly categories: string;
+  readonly appSettings: string;
+  /** Placing an order, the list of orders, and (followed by "/" and the id) one order. */
+  readonly orders: string;
+  cancelOrder(id: number): string;
+  readonly profile: string;
+  readonly changePassword: string;
+}
 
 /**
- * Fixes the service's base address for the run. The entry point calls it once with the checked
- * build-time setting; tests call it to point the app at a service of their own.
+ * The addresses under `baseUrl`, joined by plain concatenation: no escaping, no slash clean-up, an id written
+ * as a decimal integer. The address is checked once, where the app starts; here it is taken as it is.
  */
-export function configureBaseUrl(baseUrl: string): void {
-  configuredBaseUrl = baseUrl;
+export function apiAddresses(baseUrl: string): ApiConstants {
+  const apiUrl = `${baseUrl}/api`;
+  return {
+    baseUrl,
+    apiUrl,
+    login: `${apiUrl}/login`,
+    register: `${apiUrl}/register`,
+    logout: `${apiUrl}/logout`,
+    foods: `${apiUrl}/foods`,
+    relatedFoods: (id) => `${apiUrl}/foods/${id}/related`,
+    categories: `${apiUrl}/categories`,
+    appSettings: `${apiUrl}/app-settings`,
+    orders: `${apiUrl}/orders`,
+    cancelOrder: (id) => `${apiUrl}/orders/${id}/cancel`,
+    profile: `${apiUrl}/profile`,
+    changePassword: `${apiUrl}/change-password`,
+  };
 }
-
-/** The address the entry point configured; read only by the registry's base address entry. */
-export function configuredServiceBaseUrl(): string {
-  return baseUrl();
-}
-
-function baseUrl(): string {
-  if (configuredBaseUrl === null) throw new Error('The service address is not configured yet.');
-  return configuredBaseUrl;
-}
-
-/** The service's addresses, joined by plain concatenation: no escaping, no slash clean-up. */
-export const ApiConstants = {
-  get baseUrl(): string {
-    return baseUrl();
-  },
-  get apiUrl(): string {
-    return `${baseUrl()}/api`;
-  },
-  get login(): string {
-    return `${ApiConstants.apiUrl}/login`;
-  },
-  get register(): string {
-    return `${ApiConstants.apiUrl}/register`;
-  },
-  get logout(): string {
-    return `${ApiConstants.apiUrl}/logout`;
-  },
-  get foods(): string {
-    return `${ApiConstants.apiUrl}/foods`;
-  },
-  relatedFoods(id: number): string {
-    return `${ApiConstants.apiUrl}/foods/${id}/related`;
-  },
-  get categories(): string {
-    return `${ApiConstants.apiUrl}/categories`;
-  },
-  get appSettings(): string {
-    return `${ApiConstants.apiUrl}/app-settings`;
-  },
-  get orders(): string {
-    return `${ApiConstants.apiUrl}/orders`;
-  },
-  cancelOrder(id: number): string {
-    return `${ApiConstants.apiUrl}/orders/${id}/cancel`;
-  },
-  get profile(): string {
-    return `${ApiConstants.apiUrl}/profile`;
-  },
-  get changePassword(): string {
-    return `${ApiConstants.apiUrl}/change-password`;
-  },
-} as const;
 
 /** The folders under the base address where the service keeps pictures. */
 export const MediaFolder = {

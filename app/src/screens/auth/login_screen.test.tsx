@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { authProvider, authServiceProvider } from '../../providers/auth_provider';
-import { override, Registry } from '../../providers/registry';
+import { apiServiceProvider } from '../../providers/api_provider';
+import { authProvider } from '../../providers/auth_provider';
+import { override } from '../../providers/registry';
 import { ApiService } from '../../services/api_service';
-import { AuthService } from '../../services/auth_service';
 import { StorageService } from '../../services/storage_service';
 import { deferred, type Deferred } from '../../testing/deferred';
+import { registryAt } from '../../testing/registry_at';
 import { renderApp } from '../../testing/render_app';
 import { loadIconFonts, startRestaurantServer, tabItem, type RestaurantServer } from '../../testing/screen_helpers';
 import { closedPortBaseUrl, jsonAnswer, type ScriptedAnswer } from '../../testing/scripted_server';
 import { storedSession } from '../../testing/stored_session';
-import { configureBaseUrl } from '../../utils/api_constants';
 import { MESSAGE_BAR_MS } from '../../utils/timings';
 import { messageBarProvider } from '../../widgets/message_bar';
 
@@ -28,6 +28,8 @@ const signedIn = {
 const SHORT_TIMEOUT_MS = 300;
 /** The request time-out of the page opened next. */
 let timeoutMs: number | undefined;
+/** Where this test's app sends its requests: the test's server, unless a case points it elsewhere. */
+let address: string;
 
 let server: RestaurantServer;
 let held: Deferred<void>;
@@ -40,18 +42,18 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  configureBaseUrl(server.baseUrl);
   server.routes = {};
   held = deferred();
   firstRequest = server.requests.length;
   timeoutMs = undefined;
+  address = server.baseUrl;
   await new StorageService().clearLoginData();
 });
 afterEach(() => held.resolve());
 
 /** The sign-in page alone on the stack, as the splash page leaves it. */
 function openLogin(message?: string) {
-  const registry = new Registry([override(authServiceProvider, new AuthService(new ApiService({ timeoutMs })))]);
+  const registry = registryAt(address, [override(apiServiceProvider, new ApiService({ timeoutMs }))]);
   return renderApp({ registry, initialRouteName: 'Login', initialParams: message === undefined ? undefined : { message } });
 }
 
@@ -73,7 +75,7 @@ const loginBodies = (): { phone: string; password: string }[] =>
 
 describe('a refused sign-in', () => {
   it.each<[string, string, () => Promise<void> | void]>([
-    ['the service is unreachable', 'No Internet Connection', async () => configureBaseUrl(await closedPortBaseUrl())],
+    ['the service is unreachable', 'No Internet Connection', async () => void (address = await closedPortBaseUrl())],
     [
       'no answer comes within the time-out',
       'Request timed out. Please try again.',
@@ -88,7 +90,7 @@ describe('a refused sign-in', () => {
       () => answerLogin(() => ({ raw: 'HTTP/1.1 banana\r\n\r\n' })),
     ],
     // A format failure has no words of its own on this page.
-    ['the address is none', 'Exception: INVALID_RESPONSE', () => configureBaseUrl('http://spice route')],
+    ['the address is none', 'Exception: INVALID_RESPONSE', () => void (address = 'http://spice route')],
     ['the service gives no message', 'Login failed', () => answerLogin(() => jsonAnswer(401, { success: false }))],
     [
       'the service gives its message',

@@ -1,18 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { authProvider, authServiceProvider } from '../../providers/auth_provider';
-import { override, Registry } from '../../providers/registry';
+import { apiServiceProvider } from '../../providers/api_provider';
+import { authProvider } from '../../providers/auth_provider';
+import { override, type Registry } from '../../providers/registry';
 import { ApiService } from '../../services/api_service';
-import { AuthService } from '../../services/auth_service';
 import { StorageService } from '../../services/storage_service';
 import { deferred, type Deferred } from '../../testing/deferred';
+import { registryAt } from '../../testing/registry_at';
 import { renderApp } from '../../testing/render_app';
 import { loadIconFonts, startRestaurantServer, tabItem, type RestaurantServer } from '../../testing/screen_helpers';
 import { closedPortBaseUrl, jsonAnswer, type ScriptedAnswer } from '../../testing/scripted_server';
 import { followCalls } from '../../testing/service_calls';
 import { startService, type RunningService } from '../../testing/start_service';
 import { storedSession } from '../../testing/stored_session';
-import { configureBaseUrl } from '../../utils/api_constants';
 import { messageBarProvider } from '../../widgets/message_bar';
 
 const REGISTER = '/api/register';
@@ -58,7 +58,7 @@ const goodForm: Form = {
 beforeAll(loadIconFonts);
 
 /** The registration page pushed over the sign-in page, as "Create New Account" leaves them. */
-function openRegister(registry = new Registry()) {
+function openRegister(registry: Registry) {
   const app = renderApp({ registry, initialRouteName: 'Login' });
   fireEvent.press(screen.getByRole('button', { name: 'Create New Account' }));
   expect(app.stack()).toEqual(['Login', 'Register']);
@@ -94,7 +94,6 @@ describe('with a scripted service', () => {
   });
   afterAll(() => server.close());
   beforeEach(async () => {
-    configureBaseUrl(server.baseUrl);
     server.routes = {};
     held = deferred();
     firstRequest = server.requests.length;
@@ -125,7 +124,7 @@ describe('with a scripted service', () => {
       // Six characters pass the length rule; the repetition is compared untrimmed.
       ['a repetition with a trailing space', 'Passwords do not match', { password: 'dosa12', confirmation: 'dosa12 ' }],
     ])('refuse %s with "%s"', async (_case, message, changes) => {
-      openRegister();
+      openRegister(registryAt(server.baseUrl));
       fillIn({ ...goodForm, ...changes });
 
       await tapRegister();
@@ -137,7 +136,7 @@ describe('with a scripted service', () => {
 
   it('sends the trimmed fields, an empty e-mail as null, and the password as typed', async () => {
     answerRegister(() => jsonAnswer(201, registered));
-    const app = openRegister();
+    const app = openRegister(registryAt(server.baseUrl));
     fillIn({
       name: '  Asha Rao ',
       phone: ' 9876543210  ',
@@ -169,7 +168,7 @@ describe('with a scripted service', () => {
         },
       }),
     );
-    const app = openRegister();
+    const app = openRegister(registryAt(server.baseUrl));
     fillIn(goodForm);
 
     await tapRegister();
@@ -181,11 +180,17 @@ describe('with a scripted service', () => {
   });
 
   describe('a failed request', () => {
+    /** Where the page opened next by a failed-request case sends its requests. */
+    let address: string;
+    beforeEach(() => {
+      address = server.baseUrl;
+    });
+
     it.each<[string, string, () => Promise<void> | void]>([
       [
         'the service is unreachable',
         'No Internet Connection.\nPlease check your internet and try again.',
-        async () => configureBaseUrl(await closedPortBaseUrl()),
+        async () => void (address = await closedPortBaseUrl()),
       ],
       [
         'no answer comes within the time-out',
@@ -209,8 +214,7 @@ describe('with a scripted service', () => {
       ],
     ])('when %s, reads "%s" and keeps the page and its fields', async (_case, shown, arrange) => {
       await arrange();
-      const registry = new Registry([override(authServiceProvider, new AuthService(new ApiService({ timeoutMs })))]);
-      const app = openRegister(registry);
+      const app = openRegister(registryAt(address, [override(apiServiceProvider, new ApiService({ timeoutMs }))]));
       fillIn(goodForm);
 
       await tapRegister();
@@ -227,7 +231,7 @@ describe('with a scripted service', () => {
         jsonAnswer(422, { success: false, errors: { phone: ['The phone number is already registered.'] } }),
       ),
     );
-    openRegister();
+    openRegister(registryAt(server.baseUrl));
     fillIn(goodForm);
 
     await tapRegister();
@@ -247,7 +251,7 @@ describe('with a scripted service', () => {
     answerRegister(() =>
       held.promise.then(() => jsonAnswer(503, { success: false, message: 'Registrations are paused today.' })),
     );
-    const app = openRegister();
+    const app = openRegister(registryAt(server.baseUrl));
     const registrations = followCalls(app.registry.read(authProvider), 'register');
     fillIn(goodForm);
     await tapRegister();
@@ -267,7 +271,7 @@ describe('with a scripted service', () => {
   });
 
   it('goes back to the sign-in page with "Already have an account? Login", sending nothing', async () => {
-    const app = openRegister();
+    const app = openRegister(registryAt(server.baseUrl));
     const registrations = followCalls(app.registry.read(authProvider), 'register');
     fillIn(goodForm);
 
@@ -289,19 +293,18 @@ describe('with our ordering service', () => {
   });
   afterAll(() => service.stop());
   beforeEach(async () => {
-    configureBaseUrl(service.baseUrl);
     await new StorageService().clearLoginData();
   });
 
   it('signs the new customer in, and a second account with the same phone and e-mail is refused on two lines', async () => {
-    const first = openRegister();
+    const first = openRegister(registryAt(service.baseUrl));
     fillIn(goodForm);
     await tapRegister();
     expect(await screen.findByText('Popular Today 🔥')).toBeOnTheScreen();
     expect(first.stack()).toEqual(['Main']);
     first.unmount();
 
-    const second = openRegister();
+    const second = openRegister(registryAt(service.baseUrl));
     fillIn({ ...goodForm, name: 'Someone Else' });
     await tapRegister();
     expect(

@@ -2,10 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { FoodModel } from '../../models/food_model';
 import { cartProvider } from '../../providers/cart_provider';
-import { Registry } from '../../providers/registry';
+import { registryAt } from '../../testing/registry_at';
 import { renderApp } from '../../testing/render_app';
 import { dishJson, loadIconFonts, startRestaurantServer, type RestaurantServer } from '../../testing/screen_helpers';
-import { configureBaseUrl } from '../../utils/api_constants';
 
 const dal = FoodModel.fromJson(dishJson(1, 'Dal Makhani', '120.50'));
 const rice = FoodModel.fromJson(dishJson(7, 'Jeera Rice', '99'));
@@ -15,13 +14,12 @@ let server: RestaurantServer;
 beforeAll(async () => {
   await loadIconFonts();
   server = await startRestaurantServer();
-  configureBaseUrl(server.baseUrl);
 });
 afterAll(() => server.close());
 
 /** The cart page opened from a dish's page, with these lines in the cart. */
 async function openCart(lines: readonly (readonly [FoodModel, number])[]) {
-  const registry = new Registry();
+  const registry = registryAt(server.baseUrl);
   for (const [food, quantity] of lines) registry.read(cartProvider).addToCart(food, quantity);
   const app = renderApp({ registry, initialRouteName: 'FoodDetails', initialParams: { food: dal } });
   await screen.findByText('No related foods available.');

@@ -6,9 +6,9 @@ import { cartProvider } from '../../providers/cart_provider';
 import { homeProvider } from '../../providers/home_provider';
 import { myOrdersQueryKey } from '../../providers/my_orders_provider';
 import { orderProvider } from '../../providers/order_provider';
-import { Registry } from '../../providers/registry';
 import { StorageService } from '../../services/storage_service';
 import { deferred } from '../../testing/deferred';
+import { registryAt } from '../../testing/registry_at';
 import { renderApp } from '../../testing/render_app';
 import {
   dishJson,
@@ -19,7 +19,6 @@ import {
   type RestaurantServer,
 } from '../../testing/screen_helpers';
 import { jsonAnswer, type ScriptedAnswer, type ScriptedRequest } from '../../testing/scripted_server';
-import { configureBaseUrl } from '../../utils/api_constants';
 import { MESSAGE_BAR_MS, SOUND_START_WAIT_MS } from '../../utils/timings';
 import { messageBarProvider } from '../../widgets/message_bar';
 import { loadPhoneRules } from '../../utils/phone_numbers';
@@ -56,7 +55,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 afterEach(() => jest.restoreAllMocks());
 beforeEach(async () => {
-  configureBaseUrl(server.baseUrl);
   server.menu.settings = settingsJson();
   placement = () => accepted;
   (server.requests as unknown[]).length = 0;
@@ -75,7 +73,7 @@ const pressPlaceOrder = () => fireEvent.press(placeOrderButton());
 const input = (label: string) => screen.getByLabelText(label);
 
 /** The checkout opened from the cart with 120.5 × 2 and 99 × 1, its stored contact data filled in. */
-async function openCheckout(registry = new Registry()) {
+async function openCheckout(registry = registryAt(server.baseUrl)) {
   const cart = registry.read(cartProvider);
   cart.addToCart(dal, 2);
   cart.addToCart(rice, 1);
@@ -100,7 +98,7 @@ describe('the form', () => {
   });
 
   it('replaces what was typed before the stored data was read', async () => {
-    const registry = new Registry();
+    const registry = registryAt(server.baseUrl);
     registry.read(cartProvider).addToCart(dal, 1);
     renderApp({ registry, initialRouteName: 'Cart' });
     fireEvent.press(screen.getByRole('button', { name: 'Proceed to Checkout' }));
@@ -153,7 +151,7 @@ describe('the form', () => {
 
 describe('placing the order', () => {
   it('sends the trimmed data and the cart, then chimes, empties the cart, marks the order list and gives way to the success page', async () => {
-    const registry = new Registry();
+    const registry = registryAt(server.baseUrl);
     registry.queryClient.setQueryData(myOrdersQueryKey, []);
     const app = await openCheckout(registry);
     fireEvent.changeText(input('Phone Number'), '  98765 43210 ');
@@ -191,7 +189,7 @@ describe('placing the order', () => {
 
   it('is refused with the closed notice while the last known settings say closed, and sends nothing', async () => {
     server.menu.settings = settingsJson({ is_open: 0, popup_message: 'Closed for Diwali' });
-    const registry = new Registry();
+    const registry = registryAt(server.baseUrl);
     await registry.read(homeProvider).loadHome();
     await openCheckout(registry);
 
@@ -350,7 +348,7 @@ describe('a checkout page closed while its order is with the service', () => {
       arrived.resolve();
       return answered.promise;
     };
-    const registry = new Registry();
+    const registry = registryAt(server.baseUrl);
     registry.queryClient.setQueryData(myOrdersQueryKey, []);
     const app = await openCheckout(registry);
     const play = jest.spyOn(AudioPlayer.prototype, 'play');

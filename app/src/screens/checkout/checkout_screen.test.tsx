@@ -4,16 +4,15 @@ import type { FoodModel } from '../../models/food_model';
 import { cartProvider } from '../../providers/cart_provider';
 import { homeProvider } from '../../providers/home_provider';
 import { myOrdersQueryKey } from '../../providers/my_orders_provider';
-import { Registry } from '../../providers/registry';
 import { ApiService } from '../../services/api_service';
-import { FoodService } from '../../services/food_service';
-import { OrderService } from '../../services/order_service';
 import { StorageService } from '../../services/storage_service';
+import { registryAt } from '../../testing/registry_at';
 import { renderApp } from '../../testing/render_app';
 import { loadIconFonts } from '../../testing/screen_helpers';
+import { servicesAt } from '../../testing/services_at';
 import { signUpCustomer } from '../../testing/signed_up_customer';
 import { startService, type RunningService } from '../../testing/start_service';
-import { ApiConstants, configureBaseUrl } from '../../utils/api_constants';
+import { apiAddresses } from '../../utils/api_constants';
 
 let service: RunningService;
 let menu: readonly FoodModel[];
@@ -21,11 +20,9 @@ let menu: readonly FoodModel[];
 beforeAll(async () => {
   await loadIconFonts();
   service = await startService();
-  configureBaseUrl(service.baseUrl);
-  menu = (await new FoodService().getFoods()).filter((food) => food.isAvailable);
+  menu = (await servicesAt(service.baseUrl).foods.getFoods()).filter((food) => food.isAvailable);
 });
 afterAll(() => service.stop());
-beforeEach(() => configureBaseUrl(service.baseUrl));
 
 interface ListedOrder {
   readonly total_amount: string | number;
@@ -33,12 +30,12 @@ interface ListedOrder {
 }
 
 async function listedOrders(): Promise<ListedOrder[]> {
-  const answer = await new ApiService().get(ApiConstants.orders, await new StorageService().getToken());
+  const answer = await new ApiService().get(apiAddresses(service.baseUrl).orders, await new StorageService().getToken());
   return (JSON.parse(answer.body) as { orders: ListedOrder[] }).orders;
 }
 
 /** The checkout of a signed-in customer, opened from the cart with these lines. */
-async function openCheckout(lines: readonly (readonly [FoodModel, number])[], registry = new Registry()) {
+async function openCheckout(lines: readonly (readonly [FoodModel, number])[], registry = registryAt(service.baseUrl)) {
   for (const [food, quantity] of lines) registry.read(cartProvider).addToCart(food, quantity);
   const app = renderApp({ registry, initialRouteName: 'Cart' });
   fireEvent.press(screen.getByRole('button', { name: 'Proceed to Checkout' }));
@@ -48,9 +45,9 @@ async function openCheckout(lines: readonly (readonly [FoodModel, number])[], re
 
 describe('the checkout against our ordering service', () => {
   it('places the cart as an order, which the service then lists, and shows the success page', async () => {
-    await signUpCustomer({ name: 'Meera Iyer', address: '7 Temple Street, Madurai' });
+    await signUpCustomer(service.baseUrl, { name: 'Meera Iyer', address: '7 Temple Street, Madurai' });
     const [first, second] = menu;
-    const registry = new Registry();
+    const registry = registryAt(service.baseUrl);
     registry.queryClient.setQueryData(myOrdersQueryKey, []);
     const app = await openCheckout(
       [
@@ -74,9 +71,9 @@ describe('the checkout against our ordering service', () => {
   });
 
   it('is refused at a price the menu no longer has, and goes through once the cart has followed the menu', async () => {
-    await signUpCustomer({ name: 'Meera Iyer', address: '7 Temple Street, Madurai' });
+    await signUpCustomer(service.baseUrl, { name: 'Meera Iyer', address: '7 Temple Street, Madurai' });
     const dish = menu[0]!;
-    const registry = new Registry();
+    const registry = registryAt(service.baseUrl);
     // A line made before the restaurant changed the dish's price.
     const app = await openCheckout([[{ ...dish, price: dish.price - 5 }, 1]], registry);
 
@@ -101,9 +98,9 @@ describe('the checkout against our ordering service', () => {
   });
 
   it('goes on as after a success when this checkout was placed before, and says its first details stand', async () => {
-    await signUpCustomer({ name: 'Meera Iyer', address: '7 Temple Street, Madurai' });
+    await signUpCustomer(service.baseUrl, { name: 'Meera Iyer', address: '7 Temple Street, Madurai' });
     const dish = menu[0]!;
-    const registry = new Registry();
+    const registry = registryAt(service.baseUrl);
     registry.queryClient.setQueryData(myOrdersQueryKey, []);
     const cart = registry.read(cartProvider);
     cart.addToCart(dish, 1);
@@ -115,7 +112,7 @@ describe('the checkout against our ordering service', () => {
       totalAmount: dish.price,
     };
     expect(
-      await new OrderService().placeOrder(
+      await servicesAt(service.baseUrl).orders.placeOrder(
         { ...first, items: [{ foodId: dish.id, quantity: 1, price: dish.price }] },
         cart.checkoutKey(),
       ),
@@ -131,13 +128,13 @@ describe('the checkout against our ordering service', () => {
     expect(app.stack()).toEqual(['Cart', 'OrderSuccess']);
     expect(cart.store.getState()).toEqual([]);
     expect(registry.queryClient.getQueryState(myOrdersQueryKey)?.isInvalidated).toBe(true);
-    const orders = await new OrderService().getOrders();
+    const orders = await servicesAt(service.baseUrl).orders.getOrders();
     expect(orders).toHaveLength(1);
-    expect((await new OrderService().getOrderDetails(orders[0]!.id)).notes).toBe('Ring twice');
+    expect((await servicesAt(service.baseUrl).orders.getOrderDetails(orders[0]!.id)).notes).toBe('Ring twice');
   });
 
   it('refuses at its field a phone the service would refuse, and takes the longest address and note the service takes', async () => {
-    await signUpCustomer({ name: 'Meera Iyer', address: '7 Temple Street, Madurai' });
+    await signUpCustomer(service.baseUrl, { name: 'Meera Iyer', address: '7 Temple Street, Madurai' });
     await openCheckout([[menu[0]!, 1]]);
     const invalid = 'Please enter a valid phone number, such as 98450 12345 or +91 98450 12345.';
 
@@ -162,7 +159,7 @@ describe('the checkout against our ordering service', () => {
   });
 
   it('fills the phone in as people write it, which the customer can edit', async () => {
-    const { phone } = await signUpCustomer({ name: 'Meera Iyer', address: '7 Temple Street, Madurai' });
+    const { phone } = await signUpCustomer(service.baseUrl, { name: 'Meera Iyer', address: '7 Temple Street, Madurai' });
     await openCheckout([[menu[0]!, 1]]);
     await waitFor(
       () => expect(screen.getByLabelText('Phone Number')).toHaveDisplayValue(`+91 ${phone.slice(0, 5)} ${phone.slice(5)}`),

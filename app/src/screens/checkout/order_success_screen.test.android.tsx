@@ -2,22 +2,21 @@ import { act, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { openSuccessPage } from '../../testing/order_success';
+import { registryAt } from '../../testing/registry_at';
 import { loadIconFonts, startRestaurantServer, type RestaurantServer } from '../../testing/screen_helpers';
-import { configureBaseUrl } from '../../utils/api_constants';
 
 let server: RestaurantServer;
 
 beforeAll(async () => {
   await loadIconFonts();
   server = await startRestaurantServer();
-  configureBaseUrl(server.baseUrl);
 });
 afterAll(() => server.close());
 
 describe('the order success page on Android', () => {
   it('stays on the hardware back button, and the app stays open', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-    const app = await openSuccessPage();
+    const app = await openSuccessPage(registryAt(server.baseUrl));
 
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 

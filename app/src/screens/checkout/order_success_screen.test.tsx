@@ -2,15 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { NativeModules, StyleSheet } from 'react-native';
 
 import { openSuccessPage } from '../../testing/order_success';
+import { registryAt } from '../../testing/registry_at';
 import { loadIconFonts, startRestaurantServer, type RestaurantServer } from '../../testing/screen_helpers';
-import { configureBaseUrl } from '../../utils/api_constants';
 
 let server: RestaurantServer;
 
 beforeAll(async () => {
   await loadIconFonts();
   server = await startRestaurantServer();
-  configureBaseUrl(server.baseUrl);
 });
 afterAll(() => server.close());
 afterEach(() => jest.useRealTimers());
@@ -46,7 +45,7 @@ function timingsSince(from: number): { ms: number; frames: readonly number[] }[]
 
 describe('the order success page', () => {
   it('shows its fixed texts and cards', async () => {
-    await openSuccessPage();
+    await openSuccessPage(registryAt(server.baseUrl));
     for (const text of [
       'Order Placed!',
       'Thank you for your order.\n\nYour delicious food is now being prepared.',
@@ -63,7 +62,7 @@ describe('the order success page', () => {
 
   it('starts its animations together 200 ms after it came up, so that its contents settle one after the other', async () => {
     jest.useFakeTimers();
-    await openSuccessPage();
+    await openSuccessPage(registryAt(server.baseUrl));
     const before = startAnimatingNode().mock.calls.length;
     expect(styleOf('Order Placed!').opacity).toBe(0);
     expect(styleOf('Continue Shopping').opacity).toBe(0);
@@ -83,7 +82,7 @@ describe('the order success page', () => {
   });
 
   it('stays on a back action (the back gesture, a back press)', async () => {
-    const app = await openSuccessPage();
+    const app = await openSuccessPage(registryAt(server.baseUrl));
 
     act(() => app.navigation.goBack());
 
@@ -92,7 +91,7 @@ describe('the order success page', () => {
   });
 
   it('"Continue Shopping" returns to the main page, dropping the cart page too', async () => {
-    const app = await openSuccessPage();
+    const app = await openSuccessPage(registryAt(server.baseUrl));
 
     fireEvent.press(screen.getByRole('button', { name: 'Continue Shopping' }));
 

@@ -4,8 +4,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FoodModel } from '../../models/food_model';
 import { cartProvider, cartUnitCount } from '../../providers/cart_provider';
 import { homeProvider } from '../../providers/home_provider';
-import { Registry } from '../../providers/registry';
 import { deferred, type Deferred } from '../../testing/deferred';
+import { registryAt } from '../../testing/registry_at';
 import { renderApp } from '../../testing/render_app';
 import {
   dishJson,
@@ -16,7 +16,6 @@ import {
   type RestaurantServer,
 } from '../../testing/screen_helpers';
 import { jsonAnswer, type ScriptedAnswer } from '../../testing/scripted_server';
-import { configureBaseUrl } from '../../utils/api_constants';
 import { ADDED_TO_CART_MESSAGE_MS } from '../../utils/timings';
 
 const dal = FoodModel.fromJson(dishJson(1, 'Dal Makhani', '120.50'));
@@ -33,19 +32,18 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  configureBaseUrl(server.baseUrl);
   server.menu = restaurantMenu();
   server.related = () => jsonAnswer(200, { success: true, foods: [] });
   held = deferred();
 });
 afterEach(() => held.resolve());
 
-function openDish(food: FoodModel, registry = new Registry()) {
+function openDish(food: FoodModel, registry = registryAt(server.baseUrl)) {
   return renderApp({ registry, initialRouteName: 'FoodDetails', initialParams: { food } });
 }
 
 /** The page with its (empty) related section loaded, so that nothing changes under the test any more. */
-async function openLoadedDish(food: FoodModel, registry = new Registry()) {
+async function openLoadedDish(food: FoodModel, registry = registryAt(server.baseUrl)) {
   const app = openDish(food, registry);
   await screen.findByText('No related foods available.');
   return app;
@@ -68,7 +66,7 @@ describe('the quantity', () => {
   });
 
   it('stops at what the cart can still take of the dish, 99 in all, and says so once the cart holds 99', async () => {
-    const registry = new Registry();
+    const registry = registryAt(server.baseUrl);
     registry.read(cartProvider).addToCart(dal, 97);
     await openLoadedDish(dal, registry);
     const plus = () => screen.getByRole('button', { name: 'Increase quantity' });
@@ -102,7 +100,7 @@ describe('"Add to Cart"', () => {
     ['no message', '', 'Sorry! We are currently closed.'],
   ])('is refused with the closed notice while the restaurant is closed, with %s', async (_case, message, shown) => {
     server.menu.settings = settingsJson({ is_open: 0, popup_message: message });
-    const registry = new Registry();
+    const registry = registryAt(server.baseUrl);
     await registry.read(homeProvider).loadHome();
     await openLoadedDish(dal, registry);
 
@@ -150,7 +148,7 @@ describe('"Add to Cart"', () => {
   });
 
   it('adds while the last settings say open', async () => {
-    const registry = new Registry();
+    const registry = registryAt(server.baseUrl);
     await registry.read(homeProvider).loadHome();
     await openLoadedDish(dal, registry);
 
@@ -210,7 +208,7 @@ describe('"You May Also Like"', () => {
         success: true,
         foods: [{ id: 8, category_id: 1, name: 'Garlic Naan', description: '', price: '55.50', image: null }],
       });
-    const registry = new Registry();
+    const registry = registryAt(server.baseUrl);
     await registry.read(homeProvider).loadHome();
     const app = openDish(dal, registry);
 
@@ -230,7 +228,7 @@ describe('"You May Also Like"', () => {
     ['its failure', () => jsonAnswer(500, { success: false }), 'Unable to load related foods.'],
   ])('keeps %s for a dish opened again, without a new request', async (_case, answer, shown) => {
     server.related = answer;
-    const registry = new Registry();
+    const registry = registryAt(server.baseUrl);
     const before = server.count(relatedTo(dal.id));
     const first = openDish(dal, registry);
     expect(await screen.findByText(shown)).toBeOnTheScreen();
@@ -248,7 +246,7 @@ describe('"You May Also Like"', () => {
 
 describe('the top buttons', () => {
   it('go back, and open the cart', async () => {
-    const app = renderApp({ initialRouteName: 'Cart' });
+    const app = renderApp({ registry: registryAt(server.baseUrl), initialRouteName: 'Cart' });
     act(() => app.navigation.navigate('FoodDetails', { food: dal }));
     await screen.findByText('No related foods available.');
 

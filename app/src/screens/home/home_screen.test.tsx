@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { FoodModel } from '../../models/food_model';
-import { baseUrlProvider } from '../../providers/base_url_provider';
+import { apiAddressesProvider, baseUrlProvider } from '../../providers/base_url_provider';
 import { cartProvider } from '../../providers/cart_provider';
 import { override, Registry } from '../../providers/registry';
 import { StorageService } from '../../services/storage_service';
 import { deferred, type Deferred } from '../../testing/deferred';
+import { registryAt } from '../../testing/registry_at';
 import { renderApp } from '../../testing/render_app';
 import {
   dishJson,
@@ -19,7 +20,7 @@ import {
 } from '../../testing/screen_helpers';
 import { jsonAnswer, type ScriptedHandler } from '../../testing/scripted_server';
 import { storedSession } from '../../testing/stored_session';
-import { configureBaseUrl } from '../../utils/api_constants';
+import { apiAddresses } from '../../utils/api_constants';
 import { REFRESH_PERIOD_MS, REQUEST_TIMEOUT_MS } from '../../utils/timings';
 
 let server: RestaurantServer;
@@ -33,7 +34,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  configureBaseUrl(server.baseUrl);
   server.menu = restaurantMenu();
   server.failure = undefined;
   server.routes = {};
@@ -46,7 +46,7 @@ afterEach(() => {
   held.resolve();
 });
 
-function openHome(registry = new Registry()) {
+function openHome(registry = registryAt(server.baseUrl)) {
   const app = renderApp({ registry, initialRouteName: 'Main' });
   homeShownAt = Date.now();
   return app;
@@ -207,7 +207,7 @@ describe('a failed load', () => {
 
 describe('the cart badge', () => {
   it('counts the units in the cart, up to "99+", and is gone for an empty cart', async () => {
-    const registry = new Registry();
+    const registry = registryAt(server.baseUrl);
     const cart = registry.read(cartProvider);
     const dal = FoodModel.fromJson(dishJson(1, 'Dal Makhani', '120.50'));
     const naan = FoodModel.fromJson(dishJson(3, 'Butter Naan', '45.00'));
@@ -298,7 +298,13 @@ describe('pictures', () => {
     server.menu.settings = settingsJson({ logo: 'logo.png' });
     server.menu.categories = [{ id: 1, name: 'Curries', image: 'curries.jpg' }];
     server.menu.foods = [dishJson(1, 'Dal Makhani', '120.50', { image: 'dal.jpg' })];
-    openHome(new Registry([override(baseUrlProvider, 'https://pictures.example')]));
+    // The menu's requests go to the test's server; the pictures follow the registry's base address alone.
+    openHome(
+      new Registry([
+        override(baseUrlProvider, 'https://pictures.example'),
+        override(apiAddressesProvider, apiAddresses(server.baseUrl)),
+      ]),
+    );
     await untilTrue(() => expect(picturesAt('https://pictures.example/uploads/foods/dal.jpg')).toHaveLength(1));
     expect(picturesAt('https://pictures.example/uploads/categories/curries.jpg')).toHaveLength(1);
     expect(picturesAt('https://pictures.example/uploads/settings/logo.png')).toHaveLength(1);

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SettingService } from '../../services/setting_service';
+import { registryAt } from '../../testing/registry_at';
 import { renderApp } from '../../testing/render_app';
 import { loadIconFonts, startRestaurantServer, tabItem, tapTab, type RestaurantServer } from '../../testing/screen_helpers';
 import { followCalls } from '../../testing/service_calls';
-import { configureBaseUrl } from '../../utils/api_constants';
 import { REFRESH_PERIOD_MS } from '../../utils/timings';
 
 const SETTINGS = '/api/app-settings';
@@ -14,7 +14,6 @@ let server: RestaurantServer;
 beforeAll(async () => {
   await loadIconFonts();
   server = await startRestaurantServer();
-  configureBaseUrl(server.baseUrl);
 });
 afterAll(() => server.close());
 beforeEach(() => jest.useFakeTimers());
@@ -24,7 +23,7 @@ afterEach(() => {
 });
 
 async function openMain() {
-  const app = renderApp({ initialRouteName: 'Main' });
+  const app = renderApp({ registry: registryAt(server.baseUrl), initialRouteName: 'Main' });
   expect(await screen.findByText('Butter Naan')).toBeOnTheScreen();
   return app;
 }

@@ -5,6 +5,7 @@ import type { JsonObject } from '../../models/json_value';
 import { OrderService } from '../../services/order_service';
 import { StorageService } from '../../services/storage_service';
 import { orderDetailsJson, orderJson } from '../../testing/order_fixtures';
+import { registryAt } from '../../testing/registry_at';
 import { renderApp } from '../../testing/render_app';
 import {
   loadIconFonts,
@@ -16,7 +17,6 @@ import {
 } from '../../testing/screen_helpers';
 import { jsonAnswer, type ScriptedAnswer } from '../../testing/scripted_server';
 import { followCalls } from '../../testing/service_calls';
-import { configureBaseUrl } from '../../utils/api_constants';
 import { REFRESH_PERIOD_MS } from '../../utils/timings';
 
 const ORDERS = '/api/orders';
@@ -31,7 +31,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  configureBaseUrl(server.baseUrl);
   server.failure = undefined;
   (server.requests as unknown[]).length = 0;
   listAnswer = () => listOf([orderJson(12)]);
@@ -52,7 +51,7 @@ function listOf(orders: JsonObject[]): ScriptedAnswer {
 }
 
 async function openMyOrders() {
-  const app = renderApp({ initialRouteName: 'Main' });
+  const app = renderApp({ registry: registryAt(server.baseUrl), initialRouteName: 'Main' });
   tapTab('My Orders');
   return app;
 }

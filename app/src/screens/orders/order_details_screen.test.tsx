@@ -5,11 +5,11 @@ import { OrderService } from '../../services/order_service';
 import { StorageService } from '../../services/storage_service';
 import { deferred } from '../../testing/deferred';
 import { orderDetailsJson, orderJson, orderLineJson } from '../../testing/order_fixtures';
+import { registryAt } from '../../testing/registry_at';
 import { renderApp } from '../../testing/render_app';
 import { loadIconFonts, startRestaurantServer, tapTab, untilShown, type RestaurantServer } from '../../testing/screen_helpers';
 import { jsonAnswer, type ScriptedAnswer } from '../../testing/scripted_server';
 import { followCalls } from '../../testing/service_calls';
-import { configureBaseUrl } from '../../utils/api_constants';
 import { REFRESH_PERIOD_MS } from '../../utils/timings';
 import { messageBarProvider } from '../../widgets/message_bar';
 
@@ -30,7 +30,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  configureBaseUrl(server.baseUrl);
   (server.requests as unknown[]).length = 0;
   order = orderDetailsJson(12);
   detailsAnswer = () => jsonAnswer(200, { success: true, order });
@@ -53,14 +52,18 @@ afterEach(() => {
 
 async function openDetails(changes: JsonObject = {}) {
   order = { ...order, ...changes };
-  const app = renderApp({ initialRouteName: 'OrderDetails', initialParams: { orderId: 12 } });
+  const app = renderApp({
+    registry: registryAt(server.baseUrl),
+    initialRouteName: 'OrderDetails',
+    initialParams: { orderId: 12 },
+  });
   await untilShown(() => expect(screen.getByText('Order Timeline')).toBeOnTheScreen());
   return app;
 }
 
 /** Through the tab and the list, as a customer gets there, so the list is on the stack beneath. */
 async function openFromList() {
-  const app = renderApp({ initialRouteName: 'Main' });
+  const app = renderApp({ registry: registryAt(server.baseUrl), initialRouteName: 'Main' });
   tapTab('My Orders');
   await untilShown(() => expect(screen.getByRole('button', { name: /^Order ORD-202503050012,/ })).toBeOnTheScreen());
   fireEvent.press(screen.getByRole('button', { name: /^Order ORD-202503050012,/ }));
@@ -131,7 +134,7 @@ describe('OrderDetailsScreen', () => {
 
   it('shows a failed load as its text, without Retry, until a poll brings the order', async () => {
     detailsAnswer = () => jsonAnswer(404, { success: false, message: 'Order not found' });
-    renderApp({ initialRouteName: 'OrderDetails', initialParams: { orderId: 12 } });
+    renderApp({ registry: registryAt(server.baseUrl), initialRouteName: 'OrderDetails', initialParams: { orderId: 12 } });
     await untilShown(() => expect(screen.getByText('Exception: Failed to load order details')).toBeOnTheScreen());
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
 

@@ -1,17 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { apiAddressesProvider } from '../../providers/base_url_provider';
 import { profileNotifierProvider } from '../../providers/profile_provider';
-import { AuthService } from '../../services/auth_service';
-import { ProfileService } from '../../services/profile_service';
+import { override } from '../../providers/registry';
 import { deferred } from '../../testing/deferred';
+import { movableAddresses } from '../../testing/movable_addresses';
+import { registryAt } from '../../testing/registry_at';
 import { renderApp } from '../../testing/render_app';
 import { loadIconFonts, tapTab, untilTrue } from '../../testing/screen_helpers';
 import { closedPortBaseUrl, jsonAnswer, startScriptedServer, type ScriptedServer } from '../../testing/scripted_server';
+import { servicesAt } from '../../testing/services_at';
 import { CUSTOMER_PASSWORD, signUpCustomer } from '../../testing/signed_up_customer';
 import { servicePhone, startService, type RunningService } from '../../testing/start_service';
 import { followCalls } from '../../testing/service_calls';
 import { storedSession } from '../../testing/stored_session';
-import { configureBaseUrl } from '../../utils/api_constants';
 import { REQUEST_TIMEOUT_MS } from '../../utils/timings';
 import { messageBarProvider } from '../../widgets/message_bar';
 import { loginFailureText } from '../auth/login_screen';
@@ -24,7 +26,6 @@ beforeAll(async () => {
   service = await startService();
 });
 afterAll(() => service.stop());
-beforeEach(() => configureBaseUrl(service.baseUrl));
 
 const type = (hint: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(hint), text);
 const tapChange = () => fireEvent.press(screen.getByRole('button', { name: 'Change Password' }));
@@ -36,8 +37,8 @@ function fillIn(current: string, next: string, confirmation: string): void {
 }
 
 /** The password page as the customer reaches it: the Profile tab, then "Change Password". */
-async function openPasswordPage() {
-  const app = renderApp({ initialRouteName: 'Main' });
+async function openPasswordPage(registry = registryAt(service.baseUrl)) {
+  const app = renderApp({ registry, initialRouteName: 'Main' });
   tapTab('Profile');
   fireEvent.press(await screen.findByRole('button', { name: 'Change Password' }));
   expect(await screen.findByPlaceholderText('Current Password')).toBeOnTheScreen();
@@ -70,7 +71,6 @@ describe('the checks on the page, on the texts as typed', () => {
   });
   afterAll(() => stand.close());
   beforeEach(() => {
-    configureBaseUrl(stand.baseUrl);
     (stand.requests as unknown[]).length = 0;
   });
 
@@ -80,7 +80,7 @@ describe('the checks on the page, on the texts as typed', () => {
     ['a new password of five characters', 'old-secret', 'abcde', 'abcde', 'New password must be at least 6 characters'],
     ['a repetition that differs by a trailing blank', 'old-secret', 'monsoon-tea', 'monsoon-tea ', 'Passwords do not match'],
   ])('stop at %s, sending nothing', async (_case, current, next, confirmation, message) => {
-    renderApp({ initialRouteName: 'ChangePassword' });
+    renderApp({ registry: registryAt(stand.baseUrl), initialRouteName: 'ChangePassword' });
     fillIn(current, next, confirmation);
 
     tapChange();
@@ -93,7 +93,7 @@ describe('the checks on the page, on the texts as typed', () => {
     ['a current password of blanks', '   ', 'monsoon-tea', 'monsoon-tea'],
     ['five characters and a blank', 'old-secret', 'abcde ', 'abcde '],
   ])('let %s through, sent exactly as typed', async (_case, current, next, confirmation) => {
-    renderApp({ initialRouteName: 'ChangePassword' });
+    renderApp({ registry: registryAt(stand.baseUrl), initialRouteName: 'ChangePassword' });
     fillIn(current, next, confirmation);
 
     tapChange();
@@ -107,7 +107,7 @@ describe('the checks on the page, on the texts as typed', () => {
 
 describe('against the service', () => {
   it('changes the password, closes, says so over the profile tab, and keeps the customer signed in', async () => {
-    const { phone } = await signUpCustomer();
+    const { phone } = await signUpCustomer(service.baseUrl);
     const before = await storedSession();
     const app = await openPasswordPage();
     fillIn(CUSTOMER_PASSWORD, 'monsoon-tea-77 ', 'monsoon-tea-77 ');
@@ -117,27 +117,28 @@ describe('against the service', () => {
     expect(await screen.findByText('Password changed successfully.')).toBeOnTheScreen();
     expect(app.stack()).toEqual(['Main']);
     expect(await storedSession()).toEqual(before);
-    expect((await new ProfileService().getProfile()).phone).toBe(servicePhone(phone));
+    expect((await servicesAt(service.baseUrl).profile.getProfile()).phone).toBe(servicePhone(phone));
     // The new password is the one typed, trailing blank and all.
-    expect((await new AuthService().login(phone, 'monsoon-tea-77 ')).success).toBe(true);
+    expect((await servicesAt(service.baseUrl).auth.login(phone, 'monsoon-tea-77 ')).success).toBe(true);
   });
 
-  it.each<[string, () => Promise<void>, string, string, string]>([
+  it.each<[string, (network: ReturnType<typeof movableAddresses>) => Promise<void>, string, string, string]>([
     ['a wrong current password', async () => undefined, 'not-my-password', 'monsoon-tea-77', 'Current password is incorrect.'],
     // Too common for the service, which only says so once the current password is right.
     ['a new password the service refuses', async () => undefined, CUSTOMER_PASSWORD, 'password123', 'Failed to change password.'],
     [
       'no network',
-      async () => configureBaseUrl(await closedPortBaseUrl()),
+      async (network) => network.moveTo(await closedPortBaseUrl()),
       CUSTOMER_PASSWORD,
       'monsoon-tea-77',
       'No Internet Connection',
     ],
   ])('on %s says so and keeps the page and its fields', async (_case, arrange, current, next, message) => {
-    await signUpCustomer();
-    const app = await openPasswordPage();
+    await signUpCustomer(service.baseUrl);
+    const network = movableAddresses(service.baseUrl);
+    const app = await openPasswordPage(registryAt(service.baseUrl, [override(apiAddressesProvider, network.addresses)]));
     fillIn(current, next, next);
-    await arrange();
+    await arrange(network);
 
     tapChange();
 
@@ -148,7 +149,7 @@ describe('against the service', () => {
   });
 
   it('after five wrong current passwords says sign-in is locked and when to try again, here and on the login page', async () => {
-    const { phone } = await signUpCustomer();
+    const { phone } = await signUpCustomer(service.baseUrl);
     const app = await openPasswordPage();
     fillIn('not-my-password', 'monsoon-tea-77', 'monsoon-tea-77');
     const messages = app.registry.read(messageBarProvider);
@@ -167,7 +168,7 @@ describe('against the service', () => {
     expect(await screen.findByText(locked, asShown)).toBeOnTheScreen();
     expect(app.stack()).toEqual(['Main', 'ChangePassword']);
     // The lock holds for signing in too, even with the right password, and the login page says until when.
-    const login = await new AuthService().login(phone, CUSTOMER_PASSWORD);
+    const login = await servicesAt(service.baseUrl).auth.login(phone, CUSTOMER_PASSWORD);
     expect(login).toMatchObject({ success: false, kind: 'refused' });
     if (login.success) return;
     expect(loginFailureText(login)).toMatch(/^Too many failed sign-in attempts\. Please try again in 15 minutes\.$/);
@@ -180,8 +181,7 @@ describe('against the service', () => {
     const slow = await startScriptedServer(() => release.promise.then(() => jsonAnswer(200, { success: true })));
     jest.useFakeTimers();
     try {
-      configureBaseUrl(slow.baseUrl);
-      const app = renderApp({ initialRouteName: 'ChangePassword' });
+      const app = renderApp({ registry: registryAt(slow.baseUrl), initialRouteName: 'ChangePassword' });
       const changes = followCalls(app.registry.read(profileNotifierProvider), 'changePassword');
       fillIn('old-secret', 'monsoon-tea-77', 'monsoon-tea-77');
 

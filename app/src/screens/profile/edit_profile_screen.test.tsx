@@ -2,13 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { profileNotifierProvider } from '../../providers/profile_provider';
 import { deferred } from '../../testing/deferred';
+import { registryAt } from '../../testing/registry_at';
 import { renderApp } from '../../testing/render_app';
 import { loadIconFonts, tapTab } from '../../testing/screen_helpers';
 import { jsonAnswer, startScriptedServer } from '../../testing/scripted_server';
 import { signUpCustomer } from '../../testing/signed_up_customer';
 import { servicePhone, startService, type RunningService } from '../../testing/start_service';
 import { storedSession } from '../../testing/stored_session';
-import { configureBaseUrl } from '../../utils/api_constants';
 
 let service: RunningService;
 
@@ -17,7 +17,6 @@ beforeAll(async () => {
   service = await startService();
 });
 afterAll(() => service.stop());
-beforeEach(() => configureBaseUrl(service.baseUrl));
 
 const field = (hint: string) => screen.getByPlaceholderText(hint);
 const type = (hint: string, text: string) => fireEvent.changeText(field(hint), text);
@@ -25,7 +24,7 @@ const tapSave = () => fireEvent.press(screen.getByRole('button', { name: 'Save C
 
 /** The edit page as the customer reaches it: the Profile tab, then "Edit Profile". */
 async function openEditPage() {
-  const app = renderApp({ initialRouteName: 'Main' });
+  const app = renderApp({ registry: registryAt(service.baseUrl), initialRouteName: 'Main' });
   tapTab('Profile');
   fireEvent.press(await screen.findByRole('button', { name: 'Edit Profile' }));
   expect(await screen.findByPlaceholderText('Full Name')).toBeOnTheScreen();
@@ -34,7 +33,7 @@ async function openEditPage() {
 
 describe('the edit profile page', () => {
   it('starts with the shown profile, an absent e-mail as an empty field', async () => {
-    const { phone } = await signUpCustomer({ name: 'Asha Rao', address: '12 Lake Road' });
+    const { phone } = await signUpCustomer(service.baseUrl, { name: 'Asha Rao', address: '12 Lake Road' });
     await openEditPage();
     expect(
       [field('Full Name'), field('Phone Number'), field('Email'), field('Address')].map((input) => input.props.value),
@@ -47,7 +46,7 @@ describe('the edit profile page', () => {
     ['an empty name and an empty phone', '', '', 'Please enter your name'],
     ['a phone of blanks', 'Asha', '  ', 'Please enter phone number'],
   ])('refuses %s on the page, sending nothing', async (_case, name, phone, message) => {
-    await signUpCustomer({ name: 'Asha Rao' });
+    await signUpCustomer(service.baseUrl, { name: 'Asha Rao' });
     const app = await openEditPage();
     const busy: boolean[] = [];
     app.registry.read(profileNotifierProvider).store.subscribe((state) => busy.push(state.isLoading));
@@ -63,7 +62,7 @@ describe('the edit profile page', () => {
   });
 
   it('saves the trimmed values, closes, says so over the profile tab, which then shows them', async () => {
-    const { phone } = await signUpCustomer({ name: 'Asha', email: 'asha@example.com', address: '12 Lake Road' });
+    const { phone } = await signUpCustomer(service.baseUrl, { name: 'Asha', email: 'asha@example.com', address: '12 Lake Road' });
     const app = await openEditPage();
     type('Full Name', '  Asha  Rao ');
     type('Email', '   ');
@@ -87,8 +86,8 @@ describe('the edit profile page', () => {
   });
 
   it('stays with the typed text when the service refuses the change', async () => {
-    const { phone: takenPhone } = await signUpCustomer({ name: 'Ravi' });
-    await signUpCustomer({ name: 'Asha' });
+    const { phone: takenPhone } = await signUpCustomer(service.baseUrl, { name: 'Ravi' });
+    await signUpCustomer(service.baseUrl, { name: 'Asha' });
     const before = await storedSession();
     const app = await openEditPage();
     type('Phone Number', takenPhone);
@@ -108,8 +107,11 @@ describe('the edit profile page', () => {
     const release = deferred();
     const slow = await startScriptedServer(() => release.promise.then(() => jsonAnswer(422, { success: false, errors: {} })));
     try {
-      configureBaseUrl(slow.baseUrl);
-      renderApp({ initialRouteName: 'EditProfile', initialParams: { profile: { id: 1, name: 'Asha', phone: '9876543210' } } });
+      renderApp({
+        registry: registryAt(slow.baseUrl),
+        initialRouteName: 'EditProfile',
+        initialParams: { profile: { id: 1, name: 'Asha', phone: '9876543210' } },
+      });
 
       tapSave();
       expect(await screen.findByRole('progressbar')).toBeOnTheScreen();

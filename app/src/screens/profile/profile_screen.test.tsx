@@ -1,13 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { authProvider } from '../../providers/auth_provider';
-import { ProfileService } from '../../services/profile_service';
+import { apiAddressesProvider } from '../../providers/base_url_provider';
+import { override } from '../../providers/registry';
+import { movableAddresses } from '../../testing/movable_addresses';
+import { registryAt } from '../../testing/registry_at';
 import { renderApp } from '../../testing/render_app';
 import { loadIconFonts, tapTab } from '../../testing/screen_helpers';
 import { closedPortBaseUrl } from '../../testing/scripted_server';
+import { servicesAt } from '../../testing/services_at';
 import { signUpCustomer } from '../../testing/signed_up_customer';
 import { startService, type RunningService } from '../../testing/start_service';
-import { configureBaseUrl } from '../../utils/api_constants';
 import { loadPhoneRules } from '../../utils/phone_numbers';
 import { avatarLetter, detailRows } from './profile_screen';
 
@@ -18,11 +21,10 @@ beforeAll(async () => {
   service = await startService();
 });
 afterAll(() => service.stop());
-beforeEach(() => configureBaseUrl(service.baseUrl));
 
 /** The main page, switched to its Profile tab. */
-async function openProfileTab() {
-  const app = renderApp({ initialRouteName: 'Main' });
+async function openProfileTab(registry = registryAt(service.baseUrl)) {
+  const app = renderApp({ registry, initialRouteName: 'Main' });
   tapTab('Profile');
   expect(screen.getByRole('header', { name: 'My Profile' })).toBeOnTheScreen();
   return app;
@@ -58,7 +60,7 @@ describe('detailRows', () => {
 
 describe('the profile tab', () => {
   it('shows the letter, the name, the four rows with "Not Provided" for what is missing, and the two buttons', async () => {
-    await signUpCustomer({ name: 'asha rao' });
+    await signUpCustomer(service.baseUrl, { name: 'asha rao' });
     await openProfileTab();
 
     expect(await screen.findByText('A')).toBeOnTheScreen();
@@ -70,7 +72,7 @@ describe('the profile tab', () => {
   });
 
   it('reloads after the edit page is closed with the back action, without saving', async () => {
-    await signUpCustomer({ address: '12 Lake Road' });
+    await signUpCustomer(service.baseUrl, { address: '12 Lake Road' });
     const app = await openProfileTab();
     expect(await screen.findByText('12 Lake Road')).toBeOnTheScreen();
 
@@ -78,9 +80,9 @@ describe('the profile tab', () => {
     expect(await screen.findByPlaceholderText('Full Name')).toBeOnTheScreen();
     // Changed elsewhere (another phone) while the edit page is open.
     expect(
-      await new ProfileService().updateProfile({
+      await servicesAt(service.baseUrl).profile.updateProfile({
         name: 'Asha Rao',
-        phone: (await new ProfileService().getProfile()).phone,
+        phone: (await servicesAt(service.baseUrl).profile.getProfile()).phone,
         address: '4 Hill Street',
       }),
     ).toBe(true);
@@ -91,19 +93,19 @@ describe('the profile tab', () => {
   });
 
   it('shows the failure panel when offline, and the profile after Retry once the service is back', async () => {
-    await signUpCustomer({ name: 'Ravi' });
-    configureBaseUrl(await closedPortBaseUrl());
-    await openProfileTab();
+    await signUpCustomer(service.baseUrl, { name: 'Ravi' });
+    const network = movableAddresses(await closedPortBaseUrl());
+    await openProfileTab(registryAt(service.baseUrl, [override(apiAddressesProvider, network.addresses)]));
     expect(await screen.findByText('No Internet Connection')).toBeOnTheScreen();
+    network.moveTo(service.baseUrl);
 
-    configureBaseUrl(service.baseUrl);
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('R')).toBeOnTheScreen();
     expect(screen.queryByText('No Internet Connection')).toBeNull();
   });
 
   it('keeps the loaded profile when the tab is chosen again, and drops it at sign-out', async () => {
-    await signUpCustomer({ name: 'Meera' });
+    await signUpCustomer(service.baseUrl, { name: 'Meera' });
     const app = await openProfileTab();
     expect(await screen.findByText('M')).toBeOnTheScreen();
     tapTab('Home');
@@ -112,7 +114,7 @@ describe('the profile tab', () => {
     expect(screen.getByText('M')).toBeOnTheScreen();
 
     await act(() => app.registry.read(authProvider).logout());
-    await signUpCustomer({ name: 'Zoya' });
+    await signUpCustomer(service.baseUrl, { name: 'Zoya' });
     tapTab('Home');
     tapTab('Profile');
     expect(screen.queryByText('Meera')).toBeNull();

@@ -1,20 +1,18 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { authServiceProvider } from '../../providers/auth_provider';
-import { override, Registry } from '../../providers/registry';
-import { ApiService } from '../../services/api_service';
-import { AuthService } from '../../services/auth_service';
+import { override } from '../../providers/registry';
 import { StorageService, type KeyValueBackend } from '../../services/storage_service';
+import { registryAt } from '../../testing/registry_at';
 import { renderApp } from '../../testing/render_app';
 import { loadIconFonts, MENU_PATHS, startRestaurantServer, tabItem, type RestaurantServer } from '../../testing/screen_helpers';
-import { configureBaseUrl } from '../../utils/api_constants';
+import { servicesAt } from '../../testing/services_at';
 
 let server: RestaurantServer;
 
 beforeAll(async () => {
   await loadIconFonts();
   server = await startRestaurantServer();
-  configureBaseUrl(server.baseUrl);
 });
 afterAll(() => server.close());
 
@@ -32,7 +30,7 @@ async function storeToken(token: string): Promise<void> {
 
 describe('the splash page', () => {
   it('shows the brand for two seconds, then leaves the login page as the only page', async () => {
-    const app = renderApp();
+    const app = renderApp({ registry: registryAt(server.baseUrl) });
 
     await passTime(1999);
     expect(screen.getByText('Tavolina')).toBeOnTheScreen();
@@ -46,7 +44,7 @@ describe('the splash page', () => {
 
   it('counts an empty stored token as signed out', async () => {
     await storeToken('');
-    const app = renderApp();
+    const app = renderApp({ registry: registryAt(server.baseUrl) });
 
     await passTime(2000);
     expect(await screen.findByText('Welcome Back')).toBeOnTheScreen();
@@ -56,7 +54,7 @@ describe('the splash page', () => {
   it('opens the main page on its first tab for a stored token, without asking the service about it', async () => {
     await storeToken('tok-asha');
     const before = server.requests.length;
-    const app = renderApp();
+    const app = renderApp({ registry: registryAt(server.baseUrl) });
 
     await passTime(2000);
     expect(await screen.findByText('Spice Route')).toBeOnTheScreen();
@@ -69,7 +67,7 @@ describe('the splash page', () => {
   });
 
   it('does nothing once it has been taken down within the two seconds', async () => {
-    const app = renderApp();
+    const app = renderApp({ registry: registryAt(server.baseUrl) });
 
     await passTime(1000);
     act(() => app.navigation.reset({ index: 0, routes: [{ name: 'Register' }] }));
@@ -85,7 +83,7 @@ describe('the splash page', () => {
       removeItem: () => Promise.reject(new Error('The keystore is locked')),
     };
     const storage = new StorageService({ plain: broken, token: async () => broken });
-    const registry = new Registry([override(authServiceProvider, new AuthService(new ApiService(), storage))]);
+    const registry = registryAt(server.baseUrl, [override(authServiceProvider, servicesAt(server.baseUrl, { storage }).auth)]);
     const app = renderApp({ registry });
 
     await passTime(2000);
