@@ -13,6 +13,13 @@ export const LIGHTHOUSE_VERSION = '12.2.3';
 /** The bench's own copy, outside the workspaces, so that `npm ci` never installs it. */
 const lighthouseDir = path.join(repoRoot, 'node_modules', '.cache', 'tavolina', `lighthouse-${LIGHTHOUSE_VERSION}`);
 
+/** The last run's whole reports, one per page and run, in the logs folder beside the tools' log. */
+function reportsDir(): string {
+  const dir = path.join(path.dirname(toolLog.file), 'lighthouse');
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
 /** What one audit of a page gives, in Lighthouse's own units: a score of 0-100 and milliseconds. */
 export interface PageFigures {
   readonly performance: number;
@@ -49,7 +56,10 @@ type LaunchChrome = (options: { chromePath: string; chromeFlags: string[] }) => 
 /** Installs Lighthouse into the bench's folder on first use; later runs find it there. */
 async function ensureLighthouse(): Promise<void> {
   const installed = path.join(lighthouseDir, 'node_modules', 'lighthouse', 'package.json');
-  if (existsSync(installed) && (JSON.parse(readFileSync(installed, 'utf8')) as { version?: string }).version === LIGHTHOUSE_VERSION) {
+  if (
+    existsSync(installed) &&
+    (JSON.parse(readFileSync(installed, 'utf8')) as { version?: string }).version === LIGHTHOUSE_VERSION
+  ) {
     return;
   }
   mkdirSync(lighthouseDir, { recursive: true });
@@ -81,7 +91,12 @@ export async function auditPages<Name extends string>(
   const names = Object.keys(pages) as Name[];
   const samples = new Map<Name, PageFigures[]>(names.map((name) => [name, []]));
   for (let run = 0; run < runs; run += 1) {
-    for (const name of names) samples.get(name)!.push(await auditOnce(pages[name], name, { chromePath, lighthouse, launch }));
+    for (const name of names) {
+      const result = await auditOnce(pages[name], name, { chromePath, lighthouse, launch });
+      // Each whole report stays beside the tools' log, for finding where a page's time went.
+      writeFileSync(path.join(reportsDir(), `${name}-${run + 1}.json`), result.report);
+      samples.get(name)!.push(result.figures);
+    }
   }
   return Object.fromEntries(names.map((name) => [name, medianFigures(samples.get(name)!)])) as Record<Name, PageFigures>;
 }
@@ -93,7 +108,7 @@ async function auditOnce(
   page: AuditedPage,
   name: string,
   tools: { chromePath: string; lighthouse: RunLighthouse; launch: LaunchChrome },
-): Promise<PageFigures> {
+): Promise<{ figures: PageFigures; report: string }> {
   for (let attempt = 1; ; attempt += 1) {
     const chrome = await tools.launch({ chromePath: tools.chromePath, chromeFlags: ['--headless=new', ...LAUNCH_FLAGS] });
     try {
@@ -107,7 +122,9 @@ async function auditOnce(
         disableStorageReset: true,
       });
       const failure = result?.lhr.runtimeError;
-      if (failure === undefined || attempt === ATTEMPTS) return figuresOf(result, `${name} (${page.url})`);
+      if (failure === undefined || attempt === ATTEMPTS) {
+        return { figures: figuresOf(result, `${name} (${page.url})`), report: JSON.stringify(result?.lhr) };
+      }
       toolLog.note(`Lighthouse failed to audit ${name} (${failure.message}); attempt ${attempt + 1} of ${ATTEMPTS}`);
     } finally {
       chrome.kill();

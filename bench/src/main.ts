@@ -2,7 +2,7 @@
  * The menu at a size no restaurant reaches (5,000 dishes in 40 categories), the app's first screens, what a
  * customer's browser downloads, and the order book under load, each figure beside its goal or baseline from the
  * same run. `npm run bench -- menu`, `-- screens`, `-- network`, `-- orders`, `-- floor`, `-- storm` or
- * `-- board` runs one part.
+ * `-- board` runs one part; `-- placements` runs only the floor's placement row.
  */
 import { ensureWebBuild } from '../../scripts/lib/web-build.mjs';
 import { measureBoardFeed } from './board_feed.ts';
@@ -19,7 +19,7 @@ import { measureOrderPlacement } from './order_placement.ts';
 import { startOrderingService } from './ordering_service.ts';
 import { measureStoreSearch } from './store_search.ts';
 import { BAD_SIGN_INS_IN_FLIGHT, CUSTOMER_SIGN_INS, STORM_ADDRESSES } from './customer_beside_storm.ts';
-import { measureStackFloor, type FloorComparison } from './stack_floor.ts';
+import { measureStackFloor, type FloorComparison, type FloorRow } from './stack_floor.ts';
 import { measureStorm, PARALLEL_SIGN_INS } from './storm.ts';
 import { summary, table, type Figure } from './table.ts';
 import { toolLog, toolLogShown } from './tool_log.ts';
@@ -80,6 +80,12 @@ async function menuFigures(): Promise<void> {
         measured: String(browser.cardRendersDuringQuietTicks),
         goal: '0',
         met: browser.cardRendersDuringQuietTicks === 0,
+      },
+      {
+        figure: `menu answers "unchanged" (304) in those ticks`,
+        measured: String(browser.unchangedAnswersDuringQuietTicks),
+        goal: String(browser.quietTicks),
+        met: browser.unchangedAnswersDuringQuietTicks === browser.quietTicks,
       },
       {
         figure: 'store searchFoods, median per call',
@@ -239,7 +245,8 @@ const REPEATING_GOAL = 0.85;
 const PLACEMENT_GOAL = 0.6;
 const PLACEMENT_P99_GOAL = 1.5;
 
-async function floorFigures(): Promise<void> {
+/** Every row beside the floor, or with `placementsOnly` the placements alone, for a quicker look at them. */
+async function floorFigures(placementsOnly = false): Promise<void> {
   // The load comes from one address over more connections than one customer's phone opens.
   const ordering = await startOrderingService(
     { customers: CONCURRENT_CUSTOMERS, ordersEach: 0 },
@@ -247,7 +254,7 @@ async function floorFigures(): Promise<void> {
   );
   let measured;
   try {
-    measured = await measureStackFloor(ordering);
+    measured = await measureStackFloor(ordering, placementsOnly ? ['placement'] : []);
   } finally {
     await ordering.stop();
   }
@@ -263,17 +270,24 @@ async function floorFigures(): Promise<void> {
     };
   };
   const placement = rows.placement;
+  if (!placement) throw new Error('The placements were not measured beside the floor.');
   const p99Ratio = placement.ours.p99Ms / placement.floor.p99Ms;
+  const repeating: [string, FloorRow][] = [
+    [`menu GET, brotli, ${measured.menuConnections} connections`, 'menuBrotli'],
+    ['menu GET, gzip', 'menuGzip'],
+    ['menu GET, identity', 'menuIdentity'],
+    ['menu 304 revalidation', 'menuRevalidation'],
+    ['settings GET', 'settings'],
+    ['settings 304 revalidation', 'settingsRevalidation'],
+    ['a picture', 'picture'],
+  ];
   report(
     `Ours beside the floor of the stack (the same Fastify and better-sqlite3: one route serving a cached buffer, one INSERT in a transaction), medians of ${measured.rounds} rounds of ${measured.roundSeconds} s`,
     [
-      beside(`menu GET, brotli, ${measured.menuConnections} connections`, rows.menuBrotli),
-      beside('menu GET, gzip', rows.menuGzip),
-      beside('menu GET, identity', rows.menuIdentity),
-      beside('menu 304 revalidation', rows.menuRevalidation),
-      beside('settings GET', rows.settings),
-      beside('settings 304 revalidation', rows.settingsRevalidation),
-      beside('a picture', rows.picture),
+      ...repeating.flatMap(([figure, name]) => {
+        const row = rows[name];
+        return row ? [beside(figure, row)] : [];
+      }),
       beside(`placements, ${measured.customers} customers`, placement, PLACEMENT_GOAL),
       {
         figure: 'placement p99',
@@ -374,6 +388,7 @@ if (wanted.size === 0 || wanted.has('screens')) await screenFigures();
 if (wanted.size === 0 || wanted.has('network')) await networkFigures();
 if (wanted.size === 0 || wanted.has('orders')) await orderFigures();
 if (wanted.size === 0 || wanted.has('floor')) await floorFigures();
+else if (wanted.has('placements')) await floorFigures(true);
 if (wanted.size === 0 || wanted.has('storm')) await stormFigures();
 if (wanted.size === 0 || wanted.has('board')) await boardFigures();
 console.log(`\n${summary(everyFigure)}`);

@@ -17,6 +17,8 @@ export interface BrowserFigures {
   /** The same clock for a key that changes nothing (Shift): what waiting for the next frame alone costs. */
   readonly idleKeyToPaintMedianMs: number;
   readonly cardRendersDuringQuietTicks: number;
+  /** How many of those ticks' menu answers came back as "unchanged" (304), with no menu in them. */
+  readonly unchangedAnswersDuringQuietTicks: number;
   readonly quietTicks: number;
 }
 
@@ -58,7 +60,7 @@ export async function measureMenuInBrowser(baseUrl: string): Promise<BrowserFigu
     await search.waitFor({ timeout: 30_000 });
     await page.getByText('₹', { exact: false }).first().waitFor();
 
-    const cardRenders = await countCardRendersDuringQuietTicks(page);
+    const { cardRenders, unchangedAnswers } = await watchQuietTicks(page);
     await page.evaluate(() => (window as unknown as { __cardCounter: CardCounter }).__cardCounter.stop());
 
     await installKeystrokeClock(page);
@@ -80,6 +82,7 @@ export async function measureMenuInBrowser(baseUrl: string): Promise<BrowserFigu
       keystrokeToPaintMaxMs: Math.max(...samples),
       idleKeyToPaintMedianMs: median(idleSamples),
       cardRendersDuringQuietTicks: cardRenders,
+      unchangedAnswersDuringQuietTicks: unchangedAnswers,
       quietTicks: QUIET_TICKS,
     };
   } finally {
@@ -136,19 +139,24 @@ const CARD_COUNTER_SCRIPT = `(() => {
   };
 })();`;
 
-/** The menu doesn't change between ticks here, so every card drawn during them is drawn for nothing. */
-async function countCardRendersDuringQuietTicks(page: Page): Promise<number> {
+/**
+ * The menu doesn't change between ticks here, so every card drawn during them is drawn for nothing, and every
+ * menu answer should be a 304.
+ */
+async function watchQuietTicks(page: Page): Promise<{ cardRenders: number; unchangedAnswers: number }> {
   // Let the first load and its first refresh settle before counting.
   await page.waitForResponse((response) => response.url().endsWith('/api/foods'), { timeout: 15_000 });
   await page.waitForTimeout(500);
   const before = await cardRenderCount(page);
   // The counter must see the cards the first load drew, or a count of none below would prove nothing.
   if (before === 0) throw new Error('The card counter saw no dish card drawn: it no longer finds the cards');
+  let unchangedAnswers = 0;
   for (let tick = 0; tick < QUIET_TICKS; tick += 1) {
-    await page.waitForResponse((response) => response.url().endsWith('/api/foods'), { timeout: 15_000 });
+    const answer = await page.waitForResponse((response) => response.url().endsWith('/api/foods'), { timeout: 15_000 });
+    if (answer.status() === 304) unchangedAnswers += 1;
   }
   await page.waitForTimeout(500);
-  return (await cardRenderCount(page)) - before;
+  return { cardRenders: (await cardRenderCount(page)) - before, unchangedAnswers };
 }
 
 /** The samples taken so far, emptying the list for the next series. */

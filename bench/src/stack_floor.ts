@@ -184,7 +184,7 @@ export type FloorRow =
   'menuBrotli' | 'menuGzip' | 'menuIdentity' | 'menuRevalidation' | 'settings' | 'settingsRevalidation' | 'picture' | 'placement';
 
 export interface StackFloorFigures {
-  readonly rows: Record<FloorRow, FloorComparison>;
+  readonly rows: Partial<Record<FloorRow, FloorComparison>>;
   readonly rounds: number;
   readonly roundSeconds: number;
   readonly menuConnections: number;
@@ -199,10 +199,13 @@ interface MenuDish extends PlacedDish {
 }
 
 /**
- * Our service's repeating answers and its placements, each beside the floor serving the same bytes (or taking
- * the same checkout as one INSERT) in the same run, on the same machine, one after the other.
+ * Our service's repeating answers and its placements (or only the rows named), each beside the floor serving the
+ * same bytes (or taking the same checkout as one INSERT) in the same run, on the same machine, one after the other.
  */
-export async function measureStackFloor(service: OrderingService): Promise<StackFloorFigures> {
+export async function measureStackFloor(
+  service: OrderingService,
+  only: readonly FloorRow[] = [],
+): Promise<StackFloorFigures> {
   const rounds = floorRounds();
   const { baseUrl } = service;
   const dishes = (await (await fetch(`${baseUrl}/api/foods`)).json()) as MenuDish[];
@@ -273,8 +276,9 @@ export async function measureStackFloor(service: OrderingService): Promise<Stack
         },
       },
     };
-    const measured = {} as Record<FloorRow, FloorComparison>;
+    const measured: Partial<Record<FloorRow, FloorComparison>> = {};
     for (const [name, row] of Object.entries(rows) as [FloorRow, Row][]) {
+      if (only.length > 0 && !only.includes(name)) continue;
       measured[name] = await compare(baseUrl, floor.baseUrl, row, rounds);
     }
     return {

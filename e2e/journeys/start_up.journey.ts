@@ -25,14 +25,23 @@ test('the login page comes up without the signed-in pages, which arrive with the
     if (signedInPart.test(new URL(sent.url()).pathname)) parts.push(sent.url());
   });
 
+  const menuAsked: string[] = [];
+  page.on('request', (sent) => {
+    if (new URL(sent.url()).pathname.startsWith('/api/')) menuAsked.push(sent.url());
+  });
+
   await openLoginPage(page);
   expect(parts).toEqual([]);
+  expect(menuAsked).toEqual([]);
   await signIn(page, phone);
   await expectMainPage(page);
   expect(parts).toHaveLength(1);
 });
 
-test('a start with a stored session fetches the main page during the splash, and its menu as the splash ends', async ({ page, request }) => {
+test('a start with a stored session fetches the main page, its menu and first pictures during the splash', async ({
+  page,
+  request,
+}) => {
   const phone = uniquePhone();
   await registerThroughApi(request, phone);
   await openLoginPage(page);
@@ -42,17 +51,21 @@ test('a start with a stored session fetches the main page during the splash, and
   const sentAt = new Map<string, number>();
   page.on('request', (sent) => {
     const path = new URL(sent.url()).pathname;
-    const name = signedInPart.test(path) ? 'signed-in part' : path;
+    const name = signedInPart.test(path) ? 'signed-in part' : path.startsWith('/uploads/foods/') ? 'a dish picture' : path;
     if (!sentAt.has(name)) sentAt.set(name, Date.now());
   });
+  const firstDishPicture = page.waitForRequest((sent) => new URL(sent.url()).pathname.startsWith('/uploads/foods/'));
   await page.reload();
+  await firstDishPicture;
   await expectMainPage(page);
   const partAt = sentAt.get('signed-in part');
   const settingsAt = sentAt.get('/api/app-settings');
   expect(partAt).toBeDefined();
   expect(settingsAt).toBeDefined();
-  // The part is asked for as the splash begins; the menu only once the splash has chosen the main page, two seconds on.
-  expect(settingsAt! - partAt!).toBeGreaterThan(1000);
+  expect(sentAt.get('a dish picture')).toBeGreaterThanOrEqual(sentAt.get('/api/foods')!);
+  // Both are asked for as the splash begins, rather than the menu once the splash has chosen the main page, two
+  // seconds on.
+  expect(settingsAt! - partAt!).toBeLessThan(1000);
 });
 
 test('a signed-in page whose part cannot be fetched says so, and Retry brings it', async ({ page, request }) => {

@@ -181,10 +181,20 @@ export class HomeNotifier {
 
   /**
    * Starts the first full load the moment the main page is chosen, while its page is still being put up, so
-   * the menu's requests don't wait for the page. The page's own first load takes it over.
+   * the menu's requests don't wait for the page. The page's own first load takes it over. It never fails: a
+   * failure is the home page's to show.
    */
-  preloadHome(): void {
+  preloadHome(): Promise<void> {
     this.earlyLoad ??= this.loadHome();
+    return this.earlyLoad;
+  }
+
+  /**
+   * The main page was not chosen after all (the splash found no session at its end): a later sign-in loads the
+   * menu afresh rather than take over this early load.
+   */
+  dropPreload(): void {
+    this.earlyLoad = undefined;
   }
 
   /** The home page's first full load: the one started when the main page was chosen, or else a new one. */

@@ -4,18 +4,23 @@ import { RelatedFoodModel } from '../models/related_food_model';
 import type { ApiConstants } from '../utils/api_constants';
 import type { ApiService } from './api_service';
 import { AppException } from './app_exception';
+import { RevalidatedAnswer } from './revalidated_answer';
 
 /** The menu's dishes. The menu is the same for everyone, so no request carries the customer's token. */
 export class FoodService {
+  private readonly foods = new RevalidatedAnswer<readonly FoodModel[]>(() => this.addresses.foods);
+
   constructor(
     private readonly api: ApiService,
     private readonly addresses: ApiConstants,
   ) {}
 
-  async getFoods(): Promise<readonly FoodModel[]> {
-    const response = await this.api.get(this.addresses.foods);
-    if (response.status !== 200) throw new AppException({ message: 'Failed to load foods' });
-    return asArray(parseJson(response.body), 'The food list').map((food) => FoodModel.fromJson(food));
+  /** An unchanged menu gives back the very list it gave before. */
+  getFoods(): Promise<readonly FoodModel[]> {
+    return this.foods.load(this.api, (response) => {
+      if (response.status !== 200) throw new AppException({ message: 'Failed to load foods' });
+      return asArray(parseJson(response.body), 'The food list').map((food) => FoodModel.fromJson(food));
+    });
   }
 
   async getRelatedFoods(foodId: number): Promise<readonly RelatedFoodModel[]> {

@@ -1,5 +1,8 @@
 import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
-import { MD3LightTheme, adaptNavigationTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+// The kit's default theme is its Material Design 3 light theme. It is imported by that name because the release
+// build's import rewrite (babel.config.js) maps it to its own module; the light theme's own name would pull in
+// the whole kit.
+import { DefaultTheme as MD3LightTheme, adaptNavigationTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 import { BRAND_SCHEME } from './brand_scheme';
 import { poppinsFace } from './font_faces';

@@ -37,6 +37,8 @@ export function keepRecords<T extends { readonly id: number }>(
   fresh: readonly T[],
   same: SameValues<T>,
 ): readonly T[] {
+  // A list answered "unchanged" is the very list kept before: 5,000 dishes need no comparing.
+  if (fresh === current) return current;
   let currentById: Map<number, T> | undefined;
   const kept = fresh.map((record, index) => {
     const sameSlot = current[index];

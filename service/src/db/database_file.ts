@@ -22,16 +22,26 @@ export class DatabaseFile {
   readonly path: string;
   private readonly identity: string | null;
   private gone = false;
+  /** A look that found the file in place holds for the rest of the turn, for the changes of one turn alike. */
+  private seenThisTurn = false;
+  private readonly turnEnded = () => {
+    this.seenThisTurn = false;
+  };
 
   constructor(private readonly db: Db) {
     this.path = db.name;
     this.identity = identityOf(this.path);
   }
 
-  /** False from the moment the path no longer names the file that was opened; a look costs one stat. */
+  /** False from the moment the path no longer names the file that was opened; a turn's first look costs one stat. */
   isInPlace(): boolean {
     if (this.gone) return false;
-    if (this.identity === null || identityOf(this.path) === this.identity) return true;
+    if (this.seenThisTurn) return true;
+    if (this.identity === null || identityOf(this.path) === this.identity) {
+      this.seenThisTurn = true;
+      setImmediate(this.turnEnded);
+      return true;
+    }
     this.gone = true;
     this.seal();
     return false;

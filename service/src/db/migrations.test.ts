@@ -14,6 +14,7 @@ describe('the database', () => {
     assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
     assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
     assert.ok(Number(db.pragma('busy_timeout', { simple: true })) >= 1000);
+    assert.equal(db.pragma('temp_store', { simple: true }), 2, 'statement journals stay in memory');
     assert.throws(
       () => db.prepare("INSERT INTO foods (category_id, name, price_paise) VALUES (999, 'Orphan', 100)").run(),
       /FOREIGN KEY/,
@@ -149,6 +150,34 @@ describe('the database', () => {
       hours_applied: null,
     });
     assert.throws(() => db.prepare("UPDATE order_status_changes SET changed_by = 'rider'").run(), /CHECK constraint/);
+  });
+
+  test("a file from before the status sat in a customer's index counts their open orders from the index alone", (t) => {
+    const file = path.join(temporaryFolder(t), 'tavolina.db');
+    const before = new Database(file);
+    migrate(
+      before,
+      migrations.filter((step) => step.version <= 6),
+    );
+    before.exec(`
+      INSERT INTO customers (name, phone, password_hash, created_at) VALUES ('Asha', '+919845012345', 'x', '2026-12-01T00:00:00.000Z');
+      INSERT INTO orders (order_no, customer_id, phone, delivery_address, total_paise, status, created_at)
+        VALUES ('ORD-20261201-0001', 1, '+919845012345', 'MG Road', 100, 'pending', '2026-12-01T10:00:00.000Z'),
+               ('ORD-20261201-0002', 1, '+919845012345', 'MG Road', 100, 'delivered', '2026-12-01T11:00:00.000Z');
+    `);
+    before.close();
+
+    const db = openDatabase(file);
+    t.after(() => db.close());
+    const openCount = "SELECT count(*) FROM orders WHERE customer_id = 1 AND status IN ('pending', 'accepted')";
+    assert.equal(db.prepare(openCount).pluck().get(), 1);
+    const plan = db.prepare(`EXPLAIN QUERY PLAN ${openCount}`).all() as { detail: string }[];
+    assert.deepEqual(
+      plan.map((step) => step.detail),
+      ['SEARCH orders USING COVERING INDEX orders_by_customer (customer_id=?)'],
+    );
+    const newest = db.prepare('EXPLAIN QUERY PLAN SELECT id FROM orders WHERE customer_id = 1 ORDER BY id DESC').all();
+    assert.doesNotMatch(JSON.stringify(newest), /TEMP B-TREE/, "a customer's orders, newest first, need no sorting");
   });
 
   test('space freed by removed rows goes back to the file system', (t) => {

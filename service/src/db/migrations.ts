@@ -209,6 +209,16 @@ export const migrations: readonly Migration[] = [
       ALTER TABLE settings ADD COLUMN hours_applied TEXT;
     `,
   },
+  {
+    version: 7,
+    name: "a customer's orders indexed with their status",
+    // The limits on a checkout count the customer's open orders; with the status beside each entry they count
+    // them from the index alone, without reading each order's row. The index stays as large and as often written.
+    sql: `
+      DROP INDEX orders_by_customer;
+      CREATE INDEX orders_by_customer ON orders (customer_id, id, status);
+    `,
+  },
 ];
 
 export function schemaVersion(db: Db): number {

@@ -82,10 +82,10 @@ export class OrderStore {
          ON CONFLICT (day) DO UPDATE SET last_number = last_number + 1 RETURNING last_number`,
       )
       .pluck();
-    this.insertOrderStatement = db.prepare<[Omit<NewOrder, 'lines'>], OrderRow>(
+    // No RETURNING: SQLite would gather the returned row in a table of its own; the row is what was written.
+    this.insertOrderStatement = db.prepare<[Omit<NewOrder, 'lines'>]>(
       `INSERT INTO orders (order_no, customer_id, phone, delivery_address, notes, total_paise, status, created_at)
-       VALUES (@orderNo, @customerId, @phone, @deliveryAddress, @notes, @totalPaise, 'pending', @createdAt)
-       RETURNING ${ORDER_COLUMNS}`,
+       VALUES (@orderNo, @customerId, @phone, @deliveryAddress, @notes, @totalPaise, 'pending', @createdAt)`,
     );
     this.insertLineStatement = db.prepare<[NewOrderLine & { orderId: number }]>(
       `INSERT INTO order_lines (order_id, food_id, food_name, food_image, quantity, price_paise)
@@ -122,8 +122,17 @@ export class OrderStore {
    */
   write(order: NewOrder): WrittenOrder {
     const { lines, ...head } = order;
-    const row = this.insertOrderStatement.get(head);
-    if (!row) throw new Error('The order was not written.');
+    const row: OrderRow = {
+      id: Number(this.insertOrderStatement.run(head).lastInsertRowid),
+      order_no: head.orderNo,
+      customer_id: head.customerId,
+      phone: head.phone,
+      delivery_address: head.deliveryAddress,
+      notes: head.notes,
+      total_paise: head.totalPaise,
+      status: 'pending',
+      created_at: head.createdAt,
+    };
     const written = lines.map((line): OrderLineRow => ({
       id: Number(this.insertLineStatement.run({ ...line, orderId: row.id }).lastInsertRowid),
       order_id: row.id,

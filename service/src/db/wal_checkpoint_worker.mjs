@@ -1,6 +1,5 @@
 // Plain JavaScript: a thread of its own loads it without the service's TypeScript hooks.
 import Database from 'better-sqlite3';
-import { statSync } from 'node:fs';
 import { parentPort, workerData } from 'node:worker_threads';
 
 /**
@@ -12,33 +11,40 @@ const { file, intervalMs, restartBytes } = /** @type {{ file: string, intervalMs
 const db = new Database(file, { fileMustExist: true });
 db.pragma('busy_timeout = 0');
 const passive = db.prepare('PRAGMA wal_checkpoint(PASSIVE)');
+const pageBytes = Number(db.pragma('page_size', { simple: true }));
 
 /** Busy: another process checkpoints right now, which does this round's work. */
-function tried(statement) {
+const NOTHING_MOVED = { logBytes: 0, behind: false };
+
+/** The bytes of the log's frames after one checkpoint, and whether frames committed meanwhile are still in it. */
+function checkpoint() {
   try {
-    statement.run();
+    const result = /** @type {{ log: number, checkpointed: number } | undefined} */ (passive.get());
+    const log = Math.max(0, result?.log ?? 0);
+    return { logBytes: log * pageBytes, behind: (result?.checkpointed ?? 0) < log };
   } catch (error) {
     if (!(error instanceof Error && 'code' in error && String(error.code).startsWith('SQLITE_BUSY'))) throw error;
+    return NOTHING_MOVED;
   }
 }
 
-function logBytes() {
-  try {
-    return statSync(`${file}-wal`).size;
-  } catch {
-    return 0;
-  }
-}
+/** Quick checkpoints of what a rush commits meanwhile, each a few frames, before the service's thread is asked. */
+const CATCH_UP_TRIES = 8;
 
 /**
  * Under a steady stream of commits the log is never all moved at the moment the next commit starts, which is
- * when SQLite starts it afresh, so it would grow for as long as a rush lasts. Once it is large, the service's
- * own connection is told: it moves the few pages committed since this round, and its next commit starts the
- * log afresh.
+ * when SQLite starts it afresh, so it would grow for as long as a rush lasts. Once it is large, this thread
+ * moves the few frames committed during its round, again and again, until one finds the log all moved between
+ * two commits: the next commit starts it afresh. Only when that does not happen (a reader holds old frames) is
+ * the service's own connection told, which moves them inside its next turn. The size of the file says nothing
+ * here: it keeps the size it was trimmed to once the log starts afresh.
  */
 const round = () => {
-  tried(passive);
-  if (logBytes() >= restartBytes) parentPort?.postMessage('large');
+  let { logBytes, behind } = checkpoint();
+  for (let tries = 0; logBytes >= restartBytes && behind && tries < CATCH_UP_TRIES; tries += 1) {
+    ({ logBytes, behind } = checkpoint());
+  }
+  if (logBytes >= restartBytes && behind) parentPort?.postMessage('large');
 };
 const timer = setInterval(round, intervalMs);
 

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { statSync } from 'node:fs';
 import path from 'node:path';
-import { test } from 'node:test';
+import Database from 'better-sqlite3';
+import { describe, test, type TestContext } from 'node:test';
 import { setImmediate as turn } from 'node:timers/promises';
 import { temporaryFolder } from '../testing/fresh_service.ts';
 import { openDatabase } from './database.ts';
@@ -29,4 +30,52 @@ test('the write-ahead log is moved into the database file by a thread of its own
 
   await checkpoints.stop();
   assert.equal(db.pragma('wal_autocheckpoint', { simple: true }), 1000, 'SQLite checkpoints on its own again');
+});
+
+describe('a log grown large under a rush', () => {
+  const restartBytes = 64 * 1024;
+
+  async function logging(t: TestContext) {
+    const file = path.join(temporaryFolder(t), 'checkpoints.db');
+    const db = openDatabase(file);
+    t.after(() => db.close());
+    const checkpoints = new WalCheckpoints(db, () => undefined, 5, restartBytes);
+    await checkpoints.start();
+    t.after(() => checkpoints.stop());
+    const pragma = t.mock.method(db, 'pragma');
+    const catchUps = () => pragma.mock.calls.filter((call) => call.arguments[0] === 'wal_checkpoint(PASSIVE)').length;
+    db.exec('CREATE TABLE pages (body BLOB NOT NULL)');
+    const insert = db.prepare('INSERT INTO pages (body) VALUES (randomblob(4000))');
+    const rush = db.transaction(() => {
+      for (let row = 0; row < 100; row += 1) insert.run();
+    });
+    const other = new Database(file);
+    t.after(() => other.close());
+    return { file, db, insert, rush, other, catchUps };
+  }
+
+  test('is moved and started afresh by the thread alone, the service’s connection never checkpointing', async (t) => {
+    const { file, insert, rush, catchUps } = await logging(t);
+    rush();
+    const logFile = `${file}-wal`;
+    assert.ok(statSync(logFile).size > restartBytes);
+    // Small commits, each waited for until the thread has moved it, until one finds the log all moved and starts
+    // it afresh, which trims its file to the limit.
+    for (let commit = 0; commit < 50 && statSync(logFile).size > restartBytes; commit += 1) {
+      const size = statSync(file).size;
+      insert.run();
+      while (statSync(file).size === size) await turn();
+    }
+    assert.ok(statSync(logFile).size <= restartBytes, `${statSync(logFile).size} bytes of log`);
+    assert.equal(catchUps(), 0);
+  });
+
+  test('while a reader holds frames the thread cannot move, the service’s connection is asked to catch up', async (t) => {
+    const { rush, other, catchUps } = await logging(t);
+    other.exec('BEGIN');
+    other.prepare('SELECT count(*) FROM pages').get();
+    rush();
+    while (catchUps() === 0) await turn();
+    other.exec('COMMIT');
+  });
 });

@@ -36,11 +36,12 @@ export class WalCheckpoints {
     private readonly db: Db,
     private readonly warn: (message: string, error?: unknown) => void,
     private readonly intervalMs = CHECKPOINT_INTERVAL_MS,
+    private readonly restartBytes = RESTART_LOG_BYTES,
   ) {}
 
   async start(): Promise<void> {
     if (this.worker || this.db.memory) return;
-    const workerData: CheckpointWorkerData = { file: this.db.name, intervalMs: this.intervalMs, restartBytes: RESTART_LOG_BYTES };
+    const workerData: CheckpointWorkerData = { file: this.db.name, intervalMs: this.intervalMs, restartBytes: this.restartBytes };
     const worker = new Worker(new URL('./wal_checkpoint_worker.mjs', import.meta.url), { workerData });
     this.worker = worker;
     const ready = once(worker, 'message').then(
@@ -57,7 +58,7 @@ export class WalCheckpoints {
     });
     const started = await ready;
     if (started && this.worker === worker) {
-      this.db.pragma(`journal_size_limit = ${RESTART_LOG_BYTES}`);
+      this.db.pragma(`journal_size_limit = ${this.restartBytes}`);
       this.db.pragma('wal_autocheckpoint = 0');
     }
   }

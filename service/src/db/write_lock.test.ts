@@ -123,6 +123,8 @@ describe('a look at the write lock', () => {
     const lock = new WriteLockWait(databasePath, 60_000);
     t.after(() => lock.close());
     assert.equal(lock.freeNow(), true);
+    // A look that found the lock free holds for the rest of its turn.
+    await new Promise(setImmediate);
 
     const other = new Database(databasePath);
     t.after(() => other.close());

@@ -35,6 +35,11 @@ export class WriteLockWait {
   private timer: NodeJS.Timeout | undefined;
   private nextLookMs = FIRST_LOOK_MS;
   private lastRefusal: unknown;
+  /** A look that found the lock free holds for the rest of the turn: the changes of one turn run together. */
+  private freeThisTurn = false;
+  private readonly turnEnded = () => {
+    this.freeThisTurn = false;
+  };
 
   constructor(
     file: string,
@@ -48,7 +53,7 @@ export class WriteLockWait {
 
   /** Whether a change may go ahead at once: nobody is waiting and no other process holds the lock. */
   freeNow(): boolean {
-    return this.queue.length === 0 && this.isFree();
+    return this.queue.length === 0 && (this.freeThisTurn || this.isFree());
   }
 
   /** Resolves when the write lock is free; rejects with SQLite's own "busy" error when the wait was too long. */
@@ -76,6 +81,10 @@ export class WriteLockWait {
       return false;
     }
     this.giveBack.run();
+    if (!this.freeThisTurn) {
+      this.freeThisTurn = true;
+      setImmediate(this.turnEnded);
+    }
     return true;
   }
 

@@ -4,6 +4,7 @@ import { CheckoutKeyStore } from '../db/checkout_keys.ts';
 import type { Db } from '../db/db.ts';
 import { MenuReader } from '../db/menu_reader.ts';
 import { OrderStore, type NewOrderLine, type OrderLineRow, type OrderRow, type StatusChangeRow } from '../db/orders.ts';
+import { TurnTransactions } from '../db/turn_transactions.ts';
 import { HttpError } from '../http/http_error.ts';
 import { rupeesFromPaise } from '../menu/money.ts';
 import { PlacementLimits, type OrderLimits } from './placement_limits.ts';
@@ -32,20 +33,27 @@ function refuse(message: string): never {
   throw new HttpError(422, message);
 }
 
+interface Checkout {
+  readonly customerId: number;
+  readonly placement: Placement;
+  readonly key: string | null;
+}
+
 function fingerprint(placement: Placement): string {
   return createHash('sha256').update(JSON.stringify(placement), 'utf8').digest('hex');
 }
 
 /**
  * Turns a checked checkout into an order at the menu's own prices. The checks and the writing happen in one
- * transaction, so an order is written whole or not at all, and a key's checkout is placed once.
+ * savepoint, so an order is written whole or not at all, and a key's checkout is placed once; the checkouts
+ * that arrive together are committed together, each seeing those before it.
  */
 export class OrderPlacement {
   private readonly menu: MenuReader;
   private readonly orders: OrderStore;
   private readonly keys: CheckoutKeyStore;
   private readonly limits: PlacementLimits;
-  private readonly placeOnce;
+  private readonly turns;
 
   constructor(
     db: Db,
@@ -59,19 +67,17 @@ export class OrderPlacement {
     this.menu = new MenuReader(db);
     this.orders = new OrderStore(db);
     this.keys = new CheckoutKeyStore(db);
-    this.placeOnce = db.transaction((customerId: number, placement: Placement, key: string | null) =>
-      this.placeInTransaction(customerId, placement, key),
-    );
+    this.turns = new TurnTransactions(db, (checkout: Checkout) => this.placeInTransaction(checkout));
   }
 
-  /** `key` is the checkout's Idempotency-Key, or null when the app sent none. */
-  place(customerId: number, placement: Placement, key: string | null): PlacedOrder {
-    const placed = this.placeOnce.immediate(customerId, placement, key);
+  /** `key` is the checkout's Idempotency-Key, or null when the app sent none. Settles once committed. */
+  async place(customerId: number, placement: Placement, key: string | null): Promise<PlacedOrder> {
+    const placed = await this.turns.submit({ customerId, placement, key });
     this.committed(placed.order.id);
     return placed;
   }
 
-  private placeInTransaction(customerId: number, placement: Placement, key: string | null): PlacedOrder {
+  private placeInTransaction({ customerId, placement, key }: Checkout): PlacedOrder {
     const now = this.clock();
     const bodySha256 = fingerprint(placement);
     if (key !== null) {

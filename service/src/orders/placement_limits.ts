@@ -23,26 +23,39 @@ const counted = (count: number, one: string, many: string) => `${count} ${count 
  */
 export class PlacementLimits {
   private readonly countsQuery;
+  private readonly openQuery;
 
   constructor(
     db: Db,
     private readonly limits: OrderLimits = ORDER_LIMITS,
   ) {
     const open = OPEN_STATUSES.map((status) => `'${status}'`).join(', ');
-    // Both counts in one statement: the open orders, and when the oldest of the last `placementsPerMinute` was placed.
-    this.countsQuery = db.prepare<[{ customerId: number; skip: number }], { open: number; oldest: string | null }>(
+    // Both counts in one statement, each read from the customer's own index entries: the open orders, counted no
+    // further than the limit, and when the oldest of the last `placementsPerMinute` was placed.
+    this.countsQuery = db.prepare<
+      [{ customerId: number; openLimit: number; skip: number }],
+      { open: number; oldest: string | null }
+    >(
       `SELECT
-         (SELECT count(*) FROM orders WHERE customer_id = @customerId AND status IN (${open})) AS open,
+         (SELECT count(*) FROM (SELECT 1 FROM orders WHERE customer_id = @customerId AND status IN (${open}) LIMIT @openLimit)) AS open,
          (SELECT created_at FROM orders WHERE customer_id = @customerId ORDER BY id DESC LIMIT 1 OFFSET @skip) AS oldest`,
     );
+    this.openQuery = db
+      .prepare<[number], number>(`SELECT count(*) FROM orders WHERE customer_id = ? AND status IN (${open})`)
+      .pluck();
   }
 
   /** Throws the refusal the customer reads when one more order at `now` would go beyond a limit. */
   refuseBeyond(customerId: number, now: number): void {
     const { openOrdersPerCustomer, placementsPerMinute } = this.limits;
-    const counts = this.countsQuery.get({ customerId, skip: Math.max(0, placementsPerMinute - 1) });
-    const open = counts?.open ?? 0;
-    if (open >= openOrdersPerCustomer) {
+    const counts = this.countsQuery.get({
+      customerId,
+      openLimit: openOrdersPerCustomer,
+      skip: Math.max(0, placementsPerMinute - 1),
+    });
+    if ((counts?.open ?? 0) >= openOrdersPerCustomer) {
+      // More than the limit only once it was lowered; the refusal tells the customer how many there are.
+      const open = this.openQuery.get(customerId) ?? openOrdersPerCustomer;
       throw new HttpError(
         409,
         `You already have ${counted(open, 'order', 'orders')} in progress. ` +

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { OrderMoves } from '../db/order_moves.ts';
-import { bodyOf, freshService } from '../testing/fresh_service.ts';
+import { buildServer } from '../server.ts';
+import { bodyOf, FAST_SCRYPT, freshService } from '../testing/fresh_service.ts';
 import {
   cancelAs,
   checkoutOf,
@@ -56,6 +57,30 @@ describe('how many orders one customer may place', () => {
     const moves = new OrderMoves(db, clock.read);
     assert.equal(moves.move({ orderId: bodyOf<Answer>(third).order?.id ?? 0, from: 'pending', to: 'delivered' }).kind, 'moved');
     assert.equal((await placeOrder(app, token, body)).statusCode, 201, 'a delivered order is no longer in progress');
+  });
+
+  test('a limit lowered below what a customer already has still names how many are in progress', async (t) => {
+    const { app, db, clock } = freshService(t, { orderLimits: { openOrdersPerCustomer: 5, placementsPerMinute: 100 } });
+    const { token } = await signUp(app);
+    const [dish] = orderableDishes(db);
+    assert.ok(dish);
+    const body = checkoutOf([[dish, 1]]);
+    for (let order = 0; order < 4; order += 1) assert.equal((await placeOrder(app, token, body)).statusCode, 201);
+
+    // The restaurant restarts with a lower limit over the same orders.
+    const lowered = buildServer({
+      db,
+      webRoot: null,
+      kitchenRoot: null,
+      logLevel: 'silent',
+      clock: clock.read,
+      scryptCost: FAST_SCRYPT,
+      orderLimits: { openOrdersPerCustomer: 2, placementsPerMinute: 100 },
+    });
+    t.after(() => lowered.close());
+    const refused = await placeOrder(lowered, token, body);
+    assert.equal(refused.statusCode, 409);
+    assert.match(String(bodyOf(refused).message), /^You already have 4 orders in progress\./);
   });
 
   test('at most the placements allowed a minute, with the wait in Retry-After; refused checkouts use up nothing', async (t) => {

@@ -96,7 +96,7 @@ export function orderRoutes(scope: SchemaRoutes, deps: OrderDependencies, sessio
     async (request, reply) => {
       const { customerId } = sessionOf(request);
       const key = request.headers['idempotency-key'];
-      const placed = placement.place(customerId, request.body, key);
+      const placed = await placement.place(customerId, request.body, key);
       const order = orderDetailsJson(placed.order, placed.lines, placed.timeline, time);
       if (placed.otherDetails) {
         return reply.code(409).send({ success: false, code: ALREADY_PLACED_CODE, message: ALREADY_PLACED, order });

@@ -165,8 +165,9 @@ function MenuGrid() {
       columnWrapperStyle={styles.row}
       contentContainerStyle={styles.grid}
       keyboardShouldPersistTaps="handled"
-      // A narrow window keeps each keystroke's redraw within a frame, even on a menu of thousands.
-      initialNumToRender={4}
+      // A narrow window keeps each keystroke's redraw within a frame, even on a menu of thousands: a keystroke
+      // draws three rows, the two a phone shows below the header and the next, and the rest come after the frame.
+      initialNumToRender={3}
       maxToRenderPerBatch={4}
       windowSize={2}
     />

@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { authServiceProvider } from '../../providers/auth_provider';
+import { homeProvider } from '../../providers/home_provider';
 import { useRegistry } from '../../providers/registry_context';
 import { AppTheme } from '../../utils/app_theme';
 import { boldText } from '../../utils/font_faces';
@@ -11,20 +12,25 @@ import { AppIcon } from '../../widgets/icon';
 import { Spinner } from '../../widgets/spinner';
 import { startMainPage } from '../main_page_start';
 import type { ScreenProps } from '../routes';
-import { preloadSignedInPages } from '../signed_in_pages';
 
 /** The first page of every run: the brand for two seconds, then sign-in or the main page. */
 export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
   const registry = useRegistry();
   const open = route.params?.open;
+  const mainPageStarted = useRef(false);
 
-  // With a session stored, the main page's code comes during the two seconds; without one, the sign-in page
-  // comes up without it. The page chosen at the end is still chosen from the store as it is then.
+  // With a session stored, the main page's code, its menu and its first pictures come during the two seconds;
+  // without one, the sign-in page comes up without them. The page chosen at the end is still chosen from the
+  // store as it is then.
   useEffect(() => {
     registry
       .read(authServiceProvider)
       .isLoggedIn()
-      .then((signedIn) => signedIn && preloadSignedInPages())
+      .then((signedIn) => {
+        if (!signedIn || mainPageStarted.current) return;
+        mainPageStarted.current = true;
+        startMainPage(registry);
+      })
       .catch(() => undefined);
   }, [registry]);
 
@@ -42,9 +48,13 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
         .catch(() => false);
       if (!mounted) return;
       if (signedIn) {
-        startMainPage(registry);
+        if (!mainPageStarted.current) startMainPage(registry);
+        mainPageStarted.current = true;
         navigation.replace('Main', open === undefined ? undefined : { open });
-      } else navigation.replace('Login');
+      } else {
+        registry.read(homeProvider).dropPreload();
+        navigation.replace('Login');
+      }
     };
     void _checkLogin();
     return () => {

@@ -1,0 +1,47 @@
+import { Image } from 'expo-image';
+
+import { CategoryModel } from '../models/category_model';
+import { FoodModel } from '../models/food_model';
+import { SettingModel } from '../models/setting_model';
+import { baseUrlProvider } from './base_url_provider';
+import { homeProvider, type HomeState } from './home_provider';
+import { provider, type Registry } from './registry';
+
+/** The categories a phone shows in the strip beside "All", counting the one cut off at its edge. */
+const FIRST_CATEGORIES = 5;
+/** The dishes of the two rows a phone shows below the header. */
+const FIRST_DISHES = 4;
+
+/** Fetches pictures into the image cache, so that a page showing them later draws them at once. */
+export type PicturePreload = (urls: readonly string[]) => void;
+
+export const picturePreloadProvider = provider<PicturePreload>('picturePreloadProvider', () => (urls) => {
+  // A picture that cannot be fetched now is fetched again, or fails, where it is shown.
+  if (urls.length > 0) Image.prefetch([...urls]).catch(() => undefined);
+});
+
+/**
+ * The pictures the home page shows first, in the order a customer sees them: the restaurant's logo, the
+ * strip's first categories and the first rows of dishes. Those without a picture are left out.
+ */
+export function firstPictures(state: HomeState, baseUrl: string): string[] {
+  const urls = [
+    state.setting === undefined ? '' : SettingModel.logoUrl(state.setting, baseUrl),
+    ...state.categories.slice(0, FIRST_CATEGORIES).map((category) => CategoryModel.imageUrl(category, baseUrl)),
+    ...state.filteredFoods.slice(0, FIRST_DISHES).map((food) => FoodModel.imageUrl(food, baseUrl)),
+  ];
+  return [...new Set(urls.filter((url) => url !== ''))];
+}
+
+/**
+ * The main page's data, started before its page is up: the menu's first load, which the home page then takes
+ * over, and once it is in, the pictures the home page shows first. When the main page comes up, its first
+ * screen is drawn from what is already here.
+ */
+export async function preloadMainPage(registry: Registry): Promise<void> {
+  const home = registry.read(homeProvider);
+  await home.preloadHome();
+  const state = home.store.getState();
+  if (state.error !== undefined) return;
+  registry.read(picturePreloadProvider)(firstPictures(state, registry.read(baseUrlProvider)));
+}
