@@ -45,6 +45,13 @@ interface Row {
 const ROUND_SECONDS = 3;
 const ROUNDS = 3;
 
+/** The rounds per row: FLOOR_ROUNDS when set, for judging a change on a busy machine by more of them. */
+export function floorRounds(setting: string | undefined = process.env.FLOOR_ROUNDS): number {
+  if (setting === undefined || setting.trim() === '') return ROUNDS;
+  if (!/^[1-9]\d{0,2}$/.test(setting.trim())) throw new Error(`Setting FLOOR_ROUNDS must be a whole number from 1 to 999, not "${setting}".`);
+  return Number(setting.trim());
+}
+
 /** The bytes of one answer exactly as sent, its coding left on. */
 function rawAnswer(
   baseUrl: string,
@@ -156,12 +163,12 @@ async function load(baseUrl: string, target: Target, connections: number, second
 }
 
 /** Rounds alternate between ours and the floor, so that a busy moment of the machine falls on both alike. */
-async function compare(ours: string, floor: string, row: Row): Promise<FloorComparison> {
+async function compare(ours: string, floor: string, row: Row, rounds: number): Promise<FloorComparison> {
   await load(ours, row.ours, row.connections, 1);
   await load(floor, row.floor, row.connections, 1);
   const oursRounds: Rate[] = [];
   const floorRounds: Rate[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
+  for (let round = 0; round < rounds; round += 1) {
     oursRounds.push(await load(ours, row.ours, row.connections, ROUND_SECONDS));
     floorRounds.push(await load(floor, row.floor, row.connections, ROUND_SECONDS));
   }
@@ -199,6 +206,7 @@ export async function measureStackFloor(
   service: OrderingService,
   only: readonly FloorRow[] = [],
 ): Promise<StackFloorFigures> {
+  const rounds = floorRounds();
   const { baseUrl } = service;
   const dishes = (await (await fetch(`${baseUrl}/api/foods`)).json()) as MenuDish[];
   const picture = `/uploads/foods/${dishes[0]?.image ?? ''}`;
@@ -271,11 +279,11 @@ export async function measureStackFloor(
     const measured: Partial<Record<FloorRow, FloorComparison>> = {};
     for (const [name, row] of Object.entries(rows) as [FloorRow, Row][]) {
       if (only.length > 0 && !only.includes(name)) continue;
-      measured[name] = await compare(baseUrl, floor.baseUrl, row);
+      measured[name] = await compare(baseUrl, floor.baseUrl, row, rounds);
     }
     return {
       rows: measured,
-      rounds: ROUNDS,
+      rounds,
       roundSeconds: ROUND_SECONDS,
       menuConnections: MENU_CONNECTIONS,
       customers: service.customers.length,

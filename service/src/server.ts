@@ -28,6 +28,7 @@ import { replyToError, replyToMalformedRequest, sendFailure } from './http/error
 import { pictureRoutes } from './http/pictures.ts';
 import { kitchenPageRoutes } from './http/kitchen_page.ts';
 import { keepPrivateAnswersOutOfCaches } from './http/private_answers.ts';
+import { lazyRequestLoggers } from './http/request_logger.ts';
 import { installSecurityHeaders } from './http/security_headers.ts';
 import { webAppRoutes } from './http/web_app.ts';
 import { admitWrites } from './http/write_admission.ts';
@@ -110,6 +111,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         'err.request.headers.authorization',
       ],
     },
+    childLoggerFactory: lazyRequestLoggers,
     frameworkErrors: (_error, _request, reply) => sendFailure(reply, 400, 'The address is not valid.'),
     schemaErrorFormatter: refuseInvalid,
     clientErrorHandler: replyToMalformedRequest,
@@ -140,6 +142,7 @@ function addRoutes(app: SchemaRoutes, options: ServerOptions, routes: RouteTable
   const failures = new LoginFailureStore(options.db);
   const sessions = new Sessions(tokens, clock);
   const menu = new MenuAnswers(options.db);
+  app.addHook('onClose', async () => menu.close());
   const scryptPool = options.scryptPool ?? new ScryptPool();
   if (!options.scryptPool) app.addHook('onClose', async () => scryptPool.close());
   const attempts = new AddressAttemptStore(options.db);

@@ -1,12 +1,13 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 /** 32 random bytes: the customer holds the only copy; the database keeps just its SHA-256. */
 export function newAccessToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+/** Worked out on every signed-in request, in one call rather than through a hash object made for it. */
 export function tokenDigest(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 // The scheme's name is case-insensitive in HTTP; the token is exactly what we handed out.

@@ -5,6 +5,7 @@ import { describe, test, type TestContext } from 'node:test';
 import type { ServerOptions } from '../server.ts';
 import { bodyOf, freshService } from '../testing/fresh_service.ts';
 import { signUp } from '../testing/ordering.ts';
+import { WriteLockWait } from './write_lock.ts';
 
 const asha = { name: 'Asha Rao', phone: '98450 12345', email: null, address: null, password: 'saffron-rice-42' };
 
@@ -113,5 +114,26 @@ describe('changes waiting for a write lock held by another process', () => {
     }
     // Twenty patiences one after another would take ten seconds.
     assert.ok(allMs < 5_000, `${allMs} ms`);
+  });
+});
+
+describe('a look at the write lock', () => {
+  test('lets a change go at once only while no other process holds the lock and no change waits before it', async (t) => {
+    const { databasePath } = freshService(t);
+    const lock = new WriteLockWait(databasePath, 60_000);
+    t.after(() => lock.close());
+    assert.equal(lock.freeNow(), true);
+    // A look that found the lock free holds for the rest of its turn.
+    await new Promise(setImmediate);
+
+    const other = new Database(databasePath);
+    t.after(() => other.close());
+    other.exec('BEGIN IMMEDIATE');
+    assert.equal(lock.freeNow(), false);
+    const waiting = lock.free();
+    other.exec('ROLLBACK');
+    assert.equal(lock.freeNow(), false, 'the change that was already waiting goes first');
+    await waiting;
+    assert.equal(lock.freeNow(), true);
   });
 });

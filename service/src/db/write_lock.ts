@@ -51,9 +51,14 @@ export class WriteLockWait {
     this.giveBack = this.connection.prepare('ROLLBACK');
   }
 
+  /** Whether a change may go ahead at once: nobody is waiting and no other process holds the lock. */
+  freeNow(): boolean {
+    return this.queue.length === 0 && (this.freeThisTurn || this.isFree());
+  }
+
   /** Resolves when the write lock is free; rejects with SQLite's own "busy" error when the wait was too long. */
   free(): Promise<void> {
-    if (this.queue.length === 0 && (this.freeThisTurn || this.isFree())) return Promise.resolve();
+    if (this.freeNow()) return Promise.resolve();
     return new Promise((resolve, reject) => {
       this.queue.push({ resolve, reject, until: Date.now() + this.patienceMs });
       this.lookLater();

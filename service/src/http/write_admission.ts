@@ -27,10 +27,12 @@ export function admitWrites(app: FastifyInstance, file: DatabaseFile, writeLock:
     return false;
   };
 
-  // Reads, most requests by far, pass with a plain callback and no promise made for them.
+  // Reads, most requests by far, pass with a plain callback and no promise made for them; so does a change
+  // while the lock is free, and only one that must wait for another process goes on once it is let through.
   app.addHook('preHandler', (request, _reply, done) => {
     if (changesNothing(request)) return done();
     if (!inPlace()) return done(new HttpError(503, CANNOT_SAVE));
+    if (writeLock.freeNow()) return done();
     writeLock.free().then(() => done(), done);
   });
 

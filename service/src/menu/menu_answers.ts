@@ -1,4 +1,4 @@
-import { changeStampReader } from '../db/change_stamp.ts';
+import { changeStampOf, type ChangeStamp } from '../db/change_stamp.ts';
 import type { Db } from '../db/db.ts';
 import { MenuReader } from '../db/menu_reader.ts';
 import type { FoodRow, PictureFolder } from '../db/menu_rows.ts';
@@ -22,9 +22,11 @@ export class MenuAnswers {
   readonly foods: PreparedAnswer<JsonAnswer>;
   private readonly pictures: Record<PictureFolder, PreparedAnswer<ReadonlySet<string>>>;
   private readonly reader: MenuReader;
+  private readonly changes: ChangeStamp;
 
   constructor(db: Db) {
-    const stamp = changeStampReader(db);
+    this.changes = changeStampOf(db);
+    const stamp = this.changes.read;
     const reader = new MenuReader(db);
     this.reader = reader;
     this.settings = new PreparedAnswer(stamp, () => {
@@ -47,5 +49,9 @@ export class MenuAnswers {
 
   isKnownPicture(folder: PictureFolder, name: string): boolean {
     return this.pictures[folder].get().has(name);
+  }
+
+  close(): void {
+    this.changes.close();
   }
 }

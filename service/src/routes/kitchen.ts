@@ -93,10 +93,12 @@ export function kitchenRoutes(app: SchemaRoutes, deps: KitchenDependencies): voi
   const { staff, sessions, hasher, throttle, operations, orders, hours, allowances } = deps;
 
   void app.register(async (board: SchemaRoutes) => {
-    board.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    // Plain callbacks rather than async hooks: they run on every tap of the board and have nothing to wait for.
+    board.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done) => {
       // What the board's API answers is about one restaurant's orders and customers: no cache may keep it.
       void reply.header('cache-control', 'no-store');
       checkSameOrigin(request);
+      done();
     });
 
     board.post(
@@ -129,7 +131,10 @@ export function kitchenRoutes(app: SchemaRoutes, deps: KitchenDependencies): voi
 
     // The restaurant's operations: only for signed-in staff, checked before anything of the request is read.
     void board.register(async (staffOnly: SchemaRoutes) => {
-      staffOnly.addHook('onRequest', async (request) => void sessions.authenticate(request));
+      staffOnly.addHook('onRequest', (request, _reply, done) => {
+        sessions.authenticate(request);
+        done();
+      });
       staffRoutes(staffOnly, { operations, orders, hours });
     });
   });

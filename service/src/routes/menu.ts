@@ -12,26 +12,31 @@ const relatedParams = idParams('A dish is named by its whole-number id.', { anyW
  * Every customer's app asks for these every few seconds and they rarely change: an unchanged answer costs a
  * header (304), and a changed one its compressed form, made once per change.
  */
-function sendPrepared(request: FastifyRequest, reply: FastifyReply, answer: JsonAnswer, missing: string): FastifyReply {
+function sendPrepared(request: FastifyRequest, reply: FastifyReply, answer: JsonAnswer, missing: string): void {
   if (answer === null) throw new HttpError(404, missing);
-  return answer.send(request, reply, CacheLife.revalidate);
+  answer.send(request, reply, CacheLife.revalidate);
 }
 
-/** The prepared answers carry their own compressed forms, and are written once per change of the menu. */
-const prepared = <Answer extends z.ZodType>(answer: Answer) => ({ compress: false, schema: { response: { 200: answer, ...refusals } } }) as const;
+/**
+ * The prepared answers carry their own compressed forms, and are written once per change of the menu. A GET
+ * has no body, so there is nothing for the request's decompression to look at.
+ */
+const prepared = <Answer extends z.ZodType>(answer: Answer) =>
+  ({ compress: false, decompress: false, schema: { response: { 200: answer, ...refusals } } }) as const;
 
 export function menuRoutes(app: SchemaRoutes, menu: MenuAnswers): void {
   const notSetUp = 'The restaurant has not been set up yet.';
 
-  app.get('/api/app-settings', prepared(settingsAnswer), async (request, reply) =>
-    sendPrepared(request, reply, menu.settings.get(), notSetUp),
-  );
-  app.get('/api/categories', prepared(z.array(categoryAnswer)), async (request, reply) =>
-    sendPrepared(request, reply, menu.categories.get(), notSetUp),
-  );
-  app.get('/api/foods', prepared(z.array(foodAnswer)), async (request, reply) =>
-    sendPrepared(request, reply, menu.foods.get(), notSetUp),
-  );
+  // Answered in the turn they arrive in: nothing here waits, so no promise is made for each poll.
+  app.get('/api/app-settings', prepared(settingsAnswer), (request, reply) => {
+    sendPrepared(request, reply, menu.settings.get(), notSetUp);
+  });
+  app.get('/api/categories', prepared(z.array(categoryAnswer)), (request, reply) => {
+    sendPrepared(request, reply, menu.categories.get(), notSetUp);
+  });
+  app.get('/api/foods', prepared(z.array(foodAnswer)), (request, reply) => {
+    sendPrepared(request, reply, menu.foods.get(), notSetUp);
+  });
 
   app.get(
     '/api/foods/:id/related',

@@ -59,6 +59,36 @@ describe('menu answers revalidate', () => {
   });
 });
 
+describe('menu answers come straight from memory', () => {
+  test('a request naming an encoding for the body it does not have is answered as any other', async (t) => {
+    const { app } = freshService(t);
+    for (const address of MENU) {
+      const plain = await app.inject(address);
+      for (const contentEncoding of ['gzip', 'zstd']) {
+        const response = await app.inject({ url: address, headers: { 'content-encoding': contentEncoding } });
+        assert.equal(response.statusCode, 200, `${address} ${contentEncoding}`);
+        assert.equal(response.body, plain.body, `${address} ${contentEncoding}`);
+      }
+    }
+  });
+
+  test('a restaurant with no settings answers 404 in JSON, and its menu once it has them again', async (t) => {
+    const { app, databasePath } = freshService(t);
+    const before = await app.inject('/api/app-settings');
+    const adminDb = openDatabase(databasePath);
+    t.after(() => adminDb.close());
+    const settings = adminDb.prepare('SELECT * FROM settings').all();
+    adminDb.prepare('DELETE FROM settings').run();
+    const missing = await app.inject('/api/app-settings');
+    assert.equal(missing.statusCode, 404);
+    assert.deepEqual(JSON.parse(missing.body), { success: false, message: 'The restaurant has not been set up yet.' });
+
+    const insert = adminDb.prepare(`INSERT INTO settings VALUES (${Object.keys(settings[0] as object).map(() => '?').join(', ')})`);
+    for (const row of settings) insert.run(...Object.values(row as object));
+    assert.equal((await app.inject('/api/app-settings')).body, before.body);
+  });
+});
+
 describe('menu answers are compressed for clients that ask', () => {
   const decoders = { br: brotliDecompressSync, gzip: gunzipSync } as const;
   for (const [acceptEncoding, coding] of [

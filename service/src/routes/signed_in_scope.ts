@@ -26,8 +26,10 @@ export function signedInScope(
     scope.addHook('onRoute', (route) => {
       route.schema = { ...route.schema, security: [{ bearer: [] }] };
     });
-    scope.addHook('onRequest', async (request) => {
+    // A plain callback rather than an async hook: it runs on every signed-in request and has nothing to wait for.
+    scope.addHook('onRequest', (request, _reply, done) => {
       found.set(request, sessions.authenticate(request));
+      done();
     });
     addRoutes(scope, sessionOf);
   });
