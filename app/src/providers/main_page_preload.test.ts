@@ -2,6 +2,7 @@ import { CategoryModel } from '../models/category_model';
 import { FoodModel } from '../models/food_model';
 import type { JsonObject } from '../models/json_value';
 import { SettingModel } from '../models/setting_model';
+import { settingsJson } from '../testing/screen_helpers';
 import { closedPortBaseUrl, jsonAnswer, startScriptedServer, type ScriptedServer } from '../testing/scripted_server';
 import { homeProvider, HomeState } from './home_provider';
 import { firstPictures, picturePreloadProvider, preloadMainPage } from './main_page_preload';
@@ -14,17 +15,7 @@ function dishJson(id: number, image: string | null = `dish_${id}.jpg`): JsonObje
   return { id, category_id: 1, name: `Dish ${id}`, description: '', price: '99.00', image, is_available: 1 };
 }
 
-const SETTINGS: JsonObject = {
-  id: 1,
-  restaurant_name: 'Tavolina',
-  logo: 'logo.png',
-  phone: '+91 98765 43210',
-  address: '12 MG Road, Pune',
-  opening_time: '09:00:00',
-  closing_time: '22:00:00',
-  is_open: 1,
-  popup_message: '',
-};
+const SETTINGS = settingsJson({ logo: 'logo.png' });
 const CATEGORIES: JsonObject[] = [1, 2, 3, 4, 5, 6, 7].map((id) => ({ id, name: `Category ${id}`, image: `category_${id}.jpg` }));
 const FOODS: JsonObject[] = [1, 2, 3, 4, 5, 6].map((id) => dishJson(id));
 
