@@ -73,7 +73,13 @@ const styles = StyleSheet.create({
   picture: { flex: 1, backgroundColor: Palette.grey200, alignItems: 'center', justifyContent: 'center' },
   // The texts sit 10 in from the card's edges below the picture, 2 apart.
   name: { ...variantText('titleSmall'), ...boldText, marginTop: TEXT_INSET, marginHorizontal: TEXT_INSET },
-  price: { ...variantText('titleSmall'), color: AppTheme.brandOrange, ...semiBoldText, marginTop: 2, marginHorizontal: TEXT_INSET },
+  price: {
+    ...variantText('titleSmall'),
+    color: AppTheme.brandOrange,
+    ...semiBoldText,
+    marginTop: 2,
+    marginHorizontal: TEXT_INSET,
+  },
   rating: {
     flexDirection: 'row',
     alignItems: 'center',
