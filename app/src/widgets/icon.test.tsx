@@ -1,0 +1,44 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { loadIconFonts } from '../testing/screen_helpers';
+import { Palette } from '../utils/palette';
+import { AppIcon } from './icon';
+
+beforeAll(loadIconFonts);
+
+/** What the platform draws for an icon: its text, its merged style and whether it can be selected or scaled. */
+function drawn(testID: string) {
+  const text = screen.getByTestId(testID);
+  return {
+    glyph: [text.props.children]
+      .flat()
+      .filter((part: unknown) => typeof part === 'string')
+      .join(''),
+    style: StyleSheet.flatten(text.props.style),
+    selectable: text.props.selectable,
+    allowFontScaling: text.props.allowFontScaling,
+  };
+}
+
+describe('AppIcon', () => {
+  it.each<[string, typeof MaterialIcons | typeof MaterialCommunityIcons, number, string | undefined]>([
+    ['star', MaterialIcons, 14, Palette.amber600],
+    ['broken-image', MaterialIcons, 40, Palette.grey500],
+    ['cart-outline', MaterialCommunityIcons, 24, undefined],
+  ])('draws "%s" as its icon set draws it, a glyph one em high', (name, IconSet, size, color) => {
+    render(
+      <>
+        <AppIcon name={name} size={size} color={color} testID="ours" />
+        <IconSet name={name as never} size={size} color={color} style={{ lineHeight: size }} testID="the set's" />
+      </>,
+    );
+
+    // The font is in, so ours is drawn without the set's component: only the one beside it is there.
+    expect(screen.UNSAFE_queryAllByType(IconSet)).toHaveLength(1);
+    expect(drawn('ours')).toEqual(drawn("the set's"));
+    expect(drawn('ours').glyph).toBe(String.fromCodePoint(IconSet.glyphMap[name as keyof typeof IconSet.glyphMap]));
+  });
+});
