@@ -1,11 +1,19 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import type { ComponentType } from 'react';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { loadIconFonts } from '../testing/screen_helpers';
 import { Palette } from '../utils/palette';
 import { AppIcon } from './icon';
+
+/** An icon set as this test draws it: any name, and its map from names to code points. */
+type IconSet = ComponentType<{ name: string; size: number; color?: string; style: TextStyle; testID: string }> & {
+  readonly glyphMap: Readonly<Record<string, number>>;
+};
+const materialIcons = MaterialIcons as unknown as IconSet;
+const communityIcons = MaterialCommunityIcons as unknown as IconSet;
 
 beforeAll(loadIconFonts);
 
@@ -24,21 +32,21 @@ function drawn(testID: string) {
 }
 
 describe('AppIcon', () => {
-  it.each<[string, typeof MaterialIcons | typeof MaterialCommunityIcons, number, string | undefined]>([
-    ['star', MaterialIcons, 14, Palette.amber600],
-    ['broken-image', MaterialIcons, 40, Palette.grey500],
-    ['cart-outline', MaterialCommunityIcons, 24, undefined],
-  ])('draws "%s" as its icon set draws it, a glyph one em high', (name, IconSet, size, color) => {
+  it.each<[string, IconSet, number, string | undefined]>([
+    ['star', materialIcons, 14, Palette.amber600],
+    ['broken-image', materialIcons, 40, Palette.grey500],
+    ['cart-outline', communityIcons, 24, undefined],
+  ])('draws "%s" as its icon set draws it, a glyph one em high', (name, Glyphs, size, color) => {
     render(
       <>
         <AppIcon name={name} size={size} color={color} testID="ours" />
-        <IconSet name={name as never} size={size} color={color} style={{ lineHeight: size }} testID="the set's" />
+        <Glyphs name={name} size={size} color={color} style={{ lineHeight: size }} testID="the set's" />
       </>,
     );
 
     // The font is in, so ours is drawn without the set's component: only the one beside it is there.
-    expect(screen.UNSAFE_queryAllByType(IconSet)).toHaveLength(1);
+    expect(screen.UNSAFE_queryAllByType(Glyphs)).toHaveLength(1);
     expect(drawn('ours')).toEqual(drawn("the set's"));
-    expect(drawn('ours').glyph).toBe(String.fromCodePoint(IconSet.glyphMap[name as keyof typeof IconSet.glyphMap]));
+    expect(drawn('ours').glyph).toBe(String.fromCodePoint(Glyphs.glyphMap[name] ?? 0));
   });
 });
