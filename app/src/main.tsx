@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,6 +11,7 @@ import { RegistryScope } from './providers/registry_context';
 import { createLinking } from './screens/linking';
 import { RootNavigator } from './screens/root_navigator';
 import { SessionEndWatcher } from './screens/session_end_watcher';
+import { takeDownPageSplash } from './screens/splash/page_splash';
 import { AppTheme } from './utils/app_theme';
 import { appBaseUrl } from './utils/base_url';
 import { useAppFonts } from './utils/fonts';
@@ -76,6 +77,8 @@ function Main() {
 }
 
 function StartupFailure({ message }: { message: string }) {
+  // No splash page follows to take the web page's own splash down, and the reason must not stay hidden under it.
+  useLayoutEffect(takeDownPageSplash, []);
   return (
     <View style={styles.failure}>
       <Text style={styles.failureTitle}>{APP_TITLE} cannot start</Text>

@@ -34,12 +34,17 @@ export interface AuditedPage {
   readonly token?: string;
 }
 
+interface TraceEvent {
+  readonly name: string;
+  readonly args?: { readonly data?: Readonly<Record<string, unknown>> };
+}
 interface LighthouseResult {
   readonly lhr: {
     readonly runtimeError?: { readonly message: string };
     readonly categories: { readonly performance: { readonly score: number | null } };
     readonly audits: Record<string, { readonly numericValue?: number }>;
   };
+  readonly artifacts?: { readonly Trace?: { readonly traceEvents: readonly TraceEvent[] } };
 }
 type RunLighthouse = (url: string, flags: Record<string, unknown>) => Promise<LighthouseResult | undefined>;
 interface LaunchedChrome {
@@ -95,6 +100,7 @@ export async function auditPages<Name extends string>(
       const result = await auditOnce(pages[name], name, { chromePath, lighthouse, launch });
       // Each whole report stays beside the tools' log, for finding where a page's time went.
       writeFileSync(path.join(reportsDir(), `${name}-${run + 1}.json`), result.report);
+      toolLog.note(`Lighthouse, ${name}, run ${run + 1}: the largest paint was ${result.largestPaint}`);
       samples.get(name)!.push(result.figures);
     }
   }
@@ -108,7 +114,7 @@ async function auditOnce(
   page: AuditedPage,
   name: string,
   tools: { chromePath: string; lighthouse: RunLighthouse; launch: LaunchChrome },
-): Promise<{ figures: PageFigures; report: string }> {
+): Promise<{ figures: PageFigures; report: string; largestPaint: string }> {
   for (let attempt = 1; ; attempt += 1) {
     const chrome = await tools.launch({ chromePath: tools.chromePath, chromeFlags: ['--headless=new', ...LAUNCH_FLAGS] });
     try {
@@ -123,7 +129,11 @@ async function auditOnce(
       });
       const failure = result?.lhr.runtimeError;
       if (failure === undefined || attempt === ATTEMPTS) {
-        return { figures: figuresOf(result, `${name} (${page.url})`), report: JSON.stringify(result?.lhr) };
+        return {
+          figures: figuresOf(result, `${name} (${page.url})`),
+          report: JSON.stringify(result?.lhr),
+          largestPaint: largestPaintOf(result),
+        };
       }
       toolLog.note(`Lighthouse failed to audit ${name} (${failure.message}); attempt ${attempt + 1} of ${ATTEMPTS}`);
     } finally {
@@ -147,6 +157,20 @@ async function storeToken(port: number, url: string, token: string): Promise<voi
     // For a browser it did not launch, this only lets go of it.
     await browser.close();
   }
+}
+
+/**
+ * The element of the page's largest paint, as the browser reported it in the trace: Lighthouse's own audit of it
+ * fails with this Chromium, and the figure alone does not say whether it was a picture, a text or the splash.
+ */
+function largestPaintOf(result: LighthouseResult | undefined): string {
+  const candidates = (result?.artifacts?.Trace?.traceEvents ?? []).filter(
+    (event) => event.name === 'largestContentfulPaint::Candidate' && event.args?.data?.isOutermostMainFrame === true,
+  );
+  const last = candidates.at(-1)?.args?.data;
+  if (last === undefined) return 'not in the trace';
+  const loading = typeof last.loadingAttr === 'string' && last.loadingAttr !== '' ? `, loading="${last.loadingAttr}"` : '';
+  return `${String(last.nodeName)} (${String(last.type)} of ${String(last.size)} px²${loading})`;
 }
 
 function figuresOf(result: LighthouseResult | undefined, page: string): PageFigures {

@@ -1,4 +1,5 @@
 import { expectMainPage, openLoginPage, registerThroughApi, signIn, uniquePhone } from '../fixtures/customers.ts';
+import type { Locator } from '@playwright/test';
 import { expect, test } from '../fixtures/service.ts';
 
 test('the app opens on the splash, then the login page', async ({ page }) => {
@@ -11,6 +12,60 @@ test('the app opens on the splash, then the login page', async ({ page }) => {
   await expect(loginTitle).toBeHidden();
 
   await expect(loginTitle).toBeVisible({ timeout: 10_000 });
+  await expect(brand).toBeHidden();
+});
+
+/** The app's code: the one script the page asks for. */
+const appCode = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
+
+type Box = { x: number; y: number; width: number; height: number };
+async function boxOf(element: Locator): Promise<Box> {
+  const box = await element.boundingBox();
+  if (box === null) throw new Error('not drawn');
+  return box;
+}
+const centreOf = (box: Box) => box.x + box.width / 2;
+
+test("the page draws the splash before the app's code has run, and the app keeps it in place until the login page", async ({
+  page,
+}) => {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked = () => {};
+  const codeAsked = new Promise<void>((resolve) => (asked = resolve));
+  await page.route(appCode, async (route) => {
+    asked();
+    await released;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+
+  const brand = page.getByText('Tavolina', { exact: true });
+  const spinner = page.getByRole('progressbar', { name: 'Loading' });
+  const icon = page.locator('#page-splash svg').first();
+  await expect(brand).toBeVisible();
+  await expect(spinner).toBeVisible();
+  await codeAsked;
+  // Nothing of the app has run: the page alone draws all of it.
+  expect(await page.locator('#root').innerHTML()).toBe('');
+  const before = { icon: await boxOf(icon), brand: await boxOf(brand), spinner: await boxOf(spinner) };
+  const splash = await page.locator('#page-splash').elementHandle();
+
+  release();
+  // The app is up once its navigation has drawn the splash page's place beneath the page's own drawing.
+  await expect(page.locator('#root > *')).not.toHaveCount(0);
+  await expect(brand).toHaveCount(1);
+  await expect(spinner).toHaveCount(1);
+  expect(await splash?.evaluate((element) => element.isConnected)).toBe(true);
+  const after = { icon: await boxOf(icon), brand: await boxOf(brand), spinner: await boxOf(spinner) };
+  expect(after.icon).toEqual(before.icon);
+  expect(after.spinner).toEqual(before.spinner);
+  // The title's face may arrive in between and change its width, never its line or its centre.
+  expect([after.brand.y, after.brand.height]).toEqual([before.brand.y, before.brand.height]);
+  expect(centreOf(after.brand)).toBeCloseTo(centreOf(before.brand), 0);
+
+  await expect(page.getByRole('heading', { name: 'Login', exact: true })).toBeVisible({ timeout: 10_000 });
+  expect(await splash?.evaluate((element) => element.isConnected)).toBe(false);
   await expect(brand).toBeHidden();
 });
 

@@ -1,0 +1,6 @@
+/** A phone shows the app's own splash page from the start: there is no web page drawing one before it. */
+export function pageSplashShown(): boolean {
+  return false;
+}
+
+export function takeDownPageSplash(): void {}
