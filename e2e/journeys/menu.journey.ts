@@ -8,6 +8,7 @@ interface Dish {
   readonly category_id: number;
   readonly name: string;
   readonly price: string;
+  readonly image: string | null;
   readonly is_available: number;
 }
 
@@ -155,6 +156,52 @@ test('browsing: the restaurant, a category, a search, and a dish added twice', a
   await page.getByLabel('Back', { exact: true }).locator('visible=true').click();
   await expect(search(page)).toBeVisible();
   await expect(cartBadge(page)).toHaveText('2');
+});
+
+test('a keystroke puts its dishes into the cards already drawn, each with its own name, price and picture', async ({
+  page,
+  request,
+}) => {
+  const menu = await menuOf(request);
+  const hasPaneer = (dish: Dish) => dish.name.toLowerCase().includes('paneer');
+  const [first, second] = menu.dishes;
+  const [firstPaneer, secondPaneer] = menu.dishes.filter(hasPaneer);
+  expect(first && second && !hasPaneer(first) && !hasPaneer(second), 'the first two dishes hold no paneer').toBe(true);
+  expect(firstPaneer && secondPaneer, 'the seeded menu has two paneer dishes').toBeTruthy();
+  const cardOf = async (dish: Dish) =>
+    (await page.getByRole('button', { name: dish.name, exact: true }).locator('visible=true').elementHandle())!.evaluateHandle(
+      (button) => button.parentElement!,
+    );
+  /** What a card shows: the name its button says, its texts and its picture's address. */
+  const shownOn = (card: Awaited<ReturnType<typeof cardOf>>) =>
+    card.evaluate((element) => ({
+      inPage: element.isConnected,
+      button: element.querySelector('[role="button"]')?.getAttribute('aria-label'),
+      texts: Array.from(element.querySelectorAll('[dir]'))
+        .map((text) => text.textContent)
+        .filter((text) => /\w/.test(text ?? '')),
+      pictures: Array.from(element.querySelectorAll('img')).map((picture) => new URL(picture.src).pathname),
+    }));
+  const looks = (dish: Dish) => ({
+    inPage: true,
+    button: dish.name,
+    texts: [dish.name, `₹${Number(dish.price).toFixed(2)}`, '4.8', '(120)'],
+    pictures: dish.image ? [`/uploads/foods/${dish.image}`] : [],
+  });
+  const cards = [await cardOf(first!), await cardOf(second!)] as const;
+  expect(await shownOn(cards[0])).toEqual(looks(first!));
+
+  await search(page).fill('paneer');
+
+  // The same two elements, now each showing its paneer dish and no trace of the dish it showed before.
+  await expect.poll(() => shownOn(cards[0])).toEqual(looks(firstPaneer!));
+  expect(await shownOn(cards[1])).toEqual(looks(secondPaneer!));
+  await expect(page.getByRole('button', { name: first!.name, exact: true })).toHaveCount(0);
+  await expect(search(page)).toHaveValue('paneer');
+
+  await page.getByRole('button', { name: firstPaneer!.name, exact: true }).locator('visible=true').click();
+  await expect(page.getByText('You May Also Like').locator('visible=true')).toBeVisible();
+  await expect(page.getByText(firstPaneer!.name, { exact: true }).locator('visible=true')).toBeVisible();
 });
 
 test('closing the restaurant: the dialog within one refresh, then no adding until it opens again', async ({

@@ -408,6 +408,20 @@ describe('filters', () => {
     if (last?.[0] === 'category') expect(home.store.getState().selectedCategoryId).toBe(last[1]);
   });
 
+  it('searches a refreshed menu by its new names, not by those of the menu it replaced', async () => {
+    const home = await loadedHome();
+    home.searchFoods('tikka');
+    expect(shownIds(home)).toEqual([3]);
+    menu[FOODS] = [dish(1, 1, 'Veg Pizza'), dish(3, 2, 'Paneer Tandoori'), dish(7, 2, 'Chicken Tikka')];
+
+    await home.refreshRestaurantStatus();
+    expect(shownIds(home)).toEqual([7]);
+    home.searchFoods('tandoori');
+    expect(shownIds(home)).toEqual([3]);
+    home.searchFoods('pizza');
+    expect(shownIds(home)).toEqual([1]);
+  });
+
   it('keeps the list it shows when a new search finds the same dishes', async () => {
     const home = await loadedHome();
     home.searchFoods('pizza');

@@ -106,27 +106,34 @@ export function homeErrorOf(failure: unknown): HomeError {
   return failureCodeIn(failure, PANEL_CODES) ?? HOME_UNEXPECTED;
 }
 
-// Each keystroke filters the whole menu; lower-casing every name each time would dominate it.
-const lowerCaseNames = new WeakMap<FoodModel, string>();
+/**
+ * Each keystroke filters the whole menu. The names in lower case are worked out once per menu, in its order, so
+ * a keystroke walks two plain lists rather than lower-casing, or looking up, each dish's name again.
+ */
+const lowerCaseNames = new WeakMap<readonly FoodModel[], readonly string[]>();
 
-function lowerCaseName(food: FoodModel): string {
-  let name = lowerCaseNames.get(food);
-  if (name === undefined) {
-    name = food.name.toLowerCase();
-    lowerCaseNames.set(food, name);
+function lowerCaseNamesOf(foods: readonly FoodModel[]): readonly string[] {
+  let names = lowerCaseNames.get(foods);
+  if (names === undefined) {
+    names = foods.map((food) => food.name.toLowerCase());
+    lowerCaseNames.set(foods, names);
   }
-  return name;
+  return names;
 }
 
 /** Only the name is searched, and the search keeps the customer's spaces: " pizza" doesn't find "Pizza Margherita". */
 function filterFoods(foods: readonly FoodModel[], categoryId: number | undefined, searchText: string): readonly FoodModel[] {
   const pattern = searchText.trim() === '' ? undefined : searchText.toLowerCase();
   if (categoryId === undefined && pattern === undefined) return foods;
-  return foods.filter(
-    (food) =>
-      (categoryId === undefined || food.categoryId === categoryId) &&
-      (pattern === undefined || lowerCaseName(food).includes(pattern)),
-  );
+  const names = pattern === undefined ? undefined : lowerCaseNamesOf(foods);
+  const found: FoodModel[] = [];
+  for (let index = 0; index < foods.length; index += 1) {
+    const food = foods[index] as FoodModel;
+    if (categoryId !== undefined && food.categoryId !== categoryId) continue;
+    if (pattern !== undefined && !(names?.[index] ?? '').includes(pattern)) continue;
+    found.push(food);
+  }
+  return found;
 }
 
 /**

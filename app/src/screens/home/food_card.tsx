@@ -1,7 +1,5 @@
-import { Image } from 'expo-image';
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { FoodModel } from '../../models/food_model';
 import { baseUrlProvider } from '../../providers/base_url_provider';
@@ -9,7 +7,9 @@ import { useRead } from '../../providers/registry_context';
 import { AppTheme } from '../../utils/app_theme';
 import { boldText, semiBoldText } from '../../utils/font_faces';
 import { usePictureFailure } from '../../utils/use_picture_failure';
+import { variantText } from '../../utils/variant_text';
 import { CardButton } from '../../widgets/card_button';
+import { CoverPicture } from '../../widgets/cover_picture';
 import { AppIcon } from '../../widgets/icon';
 import { SharedPicture } from '../../widgets/shared_picture';
 import { Palette } from '../../utils/palette';
@@ -21,7 +21,10 @@ export interface FoodCardProps {
 
 /**
  * One dish of the grid. Memoised on its record: a refresh that brings the same dish back keeps the same
- * record, so the card isn't drawn again.
+ * record, so the card isn't drawn again. A card may be given another dish in its place in the grid: a picture's
+ * failure belongs to its address, so the next dish's picture is tried afresh. The texts are plain texts in the
+ * kit's variants' styles, each made once, and lie in the card itself: every element less is one the browser
+ * build need not work out again for each card a keystroke brings.
  */
 export const FoodCard = memo(function FoodCard({ food, onOpen }: FoodCardProps) {
   const imageUrl = FoodModel.imageUrl(food, useRead(baseUrlProvider));
@@ -33,31 +36,14 @@ export const FoodCard = memo(function FoodCard({ food, onOpen }: FoodCardProps) 
         {imageUrl === '' || failed ? (
           <AppIcon name={failed ? 'broken-image' : 'fastfood'} size={40} color={Palette.grey500} />
         ) : (
-          <Image
-            source={imageUrl}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            onError={markFailed}
-            recyclingKey={String(food.id)}
-            accessibilityLabel=""
-          />
+          <CoverPicture address={imageUrl} onError={markFailed} />
         )}
       </SharedPicture>
-      <View style={styles.text}>
-        <Text variant="titleSmall" numberOfLines={1} style={styles.name}>
-          {food.name}
-        </Text>
-        <Text variant="titleSmall" style={styles.price}>
-          {FoodModel.formattedPrice(food)}
-        </Text>
-        <View style={styles.rating}>
-          <AppIcon name="star" size={14} color={Palette.amber600} />
-          <Text variant="labelSmall">4.8</Text>
-          <Text variant="labelSmall" style={styles.reviews}>
-            (120)
-          </Text>
-        </View>
-      </View>
+      <Text numberOfLines={1} style={styles.name}>
+        {food.name}
+      </Text>
+      <Text style={styles.price}>{FoodModel.formattedPrice(food)}</Text>
+      {RATING}
     </View>
   );
 });
@@ -69,6 +55,8 @@ FoodCard.displayName = 'FoodCard';
 export function foodPictureTag(food: FoodModel): string {
   return `food_${food.id}`;
 }
+
+const TEXT_INSET = 10;
 
 const styles = StyleSheet.create({
   card: {
@@ -83,9 +71,35 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   picture: { flex: 1, backgroundColor: Palette.grey200, alignItems: 'center', justifyContent: 'center' },
-  text: { padding: 10, gap: 2 },
-  name: boldText,
-  price: { color: AppTheme.brandOrange, ...semiBoldText },
-  rating: { flexDirection: 'row', alignItems: 'center', gap: 3 },
-  reviews: { marginLeft: 'auto', color: Palette.grey600 },
+  // The texts sit 10 in from the card's edges below the picture, 2 apart.
+  name: { ...variantText('titleSmall'), ...boldText, marginTop: TEXT_INSET, marginHorizontal: TEXT_INSET },
+  price: {
+    ...variantText('titleSmall'),
+    color: AppTheme.brandOrange,
+    ...semiBoldText,
+    marginTop: 2,
+    marginHorizontal: TEXT_INSET,
+  },
+  rating: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    marginTop: 2,
+    marginHorizontal: TEXT_INSET,
+    marginBottom: TEXT_INSET,
+  },
+  score: variantText('labelSmall'),
+  reviews: { ...variantText('labelSmall'), marginLeft: 'auto', color: Palette.grey600 },
 });
+
+/**
+ * The rating line is the same on every card. Made once, it is the very same element at every draw, so a card
+ * given another dish leaves it as it is.
+ */
+const RATING = (
+  <View style={styles.rating}>
+    <AppIcon name="star" size={14} color={Palette.amber600} />
+    <Text style={styles.score}>4.8</Text>
+    <Text style={styles.reviews}>(120)</Text>
+  </View>
+);

@@ -248,6 +248,7 @@ describe('the menu', () => {
     expect(await screen.findByText('Dal Makhani')).toBeOnTheScreen();
 
     search('NAAN');
+    expect(screen.getByPlaceholderText('Search for foods...').props.value).toBe('NAAN');
     expect(screen.getByText('Butter Naan')).toBeOnTheScreen();
     expect(screen.queryByText('Dal Makhani')).toBeNull();
 

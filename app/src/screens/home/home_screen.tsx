@@ -155,7 +155,7 @@ function MenuGrid() {
   return (
     <FlatList
       data={foods}
-      keyExtractor={foodKey}
+      keyExtractor={slotKey}
       numColumns={2}
       renderItem={renderItem}
       getItemLayout={listWidth > 0 ? getItemLayout : undefined}
@@ -185,8 +185,14 @@ const FoodCell = memo(function FoodCell({ food, onOpen }: { food: FoodModel; onO
   );
 });
 
-function foodKey(food: FoodModel): string {
-  return String(food.id);
+/**
+ * Cells are keyed by their place in the grid, not by their dish. The list keys a row of two by both its dishes,
+ * so with dish keys every row whose pair changed was taken down and built anew, both cards with it, on each
+ * keystroke; by place, a row stays and a card given another dish is drawn over in place, which costs a fraction
+ * of building it. What a card keeps of its own belongs to its dish's picture address (see `FoodCard`).
+ */
+function slotKey(_food: FoodModel, index: number): string {
+  return String(index);
 }
 
 function NoMatchingFood() {

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { TextInput as NativeTextInput, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Text, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { SettingModel } from '../../models/setting_model';
 import { homeProvider } from '../../providers/home_provider';
@@ -62,18 +62,20 @@ function RestaurantHeader() {
   );
 }
 
-/** The field keeps its own text; every change narrows the grid at once, with no submit step. */
+/**
+ * Every change narrows the grid at once, with no submit step. The field's text is kept by the box inside the
+ * kit's outline (`SearchBox`); the kit itself is given an empty value that never changes, so a keystroke redraws
+ * that box alone, not the outline, the icons and the label's animation around it, which at every key cost about
+ * as much as the grid's new cards.
+ */
 function SearchField() {
   const home = useRead(homeProvider);
-  const [text, setText] = useState('');
   return (
     <TextInput
       mode="outlined"
-      value={text}
-      onChangeText={(query) => {
-        setText(query);
-        home.searchFoods(query);
-      }}
+      value=""
+      render={renderSearchBox}
+      onChangeText={(query) => home.searchFoods(query)}
       placeholder="Search for foods..."
       accessibilityLabel="Search for foods..."
       // The magnifier only marks the field; screen readers hear the field's own label instead.
@@ -85,6 +87,26 @@ function SearchField() {
     />
   );
 }
+
+type SearchBoxProps = Parameters<NonNullable<TextInputProps['render']>>[0];
+
+/** The text box the kit draws its outline around, as the kit would draw it, holding the field's text itself. */
+function SearchBox(props: SearchBoxProps) {
+  const [text, setText] = useState('');
+  const { onChangeText } = props;
+  return (
+    <NativeTextInput
+      {...props}
+      value={text}
+      onChangeText={(query) => {
+        setText(query);
+        onChangeText?.(query);
+      }}
+    />
+  );
+}
+
+const renderSearchBox = (props: SearchBoxProps) => <SearchBox {...props} />;
 
 const OPEN_GREEN = Palette.green800;
 const CLOSED_RED = Palette.red700;
