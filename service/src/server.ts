@@ -16,6 +16,7 @@ import { AddressAttemptStore } from './db/address_attempts.ts';
 import { KnownSignInStore } from './db/known_sign_ins.ts';
 import { LoginFailureStore } from './db/login_failures.ts';
 import { MenuReader } from './db/menu_reader.ts';
+import { RecentPlacementStore } from './db/recent_placements.ts';
 import { TokenStore } from './db/tokens.ts';
 import { WalCheckpoints } from './db/wal_checkpoints.ts';
 import { WriteLockWait } from './db/write_lock.ts';
@@ -151,7 +152,11 @@ function addRoutes(app: SchemaRoutes, options: ServerOptions, routes: RouteTable
   const checkpoints = new WalCheckpoints(options.db, (message, error) => app.log.warn({ err: error }, message));
   app.addHook('onListen', async () => checkpoints.start());
   app.addHook('onClose', async () => checkpoints.stop());
-  housekeepOnATimer(app, new Housekeeping(options.db, failures, tokens, clock, { attempts, knownSignIns, checkoutKeys }));
+  const recentPlacements = new RecentPlacementStore(options.db);
+  housekeepOnATimer(
+    app,
+    new Housekeeping(options.db, failures, tokens, clock, { attempts, knownSignIns, checkoutKeys, recentPlacements }),
+  );
 
   const hasher = new PasswordHasher(scryptPool, options.scryptCost ?? RECOMMENDED_SCRYPT_COST);
   const warnOfLostBooks = (error: unknown) =>

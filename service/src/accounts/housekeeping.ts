@@ -3,9 +3,11 @@ import type { CheckoutKeyStore } from '../db/checkout_keys.ts';
 import type { Db } from '../db/db.ts';
 import type { KnownSignInStore } from '../db/known_sign_ins.ts';
 import type { LoginFailureStore } from '../db/login_failures.ts';
+import type { RecentPlacementStore } from '../db/recent_placements.ts';
 import type { TokenStore } from '../db/tokens.ts';
 import type { Clock } from '../core/clock.ts';
 import { LONGEST_ALLOWANCE_MS } from '../http/address_limits.ts';
+import { PLACEMENT_WINDOW_MS } from '../orders/placement_limits.ts';
 import { KNOWN_ADDRESS_MS, SIGN_IN_CEILING, SIGN_IN_THROTTLE } from './login_throttle.ts';
 import { lapsedBefore } from './sessions.ts';
 
@@ -23,12 +25,14 @@ export interface OtherBooks {
   readonly knownSignIns?: KnownSignInStore;
   /** Checkout keys past the time a retry of their checkout may come. */
   readonly checkoutKeys?: { readonly store: CheckoutKeyStore; readonly lifetimeMs: number };
+  /** Placements older than the limit on placements looks back. */
+  readonly recentPlacements?: RecentPlacementStore;
 }
 
 /**
  * Removes what can never matter again, failed sign-ins older than the throttle looks back, attempts counted in
  * windows long over, addresses not signed in from for months, tokens that were signed out or have lapsed, and
- * checkout keys no retry can come for any more, and hands the freed pages back to the file system.
+ * checkout keys no retry can come for any more, placements no limit counts any more, and hands the freed pages back to the file system.
  */
 export class Housekeeping {
   constructor(
@@ -47,6 +51,7 @@ export class Housekeeping {
     this.others.attempts?.prune(now - LONGEST_ALLOWANCE_MS);
     this.others.knownSignIns?.prune(now - KNOWN_ADDRESS_MS);
     this.others.checkoutKeys?.store.forgetUntil(now - this.others.checkoutKeys.lifetimeMs);
+    this.others.recentPlacements?.forgetUntil(new Date(now - PLACEMENT_WINDOW_MS).toISOString());
     // The file was made with incremental auto-vacuum: this is where it shrinks.
     this.db.pragma('incremental_vacuum');
     return { failuresRemoved, tokensRemoved };

@@ -24,7 +24,15 @@ interface Placed {
 }
 
 const KEY = '3f1c2b9e-7a44-4d0e-9b61-2f8f0c1d5a77';
-const nothingWritten = { orders: 0, order_lines: 0, order_status_changes: 0, order_numbers: 0, checkout_keys: 0 };
+const nothingWritten = {
+  orders: 0,
+  order_lines: 0,
+  order_status_changes: 0,
+  order_numbers: 0,
+  checkout_keys: 0,
+  recent_placements: 0,
+  placed: 0,
+};
 
 describe('placing an order', () => {
   test('writes the order at the menu’s prices and answers it whole, pending, in the restaurant’s time', async (t) => {
@@ -450,6 +458,8 @@ describe('placing an order', () => {
         order_status_changes: 1,
         order_numbers: 1,
         checkout_keys: 1,
+        recent_placements: 1,
+        placed: 1,
       });
     });
   });
