@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { statSync } from 'node:fs';
+import { closeSync, openSync, readSync, statSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, test, type TestContext } from 'node:test';
@@ -32,14 +32,26 @@ test('the write-ahead log is moved into the database file by a thread of its own
   assert.equal(db.pragma('wal_autocheckpoint', { simple: true }), 1000, 'SQLite checkpoints on its own again');
 });
 
+/** How often the log has been started afresh: the checkpoint sequence number in its header. */
+function logRestarts(logFile: string): number {
+  const header = Buffer.alloc(16);
+  const descriptor = openSync(logFile, 'r');
+  try {
+    readSync(descriptor, header, 0, 16, 0);
+  } finally {
+    closeSync(descriptor);
+  }
+  return header.readUInt32BE(12);
+}
+
 describe('a log grown large under a rush', () => {
   const restartBytes = 64 * 1024;
 
-  async function logging(t: TestContext) {
+  async function logging(t: TestContext, trimBytes?: number) {
     const file = path.join(temporaryFolder(t), 'checkpoints.db');
     const db = openDatabase(file);
     t.after(() => db.close());
-    const checkpoints = new WalCheckpoints(db, () => undefined, 5, restartBytes);
+    const checkpoints = new WalCheckpoints(db, () => undefined, 5, restartBytes, trimBytes);
     await checkpoints.start();
     t.after(() => checkpoints.stop());
     const pragma = t.mock.method(db, 'pragma');
@@ -54,20 +66,38 @@ describe('a log grown large under a rush', () => {
     return { file, db, insert, rush, other, catchUps };
   }
 
-  test('is moved and started afresh by the thread alone, the service’s connection never checkpointing', async (t) => {
-    const { file, insert, rush, catchUps } = await logging(t);
-    rush();
+  /** Small commits, each waited for until the thread has moved it, until one finds the log all moved and starts it afresh. */
+  async function untilStartedAfresh(file: string, insert: { run(): unknown }): Promise<void> {
     const logFile = `${file}-wal`;
-    assert.ok(statSync(logFile).size > restartBytes);
-    // Small commits, each waited for until the thread has moved it, until one finds the log all moved and starts
-    // it afresh, which trims its file to the limit.
-    for (let commit = 0; commit < 50 && statSync(logFile).size > restartBytes; commit += 1) {
+    const restarts = logRestarts(logFile);
+    for (let commit = 0; commit < 50 && logRestarts(logFile) === restarts; commit += 1) {
       const size = statSync(file).size;
       insert.run();
       while (statSync(file).size === size) await turn();
     }
-    assert.ok(statSync(logFile).size <= restartBytes, `${statSync(logFile).size} bytes of log`);
-    assert.equal(catchUps(), 0);
+    assert.ok(logRestarts(logFile) > restarts, 'the log was started afresh');
+  }
+
+  test('is moved and started afresh by the thread alone, its file kept at its size to be written over', async (t) => {
+    const { file, insert, rush, catchUps } = await logging(t);
+    rush();
+    const logFile = `${file}-wal`;
+    const grown = statSync(logFile).size;
+    assert.ok(grown > restartBytes);
+    await untilStartedAfresh(file, insert);
+    // Cutting the file back would take the disk's time inside a commit, on the thread that answers requests.
+    assert.ok(statSync(logFile).size >= grown, `${statSync(logFile).size} of ${grown} bytes of log kept`);
+    assert.equal(catchUps(), 0, 'the service’s connection never checkpointed');
+  });
+
+  test('a file grown past the ceiling is cut back to it once the log starts afresh', async (t) => {
+    const trimBytes = 2 * restartBytes;
+    const { file, insert, rush } = await logging(t, trimBytes);
+    rush();
+    const logFile = `${file}-wal`;
+    assert.ok(statSync(logFile).size > trimBytes);
+    await untilStartedAfresh(file, insert);
+    assert.ok(statSync(logFile).size <= trimBytes, `${statSync(logFile).size} bytes of log`);
   });
 
   test('while a reader holds frames the thread cannot move, the service’s connection is asked to catch up', async (t) => {
