@@ -1,4 +1,5 @@
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaCompiler } from 'fastify';
+import { validatorCompiler } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { CANCELLED } from '../core/order_status.ts';
 import type { OrderMoves } from '../db/order_moves.ts';
@@ -10,6 +11,7 @@ import { failureAnswer, idParams, refusals, type SchemaRoutes } from '../http/ro
 import { orderAnswer, orderDetailsAnswer, orderDetailsJson, orderJson } from '../orders/order_json.ts';
 import type { OrderPlacement } from '../orders/order_placement.ts';
 import { placementBody } from '../orders/placement_rules.ts';
+import { quickPlacement } from '../orders/quick_placement.ts';
 import type { RestaurantTime } from '../orders/restaurant_time.ts';
 import type { SessionOf } from './signed_in_scope.ts';
 
@@ -78,6 +80,21 @@ function replyToPlacementError(error: FastifyError, request: FastifyRequest, rep
   return replyToError(error, request, reply);
 }
 
+/**
+ * A checkout's body is taken by the quick check when it keeps every rule, and judged by its schema otherwise.
+ * Fastify types a route's compiler by the route's whole schema, but hands it one part's schema at a time.
+ */
+function checkoutValidator<RouteSchema>(countryCode: string): FastifySchemaCompiler<RouteSchema> {
+  return (route) => {
+    const bySchema = validatorCompiler({ ...route, schema: route.schema as unknown as z.ZodType });
+    if (route.httpPart !== 'body') return bySchema;
+    return (body: unknown) => {
+      const placement = quickPlacement(body, countryCode);
+      return placement ? { value: placement } : bySchema(body);
+    };
+  };
+}
+
 export function orderRoutes(scope: SchemaRoutes, deps: OrderDependencies, sessionOf: SessionOf): void {
   const { orders, placement, moves, time, phoneCountryCode } = deps;
 
@@ -87,6 +104,7 @@ export function orderRoutes(scope: SchemaRoutes, deps: OrderDependencies, sessio
     '/api/orders',
     {
       errorHandler: replyToPlacementError,
+      validatorCompiler: checkoutValidator(phoneCountryCode),
       schema: {
         headers: placementHeaders,
         body: placementBody(phoneCountryCode),
