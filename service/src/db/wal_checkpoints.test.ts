@@ -6,6 +6,7 @@ import { describe, test, type TestContext } from 'node:test';
 import { setImmediate as turn } from 'node:timers/promises';
 import { temporaryFolder } from '../testing/fresh_service.ts';
 import { openDatabase } from './database.ts';
+import { logIndexReader } from './wal_index.mjs';
 import { WalCheckpoints } from './wal_checkpoints.ts';
 
 test('the write-ahead log is moved into the database file by a thread of its own, and the connection never checkpoints', async (t) => {
@@ -44,6 +45,43 @@ function logRestarts(logFile: string): number {
   return header.readUInt32BE(12);
 }
 
+test('a few commits wait in the log for a later round, and stopping moves them all', async (t) => {
+  const file = path.join(temporaryFolder(t), 'checkpoints.db');
+  const db = openDatabase(file);
+  t.after(() => db.close());
+  db.exec('CREATE TABLE notes (note TEXT NOT NULL)');
+  const checkpoints = new WalCheckpoints(db, () => undefined, 5);
+  await checkpoints.start();
+  t.after(() => checkpoints.stop());
+  const index = logIndexReader(file);
+  t.after(() => index.close());
+  const insert = db.prepare("INSERT INTO notes (note) VALUES ('Less spicy, please')");
+  for (let row = 0; row < 20; row += 1) insert.run();
+  const waiting = index.framesWaiting();
+  assert.ok(waiting !== undefined && waiting >= 20, `${waiting} frames waiting`);
+
+  await checkpoints.stop();
+  assert.equal(index.framesWaiting(), 0, 'the thread moved them as the service stopped');
+});
+
+test("the log's index tells the frames not yet moved as SQLite counts them", (t) => {
+  const file = path.join(temporaryFolder(t), 'index.db');
+  const db = openDatabase(file);
+  t.after(() => db.close());
+  db.pragma('wal_autocheckpoint = 0');
+  const index = logIndexReader(file);
+  t.after(() => index.close());
+  db.exec('CREATE TABLE pages (body BLOB NOT NULL)');
+  const insert = db.prepare('INSERT INTO pages (body) VALUES (randomblob(3000))');
+  for (let row = 0; row < 30; row += 1) insert.run();
+  const waiting = index.framesWaiting();
+  const [counted] = db.pragma('wal_checkpoint(PASSIVE)') as { log: number; checkpointed: number }[];
+  assert.ok(counted && counted.log > 30, JSON.stringify(counted));
+  assert.equal(waiting, counted.log);
+  assert.equal(index.framesWaiting(), counted.log - counted.checkpointed);
+  assert.equal(logIndexReader(path.join(temporaryFolder(t), 'none.db')).framesWaiting(), undefined, 'no log, no count');
+});
+
 describe('a log grown large under a rush', () => {
   const restartBytes = 64 * 1024;
 
@@ -51,7 +89,8 @@ describe('a log grown large under a rush', () => {
     const file = path.join(temporaryFolder(t), 'checkpoints.db');
     const db = openDatabase(file);
     t.after(() => db.close());
-    const checkpoints = new WalCheckpoints(db, () => undefined, 5, restartBytes, trimBytes);
+    // Every round moves what the log holds, as under a rush.
+    const checkpoints = new WalCheckpoints(db, () => undefined, 5, restartBytes, trimBytes, 0);
     await checkpoints.start();
     t.after(() => checkpoints.stop());
     const pragma = t.mock.method(db, 'pragma');

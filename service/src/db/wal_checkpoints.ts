@@ -8,6 +8,8 @@ interface CheckpointWorkerData {
   readonly intervalMs: number;
   /** A log this large is started afresh once its pages are moved. */
   readonly restartBytes: number;
+  /** A log holding less than this waits for a later round. */
+  readonly moveAtBytes: number;
 }
 
 /**
@@ -15,6 +17,9 @@ interface CheckpointWorkerData {
  * costs the checkpointing thread a look at the log's header.
  */
 export const CHECKPOINT_INTERVAL_MS = 250;
+
+/** What SQLite's own checkpoints wait for (a thousand pages of 4 KiB) before moving the log. */
+const MOVE_AT_BYTES = 4 * 1024 * 1024;
 
 /** About what SQLite's own checkpoints let the log grow to (a thousand pages), with room for a rush. */
 const RESTART_LOG_BYTES = 8 * 1024 * 1024;
@@ -47,11 +52,17 @@ export class WalCheckpoints {
     private readonly intervalMs = CHECKPOINT_INTERVAL_MS,
     private readonly restartBytes = RESTART_LOG_BYTES,
     private readonly trimBytes = TRIM_LOG_BYTES,
+    private readonly moveAtBytes = MOVE_AT_BYTES,
   ) {}
 
   async start(): Promise<void> {
     if (this.worker || this.db.memory) return;
-    const workerData: CheckpointWorkerData = { file: this.db.name, intervalMs: this.intervalMs, restartBytes: this.restartBytes };
+    const workerData: CheckpointWorkerData = {
+      file: this.db.name,
+      intervalMs: this.intervalMs,
+      restartBytes: this.restartBytes,
+      moveAtBytes: this.moveAtBytes,
+    };
     const worker = new Worker(new URL('./wal_checkpoint_worker.mjs', import.meta.url), { workerData });
     this.worker = worker;
     const ready = once(worker, 'message').then(
