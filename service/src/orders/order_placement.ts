@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type { Clock } from '../core/clock.ts';
 import { CheckoutKeyStore } from '../db/checkout_keys.ts';
 import type { Db } from '../db/db.ts';
@@ -40,7 +40,7 @@ interface Checkout {
 }
 
 function fingerprint(placement: Placement): string {
-  return createHash('sha256').update(JSON.stringify(placement), 'utf8').digest('hex');
+  return hash('sha256', JSON.stringify(placement), 'hex');
 }
 
 /**
@@ -114,10 +114,10 @@ export class OrderPlacement {
 
   /** The lines at the menu's prices, or a refusal naming the first dish or amount that does not fit. */
   private pricedLines(placement: Placement): NewOrderLine[] {
-    if (this.menu.settings()?.is_open === 0) refuse('The restaurant is closed right now and is not taking orders.');
+    if (this.menu.isOpen() === false) refuse('The restaurant is closed right now and is not taking orders.');
     let totalPaise = 0;
     const lines = placement.items.map(({ foodId, quantity, pricePaise }) => {
-      const food = this.menu.food(foodId);
+      const food = this.menu.orderable(foodId);
       if (!food) refuse(`Dish ${foodId} is not on the menu.`);
       if (food.is_available !== 1) refuse(`${food.name} is sold out right now.`);
       if (food.price_paise !== pricePaise) {
