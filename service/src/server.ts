@@ -41,7 +41,7 @@ import { DatabaseChanges } from './kitchen/database_changes.ts';
 import { StaffSessions } from './kitchen/staff_sessions.ts';
 import { MenuAnswers } from './menu/menu_answers.ts';
 import { CHECKOUT_KEY_LIFETIME_MS, OrderPlacement } from './orders/order_placement.ts';
-import type { OrderLimits } from './orders/placement_limits.ts';
+import { PLACEMENT_WINDOW_MS, type OrderLimits } from './orders/placement_limits.ts';
 import { kitchenBuildRoot, seededPicturesRoot } from './paths.ts';
 import { HOURS_LOOK_MS, HoursKeeper } from './restaurant/opening_hours.ts';
 import { accountRoutes, signOutRoute } from './routes/accounts.ts';
@@ -152,7 +152,7 @@ function addRoutes(app: SchemaRoutes, options: ServerOptions, routes: RouteTable
   const checkpoints = new WalCheckpoints(options.db, (message, error) => app.log.warn({ err: error }, message));
   app.addHook('onListen', async () => checkpoints.start());
   app.addHook('onClose', async () => checkpoints.stop());
-  const recentPlacements = new RecentPlacementStore(options.db);
+  const recentPlacements = { store: new RecentPlacementStore(options.db), windowMs: PLACEMENT_WINDOW_MS };
   housekeepOnATimer(
     app,
     new Housekeeping(options.db, failures, tokens, clock, { attempts, knownSignIns, checkoutKeys, recentPlacements }),

@@ -7,7 +7,6 @@ import type { RecentPlacementStore } from '../db/recent_placements.ts';
 import type { TokenStore } from '../db/tokens.ts';
 import type { Clock } from '../core/clock.ts';
 import { LONGEST_ALLOWANCE_MS } from '../http/address_limits.ts';
-import { PLACEMENT_WINDOW_MS } from '../orders/placement_limits.ts';
 import { KNOWN_ADDRESS_MS, SIGN_IN_CEILING, SIGN_IN_THROTTLE } from './login_throttle.ts';
 import { lapsedBefore } from './sessions.ts';
 
@@ -26,7 +25,7 @@ export interface OtherBooks {
   /** Checkout keys past the time a retry of their checkout may come. */
   readonly checkoutKeys?: { readonly store: CheckoutKeyStore; readonly lifetimeMs: number };
   /** Placements older than the limit on placements looks back. */
-  readonly recentPlacements?: RecentPlacementStore;
+  readonly recentPlacements?: { readonly store: RecentPlacementStore; readonly windowMs: number };
 }
 
 /**
@@ -51,7 +50,7 @@ export class Housekeeping {
     this.others.attempts?.prune(now - LONGEST_ALLOWANCE_MS);
     this.others.knownSignIns?.prune(now - KNOWN_ADDRESS_MS);
     this.others.checkoutKeys?.store.forgetUntil(now - this.others.checkoutKeys.lifetimeMs);
-    this.others.recentPlacements?.forgetUntil(new Date(now - PLACEMENT_WINDOW_MS).toISOString());
+    this.others.recentPlacements?.store.forgetUntil(new Date(now - this.others.recentPlacements.windowMs).toISOString());
     // The file was made with incremental auto-vacuum: this is where it shrinks.
     this.db.pragma('incremental_vacuum');
     return { failuresRemoved, tokensRemoved };

@@ -4,6 +4,7 @@ import { describe, test, type TestContext } from 'node:test';
 import { OPEN_STATUSES, type OrderStatus } from '../core/order_status.ts';
 import { FakeClock, temporaryFolder } from '../testing/fresh_service.ts';
 import { Housekeeping } from '../accounts/housekeeping.ts';
+import { PLACEMENT_WINDOW_MS } from '../orders/placement_limits.ts';
 import { openDatabase } from './database.ts';
 import { LoginFailureStore } from './login_failures.ts';
 import { OrderMoves } from './order_moves.ts';
@@ -93,7 +94,7 @@ describe("the tallies of each customer's orders", () => {
     assert.deepEqual(tally(asha), { open: 2, placed: 3 });
 
     const housekeeping = new Housekeeping(db, new LoginFailureStore(db), new TokenStore(db), clock.read, {
-      recentPlacements: new RecentPlacementStore(db),
+      recentPlacements: { store: new RecentPlacementStore(db), windowMs: PLACEMENT_WINDOW_MS },
     });
     clock.advance(30_000);
     housekeeping.run();
