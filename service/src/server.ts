@@ -12,6 +12,7 @@ import { CheckoutKeyStore } from './db/checkout_keys.ts';
 import { CustomerStore } from './db/customers.ts';
 import { DatabaseFile } from './db/database_file.ts';
 import type { Db } from './db/db.ts';
+import type { ChangeSpan } from './db/own_changes.ts';
 import { AddressAttemptStore } from './db/address_attempts.ts';
 import { KnownSignInStore } from './db/known_sign_ins.ts';
 import { LoginFailureStore } from './db/login_failures.ts';
@@ -170,7 +171,7 @@ function addRoutes(app: SchemaRoutes, options: ServerOptions, routes: RouteTable
   accountRoutes(app, { customers, sessions, clock, hasher, throttle, phoneCountryCode, allowances });
   // The board's feed hears of each order committed here; it is made once the staff whose sessions it checks is.
   const board: { feed?: BoardFeed } = {};
-  const orderCommitted = (orderId: number) => board.feed?.orderCommitted(orderId);
+  const orderCommitted = (orderId: number, changes: ChangeSpan) => board.feed?.orderCommitted(orderId, changes);
   const { time, orders, moves, editor, operations, staff } = restaurantParts(options.db, {
     clock,
     timeZone: options.timeZone,

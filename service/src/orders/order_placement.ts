@@ -3,6 +3,7 @@ import type { Clock } from '../core/clock.ts';
 import { CheckoutKeyStore } from '../db/checkout_keys.ts';
 import type { Db } from '../db/db.ts';
 import { MenuReader } from '../db/menu_reader.ts';
+import { OwnChanges, type ChangeSpan } from '../db/own_changes.ts';
 import { OrderStore, type NewOrderLine, type OrderLineRow, type OrderRow, type StatusChangeRow } from '../db/orders.ts';
 import { TurnTransactions } from '../db/turn_transactions.ts';
 import { HttpError } from '../http/http_error.ts';
@@ -54,26 +55,32 @@ export class OrderPlacement {
   private readonly keys: CheckoutKeyStore;
   private readonly limits: PlacementLimits;
   private readonly turns;
+  private readonly changes: OwnChanges;
 
   constructor(
     db: Db,
     private readonly clock: Clock,
     private readonly time: RestaurantTime,
     limits?: OrderLimits,
-    /** Told of each order once its placement is committed. */
-    private readonly committed: (orderId: number) => void = () => undefined,
+    /** Told of each order once its placement is committed, with the rows its placement changed. */
+    private readonly committed: (orderId: number, changes: ChangeSpan) => void = () => undefined,
   ) {
+    this.changes = new OwnChanges(db);
     this.limits = new PlacementLimits(db, limits);
     this.menu = new MenuReader(db);
     this.orders = new OrderStore(db);
     this.keys = new CheckoutKeyStore(db);
-    this.turns = new TurnTransactions(db, (checkout: Checkout) => this.placeInTransaction(checkout));
+    this.turns = new TurnTransactions(db, (checkout: Checkout) => {
+      const from = this.changes.count();
+      const placed = this.placeInTransaction(checkout);
+      return { placed, changes: { from, to: this.changes.count() } };
+    });
   }
 
   /** `key` is the checkout's Idempotency-Key, or null when the app sent none. Settles once committed. */
   async place(customerId: number, placement: Placement, key: string | null): Promise<PlacedOrder> {
-    const placed = await this.turns.submit({ customerId, placement, key });
-    this.committed(placed.order.id);
+    const { placed, changes } = await this.turns.submit({ customerId, placement, key });
+    this.committed(placed.order.id, changes);
     return placed;
   }
 
