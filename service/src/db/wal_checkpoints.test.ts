@@ -14,7 +14,8 @@ test('the write-ahead log is moved into the database file by a thread of its own
   const db = openDatabase(file);
   t.after(() => db.close());
   const warnings: string[] = [];
-  const checkpoints = new WalCheckpoints(db, (message) => warnings.push(message), 20);
+  // Every round moves what the log holds: with a threshold, the last commits could stay below it for good.
+  const checkpoints = new WalCheckpoints(db, (message) => warnings.push(message), 20, undefined, undefined, 0);
   await checkpoints.start();
   t.after(() => checkpoints.stop());
   assert.equal(db.pragma('wal_autocheckpoint', { simple: true }), 0);
