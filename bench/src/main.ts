@@ -260,12 +260,18 @@ async function floorFigures(placementsOnly = false): Promise<void> {
   }
   const { rows } = measured;
   const perSecond = (value: number) => `${Math.round(value).toLocaleString('en-US')}/s`;
+  // What an answer cost each server in CPU time, and the floor's as a share of ours: a figure the bench's own
+  // client, sharing the machine, sways far less than answers per second.
+  const cpuPerAnswer = ({ ours, floor }: FloorComparison) =>
+    ours.cpuUsPerAnswer === undefined || floor.cpuUsPerAnswer === undefined
+      ? ''
+      : `; CPU per answer ${ours.cpuUsPerAnswer.toFixed(0)} / ${floor.cpuUsPerAnswer.toFixed(0)} µs (${(floor.cpuUsPerAnswer / ours.cpuUsPerAnswer).toFixed(2)}×)`;
   const beside = (figure: string, row: FloorComparison, goal = REPEATING_GOAL): Figure => {
     const ratio = row.ours.perSecond / row.floor.perSecond;
     return {
       figure,
       measured: perSecond(row.ours.perSecond),
-      goal: `floor ${perSecond(row.floor.perSecond)}; ${ratio.toFixed(2)}× (goal ≥ ${goal.toFixed(2)}×); p99 ${row.ours.p99Ms.toFixed(1)} / ${row.floor.p99Ms.toFixed(1)} ms`,
+      goal: `floor ${perSecond(row.floor.perSecond)}; ${ratio.toFixed(2)}× (goal ≥ ${goal.toFixed(2)}×); p99 ${row.ours.p99Ms.toFixed(1)} / ${row.floor.p99Ms.toFixed(1)} ms${cpuPerAnswer(row)}`,
       met: ratio >= goal,
     };
   };

@@ -15,6 +15,8 @@ export interface SeededCustomer {
 
 export interface OrderingService {
   readonly baseUrl: string;
+  /** The service's process, for reading what its answers cost in CPU time. */
+  readonly pid: number | undefined;
   /** Signed-in customers, each with `ordersEach` orders already placed. */
   readonly customers: readonly SeededCustomer[];
   /** The orders in the database, counted by the restaurant's own command line. */
@@ -54,6 +56,7 @@ export async function startOrderingService(
   });
   return {
     baseUrl: service.baseUrl,
+    pid: service.pid,
     customers,
     async countOrders() {
       const listed = await runFile(adminCommand.command, [...adminCommand.args, 'order', 'list'], {

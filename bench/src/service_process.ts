@@ -4,6 +4,8 @@ import { serviceCommand, servingLine } from '../../scripts/lib/service-process.m
 
 export interface ServiceProcess {
   readonly baseUrl: string;
+  /** The service's process, for reading what its answers cost in CPU time. */
+  readonly pid: number | undefined;
   stop(): Promise<void>;
 }
 
@@ -26,6 +28,7 @@ export async function startServiceOn(databasePath: string, settings: NodeJS.Proc
   });
   return {
     baseUrl,
+    pid: child.pid,
     async stop() {
       if (child.exitCode === null) {
         child.kill('SIGTERM');

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { checkoutOf, type MenuDish as PlacedDish } from './order_placement.ts';
 import type { OrderingService } from './ordering_service.ts';
 import { FLOOR_SERVING_LINE, type FloorBuffer } from './stack_floor_wire.ts';
+import { cpuSecondsOf } from './process_cpu.ts';
 import { median } from './stats.ts';
 
 /** What a browser offers; the app's own requests go out with the same. */
@@ -18,6 +19,8 @@ export interface Rate {
   readonly perSecond: number;
   readonly p99Ms: number;
   readonly maxMs: number;
+  /** The server's CPU time per answer, where the system tells it. */
+  readonly cpuUsPerAnswer: number | undefined;
 }
 
 /** One kind of answer, ours beside the floor's, each the median of the rounds. */
@@ -93,6 +96,7 @@ async function floorBufferOf(baseUrl: string, address: string): Promise<FloorBuf
 
 interface FloorServer {
   readonly baseUrl: string;
+  readonly pid: number | undefined;
   stop(): Promise<void>;
 }
 
@@ -114,6 +118,7 @@ async function startFloor(buffers: Record<string, FloorBuffer>): Promise<FloorSe
   });
   return {
     baseUrl,
+    pid: child.pid,
     async stop() {
       if (child.exitCode === null) {
         child.kill('SIGTERM');
@@ -127,8 +132,15 @@ async function startFloor(buffers: Record<string, FloorBuffer>): Promise<FloorSe
 /** What the service, and so the floor, lets one connection carry. */
 const REQUESTS_PER_CONNECTION = 1000;
 
-async function load(baseUrl: string, target: Target, connections: number, seconds: number): Promise<Rate> {
+/** A server under load: where it answers, and its process, whose CPU time each round reads. */
+interface Loaded {
+  readonly baseUrl: string;
+  readonly pid: number | undefined;
+}
+
+async function load({ baseUrl, pid }: Loaded, target: Target, connections: number, seconds: number): Promise<Rate> {
   let connection = 0;
+  const cpuBefore = cpuSecondsOf(pid);
   const perConnection = target.perConnection;
   const result = await autocannon({
     url: `${baseUrl}${target.path}`,
@@ -159,11 +171,14 @@ async function load(baseUrl: string, target: Target, connections: number, second
       `${target.method ?? 'GET'} ${target.path}: ${answered} of ${result.requests.total} answered ${target.status} (${result.errors} errors): ${JSON.stringify(result.statusCodeStats)}`,
     );
   }
-  return { perSecond: result.requests.average, p99Ms: result.latency.p99, maxMs: result.latency.max };
+  const cpuAfter = cpuSecondsOf(pid);
+  const cpuUsPerAnswer =
+    cpuBefore === undefined || cpuAfter === undefined || answered === 0 ? undefined : ((cpuAfter - cpuBefore) * 1e6) / answered;
+  return { perSecond: result.requests.average, p99Ms: result.latency.p99, maxMs: result.latency.max, cpuUsPerAnswer };
 }
 
 /** Rounds alternate between ours and the floor, so that a busy moment of the machine falls on both alike. */
-async function compare(ours: string, floor: string, row: Row, rounds: number): Promise<FloorComparison> {
+async function compare(ours: Loaded, floor: Loaded, row: Row, rounds: number): Promise<FloorComparison> {
   await load(ours, row.ours, row.connections, 1);
   await load(floor, row.floor, row.connections, 1);
   const oursRounds: Rate[] = [];
@@ -172,8 +187,10 @@ async function compare(ours: string, floor: string, row: Row, rounds: number): P
     oursRounds.push(await load(ours, row.ours, row.connections, ROUND_SECONDS));
     floorRounds.push(await load(floor, row.floor, row.connections, ROUND_SECONDS));
   }
+  const cpu = (rounds: Rate[]) => rounds.flatMap((rate) => (rate.cpuUsPerAnswer === undefined ? [] : [rate.cpuUsPerAnswer]));
   const medianRate = (rounds: Rate[]): Rate => ({
     perSecond: median(rounds.map((rate) => rate.perSecond)),
+    cpuUsPerAnswer: cpu(rounds).length === rounds.length ? median(cpu(rounds)) : undefined,
     p99Ms: median(rounds.map((rate) => rate.p99Ms)),
     maxMs: Math.max(...rounds.map((rate) => rate.maxMs)),
   });
@@ -279,7 +296,7 @@ export async function measureStackFloor(
     const measured: Partial<Record<FloorRow, FloorComparison>> = {};
     for (const [name, row] of Object.entries(rows) as [FloorRow, Row][]) {
       if (only.length > 0 && !only.includes(name)) continue;
-      measured[name] = await compare(baseUrl, floor.baseUrl, row, rounds);
+      measured[name] = await compare(service, floor, row, rounds);
     }
     return {
       rows: measured,

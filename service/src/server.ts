@@ -23,15 +23,14 @@ import { WalCheckpoints } from './db/wal_checkpoints.ts';
 import { WriteLockWait } from './db/write_lock.ts';
 import { AddressAllowances, ADDRESS_LIMITS, type AddressLimits } from './http/address_limits.ts';
 import { installApiFallback, RouteTable } from './http/api_fallback.ts';
+import { installAnswerHeaders } from './http/answer_headers.ts';
 import { COMPRESSION_THRESHOLD_BYTES } from './http/entity.ts';
 import { CONNECTION_LIMITS, type ConnectionLimits } from './http/connection_limits.ts';
 import { guardedServer } from './http/guarded_server.ts';
 import { replyToError, replyToMalformedRequest, sendFailure } from './http/error_replies.ts';
 import { pictureRoutes } from './http/pictures.ts';
 import { kitchenPageRoutes } from './http/kitchen_page.ts';
-import { keepPrivateAnswersOutOfCaches } from './http/private_answers.ts';
 import { lazyRequestLoggers } from './http/request_logger.ts';
-import { installSecurityHeaders } from './http/security_headers.ts';
 import { webAppRoutes } from './http/web_app.ts';
 import { admitWrites } from './http/write_admission.ts';
 import { refuseInvalid, useRouteSchemas, type SchemaRoutes } from './http/route_schemas.ts';
@@ -124,8 +123,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setErrorHandler(replyToError);
   useRouteSchemas(app);
   collectContract(app);
-  installSecurityHeaders(app, options.webRoot);
-  keepPrivateAnswersOutOfCaches(app);
+  installAnswerHeaders(app, options.webRoot);
   admitWrites(app, new DatabaseFile(options.db), new WriteLockWait(options.db.name, options.writeLockPatienceMs));
   // Customers order on mobile data. Answers held in memory (the menu, the web app) bring their own compressed forms.
   void app.register(fastifyCompress, { threshold: COMPRESSION_THRESHOLD_BYTES, encodings: ['br', 'gzip'] });

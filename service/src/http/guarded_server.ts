@@ -31,6 +31,17 @@ function proxyTest(trustProxy: boolean | string): (address: string) => boolean {
 }
 
 /**
+ * The answers of one connection not yet taken, oldest first. A connection's answers go out in the order of its
+ * requests, so once one is taken every earlier one is too: the taken ones are at the front, and are dropped there
+ * when the next request comes. A client that waits for each answer before asking again (every browser, the app)
+ * has at most one here, and no listener is added for any answer.
+ */
+type Untaken = ServerResponse[];
+
+/** Whether the client's side has accepted all of an answer, or the connection under it is gone. */
+const isTaken = (response: ServerResponse) => response.writableFinished || response.destroyed;
+
+/**
  * The HTTP server under the service, holding each client to its share: connections per client address, and
  * answers a connection leaves untaken. A client that pipelines requests and never reads their answers would
  * otherwise make the service hold every answer in memory; past the limit its connection is closed and the
@@ -39,21 +50,26 @@ function proxyTest(trustProxy: boolean | string): (address: string) => boolean {
 export function guardedServer(handler: Handler, limits: ConnectionLimits, trustProxy: boolean | string): Server {
   const isProxy = proxyTest(trustProxy);
   const connectionsByAddress = new Map<string, number>();
-  const waitingBySocket = new WeakMap<Socket, number>();
+  const untakenBySocket = new WeakMap<Socket, Untaken>();
 
   const server = createServer(
     { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: limits.checkIntervalMs },
     (request, response) => {
       const socket = request.socket;
       if (socket.destroyed) return;
-      const waiting = (waitingBySocket.get(socket) ?? 0) + 1;
-      waitingBySocket.set(socket, waiting);
-      if (waiting > limits.maxWaitingAnswers) {
+      let untaken = untakenBySocket.get(socket);
+      if (untaken === undefined) {
+        untaken = [];
+        untakenBySocket.set(socket, untaken);
+      }
+      let taken = 0;
+      while (taken < untaken.length && isTaken(untaken[taken] as ServerResponse)) taken += 1;
+      if (taken > 0) untaken.splice(0, taken);
+      if (untaken.length >= limits.maxWaitingAnswers) {
         stopReading(socket);
         return;
       }
-      // An answer is taken once the client's side has accepted all of it, or when the connection ends.
-      response.once('close', () => waitingBySocket.set(socket, (waitingBySocket.get(socket) ?? 1) - 1));
+      untaken.push(response);
       handler(request, response);
     },
   );

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { pathOf } from './request_path.ts';
 
 /**
@@ -7,14 +7,14 @@ import { pathOf } from './request_path.ts';
  * hand out tokens); the menu, read by anyone, stays cacheable.
  */
 function isPrivate(request: FastifyRequest): boolean {
-  if (!/^\/api(\/|$)/.test(pathOf(request))) return false;
-  return request.headers.authorization !== undefined || (request.method !== 'GET' && request.method !== 'HEAD');
+  if (request.method !== 'GET' && request.method !== 'HEAD') return /^\/api(\/|$)/.test(pathOf(request));
+  return request.headers.authorization !== undefined && /^\/api(\/|$)/.test(pathOf(request));
 }
 
-export function keepPrivateAnswersOutOfCaches(app: FastifyInstance): void {
-  // A plain callback rather than an async hook: it runs on every request and has nothing to wait for.
-  app.addHook('onRequest', (request, reply, done) => {
-    if (isPrivate(request)) void reply.header('cache-control', 'no-store');
-    done();
-  });
+/**
+ * Marks a private answer `no-store` as it goes out. An answer whose route chose its own cache life (the menu,
+ * which reads the same for everyone) keeps it.
+ */
+export function keepOutOfCachesIfPrivate(request: FastifyRequest, reply: FastifyReply): void {
+  if (!reply.hasHeader('cache-control') && isPrivate(request)) void reply.header('cache-control', 'no-store');
 }

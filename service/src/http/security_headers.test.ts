@@ -139,6 +139,12 @@ describe('security headers', () => {
     }
     for (const address of ['/api/foods', '/api/categories', '/api/app-settings']) {
       assert.notEqual((await app.inject(address)).headers['cache-control'], 'no-store', address);
+      // The menu reads the same for everyone, so a signed-in poll of it keeps the menu's own cache life.
+      const signedInPoll = await app.inject({ url: address, headers: { authorization: `Bearer ${token}` } });
+      assert.equal(signedInPoll.headers['cache-control'], 'no-cache', address);
     }
+    const nowhere = await app.inject({ url: '/api/nowhere', headers: { authorization: `Bearer ${token}` } });
+    assert.equal(nowhere.statusCode, 404);
+    assert.equal(nowhere.headers['cache-control'], 'no-store', 'a signed-in refusal');
   });
 });

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { contentSecurityPolicy, inlineHashesOfWebBuild, policyHeader } from './content_security_policy.ts';
 
 type Headers = Readonly<Record<string, string>>;
@@ -38,12 +38,9 @@ function isPage(reply: FastifyReply): boolean {
  * Headers that tell browsers what this site may load and who may frame it, on every page; every answer keeps
  * nosniff. A 304 of a page goes without the page's own: the browser keeps the headers of the copy it
  * revalidated. Both sets are made once, at start-up (the policy names the web build's inline scripts), and
- * set as they are on each answer, which is most of the service's work on a 304.
+ * set as they are on each answer.
  */
-export function installSecurityHeaders(app: FastifyInstance, webRoot: string | null): void {
+export function securityHeadersOf(webRoot: string | null): (reply: FastifyReply) => void {
   const page: Headers = { ...pageOnlyHeaders(webRoot), ...EVERY_ANSWER };
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    void reply.headers(isPage(reply) ? page : EVERY_ANSWER);
-    done(null, payload);
-  });
+  return (reply) => void reply.headers(isPage(reply) ? page : EVERY_ANSWER);
 }

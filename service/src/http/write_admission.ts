@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, preHandlerHookHandler } from 'fastify';
 import { FILE_LOOK_INTERVAL_MS, type DatabaseFile } from '../db/database_file.ts';
 import type { WriteLockWait } from '../db/write_lock.ts';
 import { HttpError } from './http_error.ts';
@@ -6,7 +6,8 @@ import { HttpError } from './http_error.ts';
 export const CANNOT_SAVE = "We can't save anything right now, so nothing was changed. Please try again later.";
 
 /** Reads change nothing; every other method may. */
-const changesNothing = (request: FastifyRequest) => request.method === 'GET' || request.method === 'HEAD';
+const isRead = (method: string) => method === 'GET' || method === 'HEAD';
+const changesNothing = (request: FastifyRequest) => isRead(request.method);
 
 /**
  * Every request that may change something is first let through here: refused while the database file at its
@@ -27,13 +28,18 @@ export function admitWrites(app: FastifyInstance, file: DatabaseFile, writeLock:
     return false;
   };
 
-  // Reads, most requests by far, pass with a plain callback and no promise made for them; so does a change
-  // while the lock is free, and only one that must wait for another process goes on once it is let through.
-  app.addHook('preHandler', (request, _reply, done) => {
+  const admit: preHandlerHookHandler = (request, _reply, done) => {
     if (changesNothing(request)) return done();
     if (!inPlace()) return done(new HttpError(503, CANNOT_SAVE));
     if (writeLock.freeNow()) return done();
     writeLock.free().then(() => done(), done);
+  };
+  // Only routes that take a change are held here: a route of reads alone (the menu's polls, most requests by
+  // far) goes on without the hook. A change passes with a plain callback and no promise made for it while the
+  // lock is free; only one that must wait for another process goes on once it is let through.
+  app.addHook('onRoute', (route) => {
+    if ([route.method].flat().every(isRead)) return;
+    route.preHandler = [admit, ...[route.preHandler ?? []].flat()];
   });
 
   let timer: NodeJS.Timeout | undefined;

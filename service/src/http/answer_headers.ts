@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify';
+import { keepOutOfCachesIfPrivate } from './private_answers.ts';
+import { securityHeadersOf } from './security_headers.ts';
+
+/**
+ * What every answer carries beside its own headers, set in the one hook as it goes out: its security headers,
+ * and `no-store` when it is private. A plain callback rather than an async hook, and one hook rather than one
+ * per concern: it runs on every request, the menu's 5-second polls most of all, and has nothing to wait for.
+ */
+export function installAnswerHeaders(app: FastifyInstance, webRoot: string | null): void {
+  const setSecurityHeaders = securityHeadersOf(webRoot);
+  app.addHook('onSend', (request, reply, payload, done) => {
+    setSecurityHeaders(reply);
+    keepOutOfCachesIfPrivate(request, reply);
+    done(null, payload);
+  });
+}
