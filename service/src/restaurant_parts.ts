@@ -1,6 +1,7 @@
 import type { PasswordHasher } from './accounts/passwords.ts';
 import type { Clock } from './core/clock.ts';
 import type { Db } from './db/db.ts';
+import type { ChangeSpan } from './db/own_changes.ts';
 import { MenuEditor } from './db/menu_editor.ts';
 import { OrderMoves } from './db/order_moves.ts';
 import { OrderStore } from './db/orders.ts';
@@ -15,7 +16,7 @@ export interface RestaurantPartsOptions {
   readonly timeZone?: string | undefined;
   readonly hasher: PasswordHasher;
   /** Told of each order once a move or an undo of it is committed. */
-  readonly orderCommitted?: (orderId: number) => void;
+  readonly orderCommitted?: (orderId: number, changes: ChangeSpan) => void;
 }
 
 /**

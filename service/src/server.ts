@@ -12,10 +12,12 @@ import { CheckoutKeyStore } from './db/checkout_keys.ts';
 import { CustomerStore } from './db/customers.ts';
 import { DatabaseFile } from './db/database_file.ts';
 import type { Db } from './db/db.ts';
+import type { ChangeSpan } from './db/own_changes.ts';
 import { AddressAttemptStore } from './db/address_attempts.ts';
 import { KnownSignInStore } from './db/known_sign_ins.ts';
 import { LoginFailureStore } from './db/login_failures.ts';
 import { MenuReader } from './db/menu_reader.ts';
+import { RecentPlacementStore } from './db/recent_placements.ts';
 import { TokenStore } from './db/tokens.ts';
 import { WalCheckpoints } from './db/wal_checkpoints.ts';
 import { WriteLockWait } from './db/write_lock.ts';
@@ -39,7 +41,7 @@ import { DatabaseChanges } from './kitchen/database_changes.ts';
 import { StaffSessions } from './kitchen/staff_sessions.ts';
 import { MenuAnswers } from './menu/menu_answers.ts';
 import { CHECKOUT_KEY_LIFETIME_MS, OrderPlacement } from './orders/order_placement.ts';
-import type { OrderLimits } from './orders/placement_limits.ts';
+import { PLACEMENT_WINDOW_MS, type OrderLimits } from './orders/placement_limits.ts';
 import { kitchenBuildRoot, seededPicturesRoot } from './paths.ts';
 import { HOURS_LOOK_MS, HoursKeeper } from './restaurant/opening_hours.ts';
 import { accountRoutes, signOutRoute } from './routes/accounts.ts';
@@ -149,7 +151,11 @@ function addRoutes(app: SchemaRoutes, options: ServerOptions, routes: RouteTable
   const checkpoints = new WalCheckpoints(options.db, (message, error) => app.log.warn({ err: error }, message));
   app.addHook('onListen', async () => checkpoints.start());
   app.addHook('onClose', async () => checkpoints.stop());
-  housekeepOnATimer(app, new Housekeeping(options.db, failures, tokens, clock, { attempts, knownSignIns, checkoutKeys }));
+  const recentPlacements = { store: new RecentPlacementStore(options.db), windowMs: PLACEMENT_WINDOW_MS };
+  housekeepOnATimer(
+    app,
+    new Housekeeping(options.db, failures, tokens, clock, { attempts, knownSignIns, checkoutKeys, recentPlacements }),
+  );
 
   const hasher = new PasswordHasher(scryptPool, options.scryptCost ?? RECOMMENDED_SCRYPT_COST);
   const warnOfLostBooks = (error: unknown) =>
@@ -163,7 +169,7 @@ function addRoutes(app: SchemaRoutes, options: ServerOptions, routes: RouteTable
   accountRoutes(app, { customers, sessions, clock, hasher, throttle, phoneCountryCode, allowances });
   // The board's feed hears of each order committed here; it is made once the staff whose sessions it checks is.
   const board: { feed?: BoardFeed } = {};
-  const orderCommitted = (orderId: number) => board.feed?.orderCommitted(orderId);
+  const orderCommitted = (orderId: number, changes: ChangeSpan) => board.feed?.orderCommitted(orderId, changes);
   const { time, orders, moves, editor, operations, staff } = restaurantParts(options.db, {
     clock,
     timeZone: options.timeZone,

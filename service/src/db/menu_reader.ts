@@ -1,5 +1,7 @@
 import type { Db } from './db.ts';
-import type { CategoryRow, FoodRow, PictureFolder, SettingsRow } from './menu_rows.ts';
+import type { CategoryRow, Flag, FoodRow, PictureFolder, SettingsRow } from './menu_rows.ts';
+
+export type OrderableFood = Pick<FoodRow, 'name' | 'image' | 'price_paise' | 'is_available'>;
 
 const foodColumns = 'id, category_id, name, description, price_paise, image, is_available';
 
@@ -8,6 +10,8 @@ export class MenuReader {
   private readonly categoriesQuery;
   private readonly foodsQuery;
   private readonly foodQuery;
+  private readonly isOpenQuery;
+  private readonly orderableQuery;
   private readonly sameCategoryQuery;
   private readonly otherCategoriesQuery;
   private readonly pictureQueries: Record<PictureFolder, { all(): unknown[] }>;
@@ -20,6 +24,11 @@ export class MenuReader {
     this.categoriesQuery = db.prepare<[], CategoryRow>('SELECT id, name, image FROM categories ORDER BY position, id');
     this.foodsQuery = db.prepare<[], FoodRow>(`SELECT ${foodColumns} FROM foods ORDER BY id`);
     this.foodQuery = db.prepare<[number], FoodRow>(`SELECT ${foodColumns} FROM foods WHERE id = ?`);
+    // A checkout reads these for every line it prices: only the columns the order keeps, not the description.
+    this.isOpenQuery = db.prepare<[], Flag>('SELECT is_open FROM settings WHERE id = 1').pluck();
+    this.orderableQuery = db.prepare<[number], OrderableFood>(
+      'SELECT name, image, price_paise, is_available FROM foods WHERE id = ?',
+    );
     // A related dish opens as orderable in the app, so only dishes that can be ordered now are suggested.
     this.sameCategoryQuery = db.prepare<[number, number, number], FoodRow>(
       `SELECT ${foodColumns} FROM foods
@@ -50,6 +59,17 @@ export class MenuReader {
 
   food(id: number): FoodRow | undefined {
     return this.foodQuery.get(id);
+  }
+
+  /** Whether the restaurant takes orders now; undefined before its settings were ever written. */
+  isOpen(): boolean | undefined {
+    const flag = this.isOpenQuery.get();
+    return flag === undefined ? undefined : flag === 1;
+  }
+
+  /** What an order line keeps of a dish, and whether it can be ordered now. */
+  orderable(id: number): OrderableFood | undefined {
+    return this.orderableQuery.get(id);
   }
 
   /** Dishes to suggest beside `food`: its own category first, then the rest of the menu. */

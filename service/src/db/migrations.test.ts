@@ -180,6 +180,56 @@ describe('the database', () => {
     assert.doesNotMatch(JSON.stringify(newest), /TEMP B-TREE/, "a customer's orders, newest first, need no sorting");
   });
 
+  test("a file from before the tallies starts them from each customer's orders, and writes keep them going", (t) => {
+    const file = path.join(temporaryFolder(t), 'tavolina.db');
+    const before = new Database(file);
+    migrate(
+      before,
+      migrations.filter((step) => step.version <= 7),
+    );
+    before.exec(`
+      INSERT INTO customers (name, phone, password_hash, created_at)
+        VALUES ('Asha', '+919845012345', 'x', '2026-12-01T00:00:00.000Z'), ('Ravi', '+919845012346', 'x', '2026-12-01T00:00:00.000Z');
+      INSERT INTO orders (order_no, customer_id, phone, delivery_address, total_paise, status, created_at)
+        VALUES ('ORD-20261201-0001', 1, '+919845012345', 'MG Road', 100, 'delivered', '2026-12-01T10:00:00.000Z'),
+               ('ORD-20261201-0002', 2, '+919845012346', 'MG Road', 100, 'preparing', '2026-12-01T10:30:00.000Z'),
+               ('ORD-20261201-0003', 1, '+919845012345', 'MG Road', 100, 'pending', '2026-12-01T11:00:00.000Z'),
+               ('ORD-20261201-0004', 1, '+919845012345', 'MG Road', 100, 'cancelled', '2026-12-01T11:30:00.000Z');
+    `);
+    before.close();
+
+    const db = openDatabase(file);
+    t.after(() => db.close());
+    const tallies = () => db.prepare('SELECT customer_id, open_orders, placed FROM customer_order_tallies ORDER BY 1').all();
+    assert.deepEqual(tallies(), [
+      { customer_id: 1, open_orders: 1, placed: 3 },
+      { customer_id: 2, open_orders: 1, placed: 1 },
+    ]);
+    assert.deepEqual(db.prepare('SELECT customer_id, number, placed_at FROM recent_placements ORDER BY 1, 2').all(), [
+      { customer_id: 1, number: 1, placed_at: '2026-12-01T10:00:00.000Z' },
+      { customer_id: 1, number: 2, placed_at: '2026-12-01T11:00:00.000Z' },
+      { customer_id: 1, number: 3, placed_at: '2026-12-01T11:30:00.000Z' },
+      { customer_id: 2, number: 1, placed_at: '2026-12-01T10:30:00.000Z' },
+    ]);
+    db.exec(`
+      INSERT INTO orders (order_no, customer_id, phone, delivery_address, total_paise, status, created_at)
+        VALUES ('ORD-20261201-0005', 1, '+919845012345', 'MG Road', 100, 'pending', '2026-12-01T12:00:00.000Z');
+      UPDATE orders SET status = 'delivered' WHERE order_no = 'ORD-20261201-0002';
+    `);
+    assert.deepEqual(tallies(), [
+      { customer_id: 1, open_orders: 2, placed: 4 },
+      { customer_id: 2, open_orders: 0, placed: 1 },
+    ]);
+    const plan = db
+      .prepare(
+        `EXPLAIN QUERY PLAN SELECT open_orders,
+           (SELECT placed_at FROM recent_placements WHERE customer_id = 1 AND number = placed - 2)
+         FROM customer_order_tallies WHERE customer_id = 1`,
+      )
+      .all() as { detail: string }[];
+    assert.doesNotMatch(plan.map((step) => step.detail).join('\n'), /SCAN/, 'the limits read two rows, not a history');
+  });
+
   test('space freed by removed rows goes back to the file system', (t) => {
     const file = path.join(temporaryFolder(t), 'tavolina.db');
     const db = openDatabase(file);

@@ -219,6 +219,59 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX orders_by_customer ON orders (customer_id, id, status);
     `,
   },
+  {
+    version: 8,
+    name: "each customer's orders tallied as they are written",
+    // The limits on a checkout read a customer's open orders and their latest placements. Counted from the
+    // orders, that read grows with the customer's whole history and with the limits; kept by the database itself
+    // beside every write of an order (whoever writes it, the command line included), it is two rows looked up.
+    // Each placement is numbered among the customer's own, so the one a given number back is found directly; a
+    // placement older than the minute the limits look back over is swept by the housekeeping rounds.
+    sql: `
+      CREATE TABLE customer_order_tallies (
+        customer_id INTEGER PRIMARY KEY REFERENCES customers (id) ON DELETE CASCADE,
+        open_orders INTEGER NOT NULL CHECK (open_orders >= 0),
+        placed INTEGER NOT NULL
+      ) STRICT;
+      CREATE TABLE recent_placements (
+        customer_id INTEGER NOT NULL,
+        number INTEGER NOT NULL,
+        placed_at TEXT NOT NULL,
+        PRIMARY KEY (customer_id, number)
+      ) STRICT, WITHOUT ROWID;
+
+      INSERT INTO customer_order_tallies (customer_id, open_orders, placed)
+        SELECT customer_id, sum(status IN ('pending', 'accepted', 'preparing', 'out_for_delivery')), count(*)
+        FROM orders GROUP BY customer_id;
+      INSERT INTO recent_placements (customer_id, number, placed_at)
+        SELECT customer_id, row_number() OVER (PARTITION BY customer_id ORDER BY id), created_at FROM orders;
+
+      CREATE TRIGGER orders_tallied_when_placed AFTER INSERT ON orders
+      BEGIN
+        INSERT INTO customer_order_tallies (customer_id, open_orders, placed)
+          VALUES (NEW.customer_id, NEW.status IN ('pending', 'accepted', 'preparing', 'out_for_delivery'), 1)
+          ON CONFLICT (customer_id) DO UPDATE
+            SET open_orders = open_orders + excluded.open_orders, placed = placed + 1;
+        INSERT INTO recent_placements (customer_id, number, placed_at)
+          VALUES (NEW.customer_id, (SELECT placed FROM customer_order_tallies WHERE customer_id = NEW.customer_id), NEW.created_at);
+      END;
+      CREATE TRIGGER orders_tallied_when_moved AFTER UPDATE OF status ON orders
+        WHEN (OLD.status IN ('pending', 'accepted', 'preparing', 'out_for_delivery'))
+          != (NEW.status IN ('pending', 'accepted', 'preparing', 'out_for_delivery'))
+      BEGIN
+        UPDATE customer_order_tallies
+          SET open_orders = open_orders
+            + (CASE WHEN NEW.status IN ('pending', 'accepted', 'preparing', 'out_for_delivery') THEN 1 ELSE -1 END)
+          WHERE customer_id = NEW.customer_id;
+      END;
+      -- Nothing deletes an order today; should something, its placement still counts in its minute.
+      CREATE TRIGGER orders_tallied_when_removed AFTER DELETE ON orders
+        WHEN OLD.status IN ('pending', 'accepted', 'preparing', 'out_for_delivery')
+      BEGIN
+        UPDATE customer_order_tallies SET open_orders = open_orders - 1 WHERE customer_id = OLD.customer_id;
+      END;
+    `,
+  },
 ];
 
 export function schemaVersion(db: Db): number {

@@ -1,6 +1,7 @@
 import { isoTime, type Clock } from '../core/clock.ts';
 import { moveRefusal, undoRefusal, type LastChange, type Mover, type OrderStatus } from '../core/order_status.ts';
 import type { Db } from './db.ts';
+import { OwnChanges, type ChangeSpan } from './own_changes.ts';
 import { ORDER_COLUMNS, type OrderRow } from './orders.ts';
 
 export interface OrderMove {
@@ -49,13 +50,15 @@ export class OrderMoves {
   private readonly revertStatement;
   private readonly forgetChangeStatement;
   private readonly undoOnce;
+  private readonly changes;
 
   constructor(
     db: Db,
     private readonly clock: Clock,
-    /** Told of each order once a move or an undo of it is committed. */
-    private readonly committed: (orderId: number) => void = () => undefined,
+    /** Told of each order once a move or an undo of it is committed, with the rows its transaction changed. */
+    private readonly committed: (orderId: number, changes: ChangeSpan) => void = () => undefined,
   ) {
+    this.changes = new OwnChanges(db);
     this.updateStatement = db.prepare<
       [{ orderId: number; from: OrderStatus; to: OrderStatus; customerId: number | null }],
       OrderRow
@@ -106,15 +109,17 @@ export class OrderMoves {
   move(move: OrderMove): MoveOutcome {
     const reason = moveRefusal(move.from, move.to, move.customerId === undefined ? 'kitchen' : 'customer', move.reason);
     if (reason !== null) return { kind: 'refused', reason };
+    const from = this.changes.count();
     const outcome = this.moveOnce.immediate(move);
-    if (outcome.kind === 'moved') this.committed(move.orderId);
+    if (outcome.kind === 'moved') this.committed(move.orderId, { from, to: this.changes.count() });
     return outcome;
   }
 
   /** Takes back the kitchen's latest move of an order the board still shows at `current`. */
   undo(orderId: number, current: OrderStatus): UndoOutcome {
+    const from = this.changes.count();
     const outcome = this.undoOnce.immediate(orderId, current);
-    if (outcome.kind === 'undone') this.committed(orderId);
+    if (outcome.kind === 'undone') this.committed(orderId, { from, to: this.changes.count() });
     return outcome;
   }
 }

@@ -1,14 +1,17 @@
 // Plain JavaScript: a thread of its own loads it without the service's TypeScript hooks.
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
+import { logIndexReader } from './wal_index.mjs';
 
 /**
  * Runs on a thread of its own: moves what the write-ahead log holds into the database file, and waits for
  * the disk to take it, while the service's own thread goes on answering. A passive checkpoint takes no lock
  * that a reader or a writer waits for; what it cannot move yet it moves in a later round.
  */
-const { file, intervalMs, restartBytes } = /** @type {{ file: string, intervalMs: number, restartBytes: number }} */ (workerData);
+const { file, intervalMs, restartBytes, moveAtBytes } =
+  /** @type {{ file: string, intervalMs: number, restartBytes: number, moveAtBytes: number }} */ (workerData);
 const db = new Database(file, { fileMustExist: true });
+const logIndex = logIndexReader(file);
 db.pragma('busy_timeout = 0');
 const passive = db.prepare('PRAGMA wal_checkpoint(PASSIVE)');
 const pageBytes = Number(db.pragma('page_size', { simple: true }));
@@ -39,7 +42,16 @@ const CATCH_UP_TRIES = 8;
  * the service's own connection told, which moves them inside its next turn. The size of the file says nothing
  * here: it keeps the size it was trimmed to once the log starts afresh.
  */
-const round = () => {
+/**
+ * A round leaves a log that holds less than `moveAtBytes` as it is: once every frame is moved, the next commit
+ * starts the log afresh, and starting it afresh waits for the disk to take the log's new header, inside that
+ * commit, on the thread that answers requests. Moved after every quiet moment, the log was started afresh by
+ * nearly every order of a quiet evening; moved once it holds about what SQLite's own checkpoints wait for, it
+ * is started afresh once in that many commits. `everything` moves what there is, as when the service stops.
+ */
+const round = (everything = false) => {
+  const waiting = logIndex.framesWaiting();
+  if (!everything && waiting !== undefined && waiting * pageBytes < moveAtBytes) return;
   let { logBytes, behind } = checkpoint();
   for (let tries = 0; logBytes >= restartBytes && behind && tries < CATCH_UP_TRIES; tries += 1) {
     ({ logBytes, behind } = checkpoint());
@@ -51,7 +63,8 @@ const timer = setInterval(round, intervalMs);
 parentPort?.on('message', (message) => {
   if (message !== 'stop') return;
   clearInterval(timer);
-  round();
+  round(true);
+  logIndex.close();
   db.close();
   parentPort?.close();
 });

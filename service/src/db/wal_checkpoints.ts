@@ -8,6 +8,8 @@ interface CheckpointWorkerData {
   readonly intervalMs: number;
   /** A log this large is started afresh once its pages are moved. */
   readonly restartBytes: number;
+  /** A log holding less than this waits for a later round. */
+  readonly moveAtBytes: number;
 }
 
 /**
@@ -16,8 +18,20 @@ interface CheckpointWorkerData {
  */
 export const CHECKPOINT_INTERVAL_MS = 250;
 
+/** What SQLite's own checkpoints wait for (a thousand pages of 4 KiB) before moving the log. */
+const MOVE_AT_BYTES = 4 * 1024 * 1024;
+
 /** About what SQLite's own checkpoints let the log grow to (a thousand pages), with room for a rush. */
 const RESTART_LOG_BYTES = 8 * 1024 * 1024;
+
+/**
+ * A log file this large is cut back when the log starts afresh. Cutting a file back happens inside the commit
+ * that starts the log afresh, on the thread that answers requests, and takes the disk's time: on a busy disk
+ * over a hundred milliseconds, for the first order after every quiet moment. So a file a rush grew is kept at
+ * its size and written over from its start; only one grown far past what the checkpoints let a rush write (a
+ * reader held old frames for long) is cut back.
+ */
+const TRIM_LOG_BYTES = 64 * 1024 * 1024;
 
 /** SQLite's own: a committing connection checkpoints once the log holds this many pages. */
 const SQLITE_AUTOCHECKPOINT_PAGES = 1000;
@@ -37,11 +51,18 @@ export class WalCheckpoints {
     private readonly warn: (message: string, error?: unknown) => void,
     private readonly intervalMs = CHECKPOINT_INTERVAL_MS,
     private readonly restartBytes = RESTART_LOG_BYTES,
+    private readonly trimBytes = TRIM_LOG_BYTES,
+    private readonly moveAtBytes = MOVE_AT_BYTES,
   ) {}
 
   async start(): Promise<void> {
     if (this.worker || this.db.memory) return;
-    const workerData: CheckpointWorkerData = { file: this.db.name, intervalMs: this.intervalMs, restartBytes: this.restartBytes };
+    const workerData: CheckpointWorkerData = {
+      file: this.db.name,
+      intervalMs: this.intervalMs,
+      restartBytes: this.restartBytes,
+      moveAtBytes: this.moveAtBytes,
+    };
     const worker = new Worker(new URL('./wal_checkpoint_worker.mjs', import.meta.url), { workerData });
     this.worker = worker;
     const ready = once(worker, 'message').then(
@@ -58,7 +79,7 @@ export class WalCheckpoints {
     });
     const started = await ready;
     if (started && this.worker === worker) {
-      this.db.pragma(`journal_size_limit = ${this.restartBytes}`);
+      this.db.pragma(`journal_size_limit = ${this.trimBytes}`);
       this.db.pragma('wal_autocheckpoint = 0');
     }
   }

@@ -1,3 +1,4 @@
+import type { ChangeSpan } from '../db/own_changes.ts';
 import type { StaffSession } from '../db/staff.ts';
 import type { BoardSnapshots } from './board_snapshots.ts';
 import { ShownOrders } from './shown_orders.ts';
@@ -67,6 +68,15 @@ export class BoardFeed {
   private orders: ShownOrders | undefined;
   private restaurant: ShownRestaurant | undefined;
   private readonly committed = new Set<number>();
+  /** What the committed orders' transactions changed, in the order they were committed. */
+  private committedChanges: ChangeSpan[] = [];
+  /**
+   * Every change the service's own connection made up to this count is on the boards: read with the last whole
+   * picture, or written by a transaction whose orders they were sent. With `othersSeen`, another connection's
+   * count of commits, it tells whether a commit the watcher saw still needs a picture made afresh.
+   */
+  private toldUpTo = -1;
+  private othersSeen: unknown;
   private flush: NodeJS.Immediate | undefined;
   private stopWatching: (() => void) | undefined;
   private heartbeat: NodeJS.Timeout | undefined;
@@ -92,9 +102,10 @@ export class BoardFeed {
    * An order was committed in this process: the boards hear of it at once, before the request that made it is
    * answered. Inside a transaction not yet committed, they hear of it once the work under way is done.
    */
-  orderCommitted(orderId: number): void {
+  orderCommitted(orderId: number, changes?: ChangeSpan): void {
     if (!this.orders) return;
     this.committed.add(orderId);
+    if (changes) this.committedChanges.push(changes);
     if (this.snapshots.inTransaction) this.flush ??= setImmediate(() => this.sendCommitted());
     else this.sendCommitted();
   }
@@ -120,7 +131,7 @@ export class BoardFeed {
   private startWatching(): void {
     this.orders = undefined;
     this.restaurant = undefined;
-    this.stopWatching = this.changes.subscribe(() => this.refresh());
+    this.stopWatching = this.changes.subscribe(() => this.refreshUnlessSent());
     this.heartbeat = setInterval(() => this.beat(), this.heartbeatMs);
     this.heartbeat.unref();
   }
@@ -132,6 +143,8 @@ export class BoardFeed {
     clearImmediate(this.flush);
     this.flush = undefined;
     this.committed.clear();
+    this.committedChanges = [];
+    this.toldUpTo = -1;
     this.orders = undefined;
     this.restaurant = undefined;
   }
@@ -147,10 +160,15 @@ export class BoardFeed {
     if (!orders) return;
     const ids = [...this.committed];
     this.committed.clear();
+    const spans = this.committedChanges;
+    this.committedChanges = [];
     try {
       const seen = ids.map((id) => ({ id, ...this.snapshots.orderCard(id) }));
       const change = orders.update(seen, seen.at(-1)?.now ?? Date.now());
       if (hasNews(change)) this.deliver(eventText(EVENT_ORDERS_CHANGED, change));
+      // Only a span that follows on from what was told extends it: a change of the connection's in between, which
+      // nobody announced, keeps the count behind, and the watcher's next look makes the whole picture afresh.
+      for (const { from, to } of spans) if (from <= this.toldUpTo) this.toldUpTo = Math.max(this.toldUpTo, to);
     } catch {
       // The database could not be read just now (a disk gone, most likely): the order stays committed, and its
       // request is answered as such. The commit moved the change counter, so the next look makes the whole
@@ -158,8 +176,21 @@ export class BoardFeed {
     }
   }
 
+  /**
+   * The watcher counts every commit, the service's own among them; one whose orders the boards were already sent
+   * needs no picture made afresh. Another connection's commit moves `othersCommits`, and any change of the
+   * service's own connection that no board was sent leaves its count of changes past what was told.
+   */
+  private refreshUnlessSent(): void {
+    if (this.snapshots.othersCommits() === this.othersSeen && this.snapshots.ownChanges() === this.toldUpTo) return;
+    this.refresh();
+  }
+
   /** Makes both pictures afresh and sends each open board what differs from what it was sent last. */
   private refresh(): void {
+    // Read before the pictures: whatever was changed up to here is in them.
+    const told = this.snapshots.ownChanges();
+    const others = this.snapshots.othersCommits();
     const board = this.snapshots.orderBoard();
     const menu = this.snapshots.restaurant();
     const restaurant = { key: JSON.stringify(menu), text: eventText(EVENT_RESTAURANT, menu) };
@@ -172,6 +203,8 @@ export class BoardFeed {
     }
     if (this.restaurant && this.restaurant.key !== restaurant.key) news += restaurant.text;
     this.restaurant = restaurant;
+    this.toldUpTo = told;
+    this.othersSeen = others;
     this.deliver(news);
   }
 

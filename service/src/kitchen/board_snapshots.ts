@@ -2,6 +2,7 @@ import type { Clock } from '../core/clock.ts';
 import type { Db } from '../db/db.ts';
 import { KitchenOrders, type BoardLineRow, type BoardOrderRow, type FinishedOrderRow } from '../db/kitchen_orders.ts';
 import { MenuReader } from '../db/menu_reader.ts';
+import { OwnChanges } from '../db/own_changes.ts';
 import { rupeesFromPaise } from '../menu/money.ts';
 import type { RestaurantTime } from '../orders/restaurant_time.ts';
 import { finishedFirst } from './board_changes.ts';
@@ -34,6 +35,8 @@ function groupLines(lines: readonly BoardLineRow[]): Map<number, BoardOrderLine[
 export class BoardSnapshots {
   private readonly orders: KitchenOrders;
   private readonly menu: MenuReader;
+  private readonly changes: OwnChanges;
+  private readonly dataVersion;
 
   constructor(
     private readonly db: Db,
@@ -42,6 +45,18 @@ export class BoardSnapshots {
   ) {
     this.orders = new KitchenOrders(db);
     this.menu = new MenuReader(db);
+    this.changes = new OwnChanges(db);
+    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
+  }
+
+  /** The rows the service's own connection has changed so far. */
+  ownChanges(): number {
+    return this.changes.count();
+  }
+
+  /** Moves whenever another connection or process commits; never for the service's own connection. */
+  othersCommits(): unknown {
+    return this.dataVersion.get();
   }
 
   /** Whether a transaction is still open on the database: what it wrote is not committed yet. */

@@ -1,8 +1,9 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type { Clock } from '../core/clock.ts';
 import { CheckoutKeyStore } from '../db/checkout_keys.ts';
 import type { Db } from '../db/db.ts';
 import { MenuReader } from '../db/menu_reader.ts';
+import { OwnChanges, type ChangeSpan } from '../db/own_changes.ts';
 import { OrderStore, type NewOrderLine, type OrderLineRow, type OrderRow, type StatusChangeRow } from '../db/orders.ts';
 import { TurnTransactions } from '../db/turn_transactions.ts';
 import { HttpError } from '../http/http_error.ts';
@@ -40,7 +41,7 @@ interface Checkout {
 }
 
 function fingerprint(placement: Placement): string {
-  return createHash('sha256').update(JSON.stringify(placement), 'utf8').digest('hex');
+  return hash('sha256', JSON.stringify(placement), 'hex');
 }
 
 /**
@@ -54,26 +55,32 @@ export class OrderPlacement {
   private readonly keys: CheckoutKeyStore;
   private readonly limits: PlacementLimits;
   private readonly turns;
+  private readonly changes: OwnChanges;
 
   constructor(
     db: Db,
     private readonly clock: Clock,
     private readonly time: RestaurantTime,
     limits?: OrderLimits,
-    /** Told of each order once its placement is committed. */
-    private readonly committed: (orderId: number) => void = () => undefined,
+    /** Told of each order once its placement is committed, with the rows its placement changed. */
+    private readonly committed: (orderId: number, changes: ChangeSpan) => void = () => undefined,
   ) {
+    this.changes = new OwnChanges(db);
     this.limits = new PlacementLimits(db, limits);
     this.menu = new MenuReader(db);
     this.orders = new OrderStore(db);
     this.keys = new CheckoutKeyStore(db);
-    this.turns = new TurnTransactions(db, (checkout: Checkout) => this.placeInTransaction(checkout));
+    this.turns = new TurnTransactions(db, (checkout: Checkout) => {
+      const from = this.changes.count();
+      const placed = this.placeInTransaction(checkout);
+      return { placed, changes: { from, to: this.changes.count() } };
+    });
   }
 
   /** `key` is the checkout's Idempotency-Key, or null when the app sent none. Settles once committed. */
   async place(customerId: number, placement: Placement, key: string | null): Promise<PlacedOrder> {
-    const placed = await this.turns.submit({ customerId, placement, key });
-    this.committed(placed.order.id);
+    const { placed, changes } = await this.turns.submit({ customerId, placement, key });
+    this.committed(placed.order.id, changes);
     return placed;
   }
 
@@ -114,10 +121,10 @@ export class OrderPlacement {
 
   /** The lines at the menu's prices, or a refusal naming the first dish or amount that does not fit. */
   private pricedLines(placement: Placement): NewOrderLine[] {
-    if (this.menu.settings()?.is_open === 0) refuse('The restaurant is closed right now and is not taking orders.');
+    if (this.menu.isOpen() === false) refuse('The restaurant is closed right now and is not taking orders.');
     let totalPaise = 0;
     const lines = placement.items.map(({ foodId, quantity, pricePaise }) => {
-      const food = this.menu.food(foodId);
+      const food = this.menu.orderable(foodId);
       if (!food) refuse(`Dish ${foodId} is not on the menu.`);
       if (food.is_available !== 1) refuse(`${food.name} is sold out right now.`);
       if (food.price_paise !== pricePaise) {

@@ -1,6 +1,5 @@
 import type { Db } from '../db/db.ts';
 import { HttpError } from '../http/http_error.ts';
-import { OPEN_STATUSES } from '../core/order_status.ts';
 
 /** How many orders one customer may have on the way, and place in a minute. */
 export interface OrderLimits {
@@ -12,7 +11,8 @@ export interface OrderLimits {
 
 export const ORDER_LIMITS: OrderLimits = { openOrdersPerCustomer: 5, placementsPerMinute: 3 };
 
-const MINUTE_MS = 60_000;
+/** How far back the limit on placements looks; a placement older than this no longer counts. */
+export const PLACEMENT_WINDOW_MS = 60_000;
 
 const counted = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
 
@@ -23,39 +23,27 @@ const counted = (count: number, one: string, many: string) => `${count} ${count 
  */
 export class PlacementLimits {
   private readonly countsQuery;
-  private readonly openQuery;
 
   constructor(
     db: Db,
     private readonly limits: OrderLimits = ORDER_LIMITS,
   ) {
-    const open = OPEN_STATUSES.map((status) => `'${status}'`).join(', ');
-    // Both counts in one statement, each read from the customer's own index entries: the open orders, counted no
-    // further than the limit, and when the oldest of the last `placementsPerMinute` was placed.
-    this.countsQuery = db.prepare<
-      [{ customerId: number; openLimit: number; skip: number }],
-      { open: number; oldest: string | null }
-    >(
-      `SELECT
-         (SELECT count(*) FROM (SELECT 1 FROM orders WHERE customer_id = @customerId AND status IN (${open}) LIMIT @openLimit)) AS open,
-         (SELECT created_at FROM orders WHERE customer_id = @customerId ORDER BY id DESC LIMIT 1 OFFSET @skip) AS oldest`,
+    // The database tallies each customer's orders as they are written: how many are open, and each placement
+    // numbered among the customer's own, so the one `skip` places back is one row, however long the history.
+    this.countsQuery = db.prepare<[{ customerId: number; skip: number }], { open: number; oldest: string | null }>(
+      `SELECT open_orders AS open,
+         (SELECT placed_at FROM recent_placements WHERE customer_id = @customerId AND number = placed - @skip) AS oldest
+       FROM customer_order_tallies WHERE customer_id = @customerId`,
     );
-    this.openQuery = db
-      .prepare<[number], number>(`SELECT count(*) FROM orders WHERE customer_id = ? AND status IN (${open})`)
-      .pluck();
   }
 
   /** Throws the refusal the customer reads when one more order at `now` would go beyond a limit. */
   refuseBeyond(customerId: number, now: number): void {
     const { openOrdersPerCustomer, placementsPerMinute } = this.limits;
-    const counts = this.countsQuery.get({
-      customerId,
-      openLimit: openOrdersPerCustomer,
-      skip: Math.max(0, placementsPerMinute - 1),
-    });
-    if ((counts?.open ?? 0) >= openOrdersPerCustomer) {
+    const counts = this.countsQuery.get({ customerId, skip: Math.max(0, placementsPerMinute - 1) });
+    const open = counts?.open ?? 0;
+    if (open >= openOrdersPerCustomer) {
       // More than the limit only once it was lowered; the refusal tells the customer how many there are.
-      const open = this.openQuery.get(customerId) ?? openOrdersPerCustomer;
       throw new HttpError(
         409,
         `You already have ${counted(open, 'order', 'orders')} in progress. ` +
@@ -63,7 +51,7 @@ export class PlacementLimits {
       );
     }
     const oldest = counts?.oldest ?? null;
-    const freeAt = oldest === null || placementsPerMinute < 1 ? 0 : Date.parse(oldest) + MINUTE_MS;
+    const freeAt = oldest === null || placementsPerMinute < 1 ? 0 : Date.parse(oldest) + PLACEMENT_WINDOW_MS;
     if (freeAt > now) {
       const seconds = Math.max(1, Math.ceil((freeAt - now) / 1000));
       throw new HttpError(

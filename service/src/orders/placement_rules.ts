@@ -20,9 +20,9 @@ export interface PlacementLine {
 
 export const MAX_LINES = 50;
 export const MAX_QUANTITY = 99;
-const MAX_TEXT = 500;
+export const MAX_TEXT = 500;
 /** Far above any meal; keeps every amount of paise an exact integer. */
-const MAX_RUPEES = 10_000_000;
+export const MAX_RUPEES = 10_000_000;
 
 /** The app sends rupees as JSON numbers (120.5, 340.0); an amount with more than two decimals is no price. */
 const rupees = (what: string) =>
@@ -90,7 +90,7 @@ class PhoneReadings {
   }
 }
 
-const deliveryPhones = new PhoneReadings();
+export const deliveryPhones = new PhoneReadings();
 
 /** The checkout's rules for a restaurant whose phones without a country code belong to `countryCode`. */
 const placementBodyFor = (countryCode: string) =>
@@ -165,7 +165,7 @@ type MergedLines = { readonly ok: true; readonly lines: PlacementLine[] } | { re
  * One line per dish, its quantities summed, so that the limit per dish holds however the lines are split; the
  * merged line keeps the place of the dish's first line.
  */
-function mergedLines(lines: readonly PlacementLine[]): MergedLines {
+export function mergedLines(lines: readonly PlacementLine[]): MergedLines {
   const byDish = new Map<number, { line: PlacementLine; index: number }>();
   for (const [index, line] of lines.entries()) {
     const earlier = byDish.get(line.foodId);

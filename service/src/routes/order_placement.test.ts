@@ -24,7 +24,15 @@ interface Placed {
 }
 
 const KEY = '3f1c2b9e-7a44-4d0e-9b61-2f8f0c1d5a77';
-const nothingWritten = { orders: 0, order_lines: 0, order_status_changes: 0, order_numbers: 0, checkout_keys: 0 };
+const nothingWritten = {
+  orders: 0,
+  order_lines: 0,
+  order_status_changes: 0,
+  order_numbers: 0,
+  checkout_keys: 0,
+  recent_placements: 0,
+  placed: 0,
+};
 
 describe('placing an order', () => {
   test('writes the order at the menu’s prices and answers it whole, pending, in the restaurant’s time', async (t) => {
@@ -351,6 +359,26 @@ describe('placing an order', () => {
   });
 
   describe('a checkout sent again', () => {
+    test('under its key with blanks around it is the same checkout; a blank key is none', async (t) => {
+      const { app, db } = freshService(t);
+      const { token } = await signUp(app);
+      const [dish] = orderableDishes(db);
+      assert.ok(dish);
+      const checkout = checkoutOf([[dish, 1]]);
+
+      const first = await placeOrder(app, token, checkout, KEY);
+      const padded = await placeOrder(app, token, checkout, `  ${KEY}\t`);
+      assert.equal(padded.statusCode, 201, padded.body);
+      assert.equal(bodyOf<Placed>(padded).order.id, bodyOf<Placed>(first).order.id);
+      const blanks = await Promise.all([placeOrder(app, token, checkout, '   '), placeOrder(app, token, checkout, '   ')]);
+      assert.deepEqual(
+        blanks.map((answer) => answer.statusCode),
+        [201, 201],
+      );
+      assert.equal(new Set(blanks.map((answer) => bodyOf<Placed>(answer).order.id)).size, 2, 'two new orders');
+      assert.equal(orderTableCounts(db).checkout_keys, 1);
+    });
+
     test('with its key answers the first order; other details under the same key answer it as placed before', async (t) => {
       const { app, db, clock } = freshService(t);
       const { token } = await signUp(app);
@@ -450,6 +478,8 @@ describe('placing an order', () => {
         order_status_changes: 1,
         order_numbers: 1,
         checkout_keys: 1,
+        recent_placements: 1,
+        placed: 1,
       });
     });
   });

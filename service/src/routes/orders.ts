@@ -1,4 +1,5 @@
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaCompiler } from 'fastify';
+import { validatorCompiler } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { CANCELLED } from '../core/order_status.ts';
 import type { OrderMoves } from '../db/order_moves.ts';
@@ -10,6 +11,7 @@ import { failureAnswer, idParams, refusals, type SchemaRoutes } from '../http/ro
 import { orderAnswer, orderDetailsAnswer, orderDetailsJson, orderJson } from '../orders/order_json.ts';
 import type { OrderPlacement } from '../orders/order_placement.ts';
 import { placementBody } from '../orders/placement_rules.ts';
+import { quickPlacement } from '../orders/quick_placement.ts';
 import type { RestaurantTime } from '../orders/restaurant_time.ts';
 import type { SessionOf } from './signed_in_scope.ts';
 
@@ -33,16 +35,15 @@ const ALREADY_PLACED = 'This order was already placed, with the details it was f
 
 const orderParams = idParams('An order is named by its whole-number id.');
 
+const CHECKOUT_KEY = /^[\x21-\x7e]{8,128}$/;
+
 /** The random id the app makes per cart (a UUID fits); a blank header counts as none. */
 const checkoutKey = z
   .string()
   .trim()
   .transform((key) => (key === '' ? null : key))
   .pipe(
-    z
-      .string()
-      .regex(/^[\x21-\x7e]{8,128}$/, 'The Idempotency-Key header must be 8 to 128 visible characters, such as a UUID.')
-      .nullable(),
+    z.string().regex(CHECKOUT_KEY, 'The Idempotency-Key header must be 8 to 128 visible characters, such as a UUID.').nullable(),
   )
   .optional()
   .transform((key) => key ?? null);
@@ -78,6 +79,36 @@ function replyToPlacementError(error: FastifyError, request: FastifyRequest, rep
   return replyToError(error, request, reply);
 }
 
+/** The checkout key a header names: null for none (or a blank one), undefined when it is no key. */
+function checkoutKeyIn(header: unknown): string | null | undefined {
+  if (header === undefined) return null;
+  if (typeof header !== 'string') return undefined;
+  const key = header.trim();
+  if (key === '') return null;
+  return CHECKOUT_KEY.test(key) ? key : undefined;
+}
+
+/**
+ * A checkout's body is taken by the quick check when it keeps every rule, and its headers when their key is
+ * one, each judged by its schema otherwise, which names the fault. Headers taken are left as they came: handing
+ * Fastify checked headers makes it copy them all at every later look, and the key is read again in the handler.
+ * Fastify types a route's compiler by the route's whole schema, but hands it one part's schema at a time.
+ */
+function checkoutValidator<RouteSchema>(countryCode: string): FastifySchemaCompiler<RouteSchema> {
+  return (route) => {
+    const bySchema = validatorCompiler({ ...route, schema: route.schema as unknown as z.ZodType });
+    if (route.httpPart === 'headers') {
+      return (headers: Record<string, unknown>) =>
+        checkoutKeyIn(headers['idempotency-key']) === undefined ? bySchema(headers) : {};
+    }
+    if (route.httpPart !== 'body') return bySchema;
+    return (body: unknown) => {
+      const placement = quickPlacement(body, countryCode);
+      return placement ? { value: placement } : bySchema(body);
+    };
+  };
+}
+
 export function orderRoutes(scope: SchemaRoutes, deps: OrderDependencies, sessionOf: SessionOf): void {
   const { orders, placement, moves, time, phoneCountryCode } = deps;
 
@@ -87,6 +118,7 @@ export function orderRoutes(scope: SchemaRoutes, deps: OrderDependencies, sessio
     '/api/orders',
     {
       errorHandler: replyToPlacementError,
+      validatorCompiler: checkoutValidator(phoneCountryCode),
       schema: {
         headers: placementHeaders,
         body: placementBody(phoneCountryCode),
@@ -95,7 +127,7 @@ export function orderRoutes(scope: SchemaRoutes, deps: OrderDependencies, sessio
     },
     async (request, reply) => {
       const { customerId } = sessionOf(request);
-      const key = request.headers['idempotency-key'];
+      const key = checkoutKeyIn(request.headers['idempotency-key']) ?? null;
       const placed = await placement.place(customerId, request.body, key);
       const order = orderDetailsJson(placed.order, placed.lines, placed.timeline, time);
       if (placed.otherDetails) {
