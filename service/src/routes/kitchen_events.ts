@@ -8,7 +8,9 @@ export function kitchenEventRoutes(app: FastifyInstance, feed: BoardFeed, sessio
 
   app.get('/kitchen/api/events', async (request, reply) => {
     const session = sessions.authenticate(request);
-    // From here the stream is ours: the headers set so far (security headers among them) go out with it.
+    // From here the stream is ours: the headers set so far go out with it. The security headers are not among
+    // them, being set as an answer is sent; they guard pages and files, and a browser takes this stream only as
+    // events.
     reply.hijack();
     const stream = reply.raw;
     const earlier = Object.entries(reply.getHeaders()).filter(
