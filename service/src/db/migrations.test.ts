@@ -2,10 +2,29 @@ import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { statSync } from 'node:fs';
 import path from 'node:path';
-import { describe, test } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
 import { temporaryFolder } from '../testing/fresh_service.ts';
 import { openDatabase } from './database.ts';
+import type { Db } from './db.ts';
 import { migrate, migrations, schemaVersion, type Migration } from './migrations.ts';
+
+/**
+ * A database file written by the service of schema `version`, holding `rows`, then opened as the service opens
+ * it, which migrates it to the last version.
+ */
+function openedFromVersion(t: TestContext, version: number, rows: string): Db {
+  const file = path.join(temporaryFolder(t), 'tavolina.db');
+  const before = new Database(file);
+  migrate(
+    before,
+    migrations.filter((step) => step.version <= version),
+  );
+  before.exec(rows);
+  before.close();
+  const db = openDatabase(file);
+  t.after(() => db.close());
+  return db;
+}
 
 describe('the database', () => {
   test('opens in WAL mode with foreign keys enforced and a busy timeout', (t) => {
@@ -98,23 +117,17 @@ describe('the database', () => {
       migrations.map((_, index) => index + 1),
       'one step per version, in order',
     );
-    const file = path.join(temporaryFolder(t), 'tavolina.db');
-    const board = new Database(file);
-    migrate(
-      board,
-      migrations.filter((step) => step.version <= 3),
-    );
-    board.exec(`
+    const db = openedFromVersion(
+      t,
+      3,
+      `
       INSERT INTO staff (name, password_hash, created_at) VALUES ('Ravi', 'x', '2026-12-01T00:00:00.000Z');
       INSERT INTO staff_sessions (token_sha256, staff_id, created_at, expires_at)
         VALUES ('digest', 1, '2026-12-01T08:00:00.000Z', '2026-12-01T20:00:00.000Z');
       INSERT INTO customers (name, phone, password_hash, created_at) VALUES ('Asha', '+919845012345', 'x', '2026-12-01T00:00:00.000Z');
       INSERT INTO tokens (token_sha256, customer_id, created_at) VALUES ('token', 1, '2026-12-02T00:00:00.000Z');
-    `);
-    board.close();
-
-    const db = openDatabase(file);
-    t.after(() => db.close());
+    `,
+    );
     assert.equal(schemaVersion(db), migrations.at(-1)?.version);
     assert.equal(db.prepare('SELECT name FROM staff').pluck().get(), 'Ravi');
     assert.equal(db.prepare('SELECT staff_id FROM staff_sessions').pluck().get(), 1);
@@ -122,13 +135,10 @@ describe('the database', () => {
   });
 
   test('orders from before movers were recorded keep their timelines, and the hours start out manual', (t) => {
-    const file = path.join(temporaryFolder(t), 'tavolina.db');
-    const before = new Database(file);
-    migrate(
-      before,
-      migrations.filter((step) => step.version <= 4),
-    );
-    before.exec(`
+    const db = openedFromVersion(
+      t,
+      4,
+      `
       INSERT INTO settings (id, restaurant_name, phone, address, opening_time, closing_time, is_open)
         VALUES (1, 'Tavolina', '+918041234567', 'MG Road', '11:00:00', '23:00:00', 1);
       INSERT INTO customers (name, phone, password_hash, created_at) VALUES ('Asha', '+919845012345', 'x', '2026-12-01T00:00:00.000Z');
@@ -136,11 +146,8 @@ describe('the database', () => {
         VALUES ('ORD-20261201-0001', 1, '+919845012345', 'MG Road', 100, 'cancelled', '2026-12-01T10:00:00.000Z');
       INSERT INTO order_status_changes (order_id, status, changed_at) VALUES (1, 'pending', '2026-12-01T10:00:00.000Z');
       INSERT INTO order_status_changes (order_id, status, changed_at) VALUES (1, 'cancelled', '2026-12-01T10:01:00.000Z');
-    `);
-    before.close();
-
-    const db = openDatabase(file);
-    t.after(() => db.close());
+    `,
+    );
     assert.deepEqual(db.prepare('SELECT status, changed_by, reason FROM order_status_changes ORDER BY id').all(), [
       { status: 'pending', changed_by: null, reason: null },
       { status: 'cancelled', changed_by: null, reason: null },
@@ -153,22 +160,16 @@ describe('the database', () => {
   });
 
   test("a file from before the status sat in a customer's index counts their open orders from the index alone", (t) => {
-    const file = path.join(temporaryFolder(t), 'tavolina.db');
-    const before = new Database(file);
-    migrate(
-      before,
-      migrations.filter((step) => step.version <= 6),
-    );
-    before.exec(`
+    const db = openedFromVersion(
+      t,
+      6,
+      `
       INSERT INTO customers (name, phone, password_hash, created_at) VALUES ('Asha', '+919845012345', 'x', '2026-12-01T00:00:00.000Z');
       INSERT INTO orders (order_no, customer_id, phone, delivery_address, total_paise, status, created_at)
         VALUES ('ORD-20261201-0001', 1, '+919845012345', 'MG Road', 100, 'pending', '2026-12-01T10:00:00.000Z'),
                ('ORD-20261201-0002', 1, '+919845012345', 'MG Road', 100, 'delivered', '2026-12-01T11:00:00.000Z');
-    `);
-    before.close();
-
-    const db = openDatabase(file);
-    t.after(() => db.close());
+    `,
+    );
     const openCount = "SELECT count(*) FROM orders WHERE customer_id = 1 AND status IN ('pending', 'accepted')";
     assert.equal(db.prepare(openCount).pluck().get(), 1);
     const plan = db.prepare(`EXPLAIN QUERY PLAN ${openCount}`).all() as { detail: string }[];
@@ -181,13 +182,10 @@ describe('the database', () => {
   });
 
   test("a file from before the tallies starts them from each customer's orders, and writes keep them going", (t) => {
-    const file = path.join(temporaryFolder(t), 'tavolina.db');
-    const before = new Database(file);
-    migrate(
-      before,
-      migrations.filter((step) => step.version <= 7),
-    );
-    before.exec(`
+    const db = openedFromVersion(
+      t,
+      7,
+      `
       INSERT INTO customers (name, phone, password_hash, created_at)
         VALUES ('Asha', '+919845012345', 'x', '2026-12-01T00:00:00.000Z'), ('Ravi', '+919845012346', 'x', '2026-12-01T00:00:00.000Z');
       INSERT INTO orders (order_no, customer_id, phone, delivery_address, total_paise, status, created_at)
@@ -195,11 +193,8 @@ describe('the database', () => {
                ('ORD-20261201-0002', 2, '+919845012346', 'MG Road', 100, 'preparing', '2026-12-01T10:30:00.000Z'),
                ('ORD-20261201-0003', 1, '+919845012345', 'MG Road', 100, 'pending', '2026-12-01T11:00:00.000Z'),
                ('ORD-20261201-0004', 1, '+919845012345', 'MG Road', 100, 'cancelled', '2026-12-01T11:30:00.000Z');
-    `);
-    before.close();
-
-    const db = openDatabase(file);
-    t.after(() => db.close());
+    `,
+    );
     const tallies = () => db.prepare('SELECT customer_id, open_orders, placed FROM customer_order_tallies ORDER BY 1').all();
     assert.deepEqual(tallies(), [
       { customer_id: 1, open_orders: 1, placed: 3 },
