@@ -180,6 +180,41 @@ describe('orders placed and moved through this service', () => {
       assert.ok(shown.bytes <= ONE_CHANGE_BYTES, `${step}: ${shown.bytes} bytes, beside ${opened.bytes} for the whole picture`);
     }
   });
+
+  test('reach the board before the tablet that moved them hears back', async (t) => {
+    let placed: OrderDetails | undefined;
+    const { app, cookie, orders } = await boardWatching(t, { changeLookMs: HOUR }, async (service) => {
+      const customer = await signUp(service.app);
+      const [dish] = orderableDishes(service.db);
+      assert.ok(dish);
+      const response = await placeOrder(service.app, customer.token, checkoutOf([[dish, 1]]));
+      assert.equal(response.statusCode, 201, response.body);
+      placed = bodyOf<{ order: OrderDetails }>(response).order;
+    });
+    assert.ok(placed);
+    const { id } = placed;
+    await orders.until((board) => orderIds(board).includes(id));
+    const { port } = app.server.address() as AddressInfo;
+    const statusOn = (board: OrdersSnapshot) => [...board.open, ...board.done].find((order) => order.id === id)?.status;
+    const steps = [
+      ['pending', 'accepted'],
+      ['accepted', 'preparing'],
+      ['preparing', 'out_for_delivery'],
+      ['out_for_delivery', 'delivered'],
+    ] as const;
+    for (const [from, to] of steps) {
+      // Both over sockets of their own, as a tablet moving an order and a screen on the kitchen's wall.
+      const answer = await fetch(`http://127.0.0.1:${port}/kitchen/api/orders/${id}/status`, {
+        method: 'POST',
+        headers: { origin: `http://127.0.0.1:${port}`, cookie, 'content-type': 'application/json' },
+        body: JSON.stringify({ from, to }),
+      });
+      const answeredAt = performance.now();
+      assert.equal(answer.status, 200, await answer.text());
+      const shown = await orders.until((board) => statusOn(board) === to);
+      assert.ok(shown.at <= answeredAt, `${to}: the board heard ${(shown.at - answeredAt).toFixed(2)} ms after the answer`);
+    }
+  });
 });
 
 describe('the restaurant’s day', () => {
