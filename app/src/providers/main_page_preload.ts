@@ -1,23 +1,27 @@
-import { Image } from 'expo-image';
+import { Platform } from 'react-native';
 
 import { CategoryModel } from '../models/category_model';
 import { FoodModel } from '../models/food_model';
 import { SettingModel } from '../models/setting_model';
 import { baseUrlProvider } from './base_url_provider';
 import { homeProvider, type HomeState } from './home_provider';
+import { prefetchPictures } from './picture_prefetch';
 import { provider, type Registry } from './registry';
 
 /** The categories a phone shows in the strip beside "All", counting the one cut off at its edge. */
 const FIRST_CATEGORIES = 5;
-/** The dishes of the two rows a phone shows below the header. */
-const FIRST_DISHES = 4;
+/**
+ * The dishes of the two rows a phone shows below the header; in the browser, those of the grid's first two
+ * batches, which it draws as it comes up: there each card's picture is fetched as soon as the card is drawn,
+ * and one left out here would be fetched by the page beside everything else it needs at that moment.
+ */
+const FIRST_DISHES = Platform.OS === 'web' ? 8 : 4;
 
-/** Fetches pictures into the image cache, so that a page showing them later draws them at once. */
+/** Fetches pictures into the picture cache, so that a page showing them later draws them at once. */
 export type PicturePreload = (urls: readonly string[]) => void;
 
 export const picturePreloadProvider = provider<PicturePreload>('picturePreloadProvider', () => (urls) => {
-  // A picture that cannot be fetched now is fetched again, or fails, where it is shown.
-  if (urls.length > 0) Image.prefetch([...urls]).catch(() => undefined);
+  if (urls.length > 0) prefetchPictures(urls);
 });
 
 /**
