@@ -20,9 +20,7 @@ const FIRST_DISHES = Platform.OS === 'web' ? 8 : 4;
 /** Fetches pictures into the picture cache, so that a page showing them later draws them at once. */
 export type PicturePreload = (urls: readonly string[]) => void;
 
-export const picturePreloadProvider = provider<PicturePreload>('picturePreloadProvider', () => (urls) => {
-  if (urls.length > 0) prefetchPictures(urls);
-});
+export const picturePreloadProvider = provider<PicturePreload>('picturePreloadProvider', () => prefetchPictures);
 
 /**
  * The pictures the home page shows first, in the order a customer sees them: the restaurant's logo, the
@@ -47,5 +45,6 @@ export async function preloadMainPage(registry: Registry): Promise<void> {
   await home.preloadHome();
   const state = home.store.getState();
   if (state.error !== undefined) return;
-  registry.read(picturePreloadProvider)(firstPictures(state, registry.read(baseUrlProvider)));
+  const pictures = firstPictures(state, registry.read(baseUrlProvider));
+  if (pictures.length > 0) registry.read(picturePreloadProvider)(pictures);
 }

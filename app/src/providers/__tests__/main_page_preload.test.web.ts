@@ -31,7 +31,7 @@ describe("the main page's first pictures in the browser", () => {
     const urls = [`${BASE}/uploads/settings/logo.png`, `${BASE}/uploads/foods/dish_1.jpg`];
     prefetchPictures(urls);
 
-    const hints = [...document.head.querySelectorAll('link')].map((link) => [
+    const hints = Array.from(document.head.querySelectorAll('link')).map((link) => [
       link.rel,
       link.as,
       link.href,
