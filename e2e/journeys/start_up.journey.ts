@@ -1,5 +1,5 @@
 import { expectMainPage, openLoginPage, registerThroughApi, signIn, uniquePhone } from '../fixtures/customers.ts';
-import type { Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures/service.ts';
 
 test('the app opens on the splash, then the login page', async ({ page }) => {
@@ -93,15 +93,20 @@ test('the login page comes up without the signed-in pages, which arrive with the
   expect(parts).toHaveLength(1);
 });
 
-test('a start with a stored session fetches the main page, its menu and first pictures during the splash', async ({
-  page,
-  request,
-}) => {
+/** A new customer signed in on the page, whose session the browser now keeps for the next start. */
+async function signInAsNewCustomer(page: Page, request: APIRequestContext): Promise<void> {
   const phone = uniquePhone();
   await registerThroughApi(request, phone);
   await openLoginPage(page);
   await signIn(page, phone);
   await expectMainPage(page);
+}
+
+test('a start with a stored session fetches the main page, its menu and first pictures during the splash', async ({
+  page,
+  request,
+}) => {
+  await signInAsNewCustomer(page, request);
 
   const sentAt = new Map<string, number>();
   page.on('request', (sent) => {
@@ -151,11 +156,7 @@ test("a start with a stored session has the main page's code ask for its first p
   page,
   request,
 }) => {
-  const phone = uniquePhone();
-  await registerThroughApi(request, phone);
-  await openLoginPage(page);
-  await signIn(page, phone);
-  await expectMainPage(page);
+  await signInAsNewCustomer(page, request);
 
   const sent = await recordRequests(page);
   await page.reload();
