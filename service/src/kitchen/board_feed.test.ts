@@ -180,6 +180,80 @@ describe('orders placed and moved through this service', () => {
       assert.ok(shown.bytes <= ONE_CHANGE_BYTES, `${step}: ${shown.bytes} bytes, beside ${opened.bytes} for the whole picture`);
     }
   });
+
+  test('reach the board before whoever made them hears back: the kitchen, or the customer in the app', async (t) => {
+    let customer = { token: '', customerId: 0 };
+    let earlier: OrderDetails | undefined;
+    const { app, db, cookie, orders } = await boardWatching(t, { changeLookMs: HOUR }, async (service) => {
+      customer = await signUp(service.app);
+      const [dish] = orderableDishes(service.db);
+      assert.ok(dish);
+      earlier = bodyOf<{ order: OrderDetails }>(await placeOrder(service.app, customer.token, checkoutOf([[dish, 1]]))).order;
+    });
+    assert.ok(earlier);
+    const cancelled = earlier.id;
+    await orders.until((board) => orderIds(board).includes(cancelled));
+    const { port } = app.server.address() as AddressInfo;
+    const [dish] = orderableDishes(db);
+    assert.ok(dish);
+    // Each request goes over a socket of its own, as from a tablet or a phone beside the screen on the wall.
+    const send = (url: string, body: unknown, headers: Record<string, string>) =>
+      fetch(`http://127.0.0.1:${port}${url}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: JSON.stringify(body),
+      });
+    const fromTheBoard = { origin: `http://127.0.0.1:${port}`, cookie };
+    const fromTheApp = { authorization: `Bearer ${customer.token}` };
+    const statusOf = (board: OrdersSnapshot, id: number) =>
+      [...board.open, ...board.done].find((order) => order.id === id)?.status;
+    let placed = 0;
+    /** What is asked, how the board shows it done, and what the answer names. */
+    type Step = [
+      string,
+      () => Promise<Response>,
+      (board: OrdersSnapshot) => boolean,
+      ((answer: { order?: OrderDetails }) => void)?,
+    ];
+    const steps: Step[] = [
+      [
+        'a customer places an order',
+        () => send('/api/orders', checkoutOf([[dish, 2]]), fromTheApp),
+        (board) => statusOf(board, placed) === 'pending',
+        (answer) => (placed = answer.order?.id ?? 0),
+      ],
+      [
+        'the kitchen accepts it',
+        () => send(`/kitchen/api/orders/${placed}/status`, { from: 'pending', to: 'accepted' }, fromTheBoard),
+        (board) => statusOf(board, placed) === 'accepted',
+      ],
+      [
+        'starts on it',
+        () => send(`/kitchen/api/orders/${placed}/status`, { from: 'accepted', to: 'preparing' }, fromTheBoard),
+        (board) => statusOf(board, placed) === 'preparing',
+      ],
+      [
+        'takes that back',
+        () => send(`/kitchen/api/orders/${placed}/undo`, { status: 'preparing' }, fromTheBoard),
+        (board) => statusOf(board, placed) === 'accepted',
+      ],
+      [
+        'the customer cancels the other one',
+        () => send(`/api/orders/${cancelled}/cancel`, {}, fromTheApp),
+        (board) => statusOf(board, cancelled) === 'cancelled',
+      ],
+    ];
+    for (const [step, request, shows, took] of steps) {
+      const answer = await request();
+      const answeredAt = performance.now();
+      const body = (await answer.json()) as { order?: OrderDetails };
+      assert.ok(answer.ok, `${step}: ${answer.status} ${JSON.stringify(body)}`);
+      took?.(body);
+      // The stream keeps when each event arrived: looked at after the answer, it tells which came first.
+      const shown = await orders.until(shows);
+      assert.ok(shown.at <= answeredAt, `${step}: the board heard ${(shown.at - answeredAt).toFixed(2)} ms after the answer`);
+    }
+  });
 });
 
 describe('the restaurant’s day', () => {

@@ -27,7 +27,14 @@ export function kitchenEventRoutes(app: FastifyInstance, feed: BoardFeed, sessio
     stream.socket?.setNoDelay(true);
     const leave = feed.join({
       session,
-      send: (text) => void stream.write(text),
+      // Node holds a response's write until the next tick, by which time the move that caused it has been
+      // answered: the event would reach the board after the tablet that moved the order heard back. Held and let
+      // go here, it leaves in one write as it is sent.
+      send: (text) => {
+        stream.cork();
+        stream.write(text);
+        stream.uncork();
+      },
       end: () => stream.end(),
       backlog: () => stream.writableLength,
       drop: () => stream.destroy(),
