@@ -6,11 +6,13 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { baseUrlProvider } from './providers/base_url_provider';
+import { picturePreloadProvider } from './providers/main_page_preload';
 import { override, Registry } from './providers/registry';
 import { RegistryScope } from './providers/registry_context';
 import { createLinking } from './screens/linking';
 import { RootNavigator } from './screens/root_navigator';
 import { SessionEndWatcher } from './screens/session_end_watcher';
+import { prefetchWithSignedInPages } from './screens/signed_in_pages';
 import { takeDownPageSplash } from './screens/splash/page_splash';
 import { AppTheme } from './utils/app_theme';
 import { appBaseUrl } from './utils/base_url';
@@ -35,7 +37,10 @@ function startApp(): Start {
   } catch (failure) {
     return { failure: failure instanceof Error ? failure.message : String(failure) };
   }
-  return { registry: new Registry([override(baseUrlProvider, baseUrl)]) };
+  // The main page's first pictures come after its own code, which fetches them.
+  return {
+    registry: new Registry([override(baseUrlProvider, baseUrl), override(picturePreloadProvider, prefetchWithSignedInPages)]),
+  };
 }
 
 /** The root: theme, navigation stack, dialogs and the message bar host, under the registry. */

@@ -1,5 +1,5 @@
 import { expectMainPage, openLoginPage, registerThroughApi, signIn, uniquePhone } from '../fixtures/customers.ts';
-import type { Locator } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures/service.ts';
 
 test('the app opens on the splash, then the login page', async ({ page }) => {
@@ -93,15 +93,20 @@ test('the login page comes up without the signed-in pages, which arrive with the
   expect(parts).toHaveLength(1);
 });
 
-test('a start with a stored session fetches the main page, its menu and first pictures during the splash', async ({
-  page,
-  request,
-}) => {
+/** A new customer signed in on the page, whose session the browser now keeps for the next start. */
+async function signInAsNewCustomer(page: Page, request: APIRequestContext): Promise<void> {
   const phone = uniquePhone();
   await registerThroughApi(request, phone);
   await openLoginPage(page);
   await signIn(page, phone);
   await expectMainPage(page);
+}
+
+test('a start with a stored session fetches the main page, its menu and first pictures during the splash', async ({
+  page,
+  request,
+}) => {
+  await signInAsNewCustomer(page, request);
 
   const sentAt = new Map<string, number>();
   page.on('request', (sent) => {
@@ -121,6 +126,62 @@ test('a start with a stored session fetches the main page, its menu and first pi
   // Both are asked for as the splash begins, rather than the menu once the splash has chosen the main page, two
   // seconds on.
   expect(settingsAt! - partAt!).toBeLessThan(1000);
+});
+
+/** A request as the browser's own record of it says what led to it: the scripts on the stack that asked. */
+interface SentRequest {
+  readonly path: string;
+  readonly initiator: string;
+  readonly askedBy: readonly string[];
+}
+
+/** Every request of the page from now on, with what the browser says led to it. */
+async function recordRequests(page: Page): Promise<SentRequest[]> {
+  const sent: SentRequest[] = [];
+  const browser = await page.context().newCDPSession(page);
+  browser.on('Network.requestWillBeSent', ({ request, initiator }) => {
+    const frames: { url: string }[] = [];
+    for (let stack = initiator.stack; stack; stack = stack.parent) frames.push(...stack.callFrames);
+    sent.push({
+      path: new URL(request.url).pathname,
+      initiator: initiator.type,
+      askedBy: frames.map((frame) => new URL(frame.url).pathname),
+    });
+  });
+  await browser.send('Network.enable');
+  return sent;
+}
+
+test("a start with a stored session has the main page's code ask for its first pictures, and the app's code for its faces", async ({
+  page,
+  request,
+}) => {
+  await signInAsNewCustomer(page, request);
+
+  const sent = await recordRequests(page);
+  await page.reload();
+  await expectMainPage(page);
+  const pictures = () => sent.filter((asked) => asked.path.startsWith('/uploads/'));
+  const byTheMainPage = (asked: SentRequest) =>
+    asked.initiator === 'script' && asked.askedBy.some((path) => signedInPart.test(path));
+  // The logo and the grid's first two batches of four dishes.
+  await expect
+    .poll(() => pictures().filter((asked) => asked.path.startsWith('/uploads/foods/') && byTheMainPage(asked)).length)
+    .toBeGreaterThanOrEqual(8);
+  expect(
+    pictures()
+      .filter((asked) => asked.path.startsWith('/uploads/settings/'))
+      .map(byTheMainPage),
+  ).toEqual([true]);
+  // The grid draws the pictures fetched during the splash rather than asking for them again.
+  const paths = pictures().map((asked) => asked.path);
+  expect(new Set(paths).size).toBe(paths.length);
+
+  const faces = sent.filter((asked) => asked.path.endsWith('.woff2'));
+  // The two icon sets and the four weights of the text face.
+  expect(faces).toHaveLength(6);
+  for (const face of faces)
+    expect([face.path, face.initiator, face.askedBy.some((path) => appCode.test(path))]).toEqual([face.path, 'script', true]);
 });
 
 test('a signed-in page whose part cannot be fetched says so, and Retry brings it', async ({ page, request }) => {

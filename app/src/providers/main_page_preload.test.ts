@@ -101,6 +101,19 @@ describe('preloadMainPage', () => {
     expect(registry.read(homeProvider).store.getState()).toMatchObject({ loading: false, error: 'NO_INTERNET' });
   });
 
+  it('asks for no pictures when the menu has none', async () => {
+    answers = {
+      '/api/app-settings': { ...SETTINGS, logo: null },
+      '/api/categories': [{ id: 1, name: 'Breads', image: null }],
+      '/api/foods': [dishJson(1, null)],
+    };
+    const { registry, asked } = recordingRegistry();
+
+    await preloadMainPage(registry);
+    expect(registry.read(homeProvider).store.getState().filteredFoods).toHaveLength(1);
+    expect(asked).toEqual([]);
+  });
+
   it('leaves a dropped early load to itself: the home page then loads afresh', async () => {
     const { registry } = recordingRegistry();
     const home = registry.read(homeProvider);

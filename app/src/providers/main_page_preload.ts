@@ -1,24 +1,26 @@
-import { Image } from 'expo-image';
+import { Platform } from 'react-native';
 
 import { CategoryModel } from '../models/category_model';
 import { FoodModel } from '../models/food_model';
 import { SettingModel } from '../models/setting_model';
 import { baseUrlProvider } from './base_url_provider';
 import { homeProvider, type HomeState } from './home_provider';
+import { prefetchPictures } from './picture_prefetch';
 import { provider, type Registry } from './registry';
 
 /** The categories a phone shows in the strip beside "All", counting the one cut off at its edge. */
 const FIRST_CATEGORIES = 5;
-/** The dishes of the two rows a phone shows below the header. */
-const FIRST_DISHES = 4;
+/**
+ * The dishes of the two rows a phone shows below the header; in the browser, those of the grid's first two
+ * batches, which it draws as it comes up: there each card's picture is fetched as soon as the card is drawn,
+ * and one left out here would be fetched by the page beside everything else it needs at that moment.
+ */
+const FIRST_DISHES = Platform.OS === 'web' ? 8 : 4;
 
-/** Fetches pictures into the image cache, so that a page showing them later draws them at once. */
+/** Fetches pictures into the picture cache, so that a page showing them later draws them at once. */
 export type PicturePreload = (urls: readonly string[]) => void;
 
-export const picturePreloadProvider = provider<PicturePreload>('picturePreloadProvider', () => (urls) => {
-  // A picture that cannot be fetched now is fetched again, or fails, where it is shown.
-  if (urls.length > 0) Image.prefetch([...urls]).catch(() => undefined);
-});
+export const picturePreloadProvider = provider<PicturePreload>('picturePreloadProvider', () => prefetchPictures);
 
 /**
  * The pictures the home page shows first, in the order a customer sees them: the restaurant's logo, the
@@ -43,5 +45,6 @@ export async function preloadMainPage(registry: Registry): Promise<void> {
   await home.preloadHome();
   const state = home.store.getState();
   if (state.error !== undefined) return;
-  registry.read(picturePreloadProvider)(firstPictures(state, registry.read(baseUrlProvider)));
+  const pictures = firstPictures(state, registry.read(baseUrlProvider));
+  if (pictures.length > 0) registry.read(picturePreloadProvider)(pictures);
 }

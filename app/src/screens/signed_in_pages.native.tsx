@@ -14,3 +14,5 @@ export {
 } from './signed_in_screens';
 
 export function preloadSignedInPages(): void {}
+
+export { prefetchPictures as prefetchWithSignedInPages } from '../providers/picture_prefetch';

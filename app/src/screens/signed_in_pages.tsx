@@ -34,6 +34,18 @@ export function preloadSignedInPages(): void {
 }
 
 /**
+ * Fetches the main page's first pictures once its part of the build is in, through that part's own code: on a
+ * slow line the page's code, without which nothing of it shows, has the line to itself first. When the part
+ * cannot be fetched, each picture is fetched, or fails, where it is shown.
+ */
+export function prefetchWithSignedInPages(urls: readonly string[]): void {
+  loadSignedInScreens().then(
+    (screens) => screens.prefetchPictures(urls),
+    () => undefined,
+  );
+}
+
+/**
  * A page behind sign-in: the page itself once its part of the build is in, a spinner until then, and the
  * no-connection panel with Retry when it could not be fetched.
  */

@@ -10,6 +10,7 @@ import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { FONT_FAMILY, PHONE_FAMILIES, type FaceWeight } from './font_faces';
+import { addPreloadHint } from './preload_hint';
 
 /** The four Poppins files the theme uses, each by its own path: the package root would bring all eighteen. */
 export const POPPINS_FILES: Readonly<Record<FaceWeight, number>> = {
@@ -50,7 +51,11 @@ export function useAppFonts(): boolean {
  * the main page's cart and tab icons among them. A failed load leaves it to the icon's own try.
  */
 function loadIconFonts(): void {
-  for (const iconSet of [MaterialIcons, MaterialCommunityIcons]) iconSet.loadFont().catch(() => undefined);
+  for (const iconSet of [MaterialIcons, MaterialCommunityIcons]) {
+    // The icon set's own load only names the file in a style rule, which the browser fetches later on its own.
+    if (Platform.OS === 'web') for (const file of Object.values(iconSet.font)) addPreloadHint(Asset.fromModule(file).uri, 'font');
+    iconSet.loadFont().catch(() => undefined);
+  }
 }
 
 function loadPoppins(): Promise<unknown> {
@@ -59,6 +64,7 @@ function loadPoppins(): Promise<unknown> {
     return Promise.all(
       WEIGHTS.map((weight) => {
         const address = Asset.fromModule(POPPINS_FILES[weight]).uri;
+        addPreloadHint(address, 'font');
         const face = new FontFace(FONT_FAMILY, `url(${JSON.stringify(address)})`, { weight, display: 'swap' });
         // FontFaceSet is set-like; the DOM types here leave out its `add`.
         (document.fonts as unknown as Set<FontFace>).add(face);
