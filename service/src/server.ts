@@ -17,7 +17,6 @@ import { AddressAttemptStore } from './db/address_attempts.ts';
 import { KnownSignInStore } from './db/known_sign_ins.ts';
 import { LoginFailureStore } from './db/login_failures.ts';
 import { MenuReader } from './db/menu_reader.ts';
-import { RecentPlacementStore } from './db/recent_placements.ts';
 import { TokenStore } from './db/tokens.ts';
 import { WalCheckpoints } from './db/wal_checkpoints.ts';
 import { WriteLockWait } from './db/write_lock.ts';
@@ -41,7 +40,7 @@ import { DatabaseChanges } from './kitchen/database_changes.ts';
 import { StaffSessions } from './kitchen/staff_sessions.ts';
 import { MenuAnswers } from './menu/menu_answers.ts';
 import { CHECKOUT_KEY_LIFETIME_MS, OrderPlacement } from './orders/order_placement.ts';
-import { PLACEMENT_WINDOW_MS, type OrderLimits } from './orders/placement_limits.ts';
+import type { OrderLimits } from './orders/placement_limits.ts';
 import { kitchenBuildRoot, seededPicturesRoot } from './paths.ts';
 import { HOURS_LOOK_MS, HoursKeeper } from './restaurant/opening_hours.ts';
 import { accountRoutes, signOutRoute } from './routes/accounts.ts';
@@ -151,10 +150,9 @@ function addRoutes(app: SchemaRoutes, options: ServerOptions, routes: RouteTable
   const checkpoints = new WalCheckpoints(options.db, (message, error) => app.log.warn({ err: error }, message));
   app.addHook('onListen', async () => checkpoints.start());
   app.addHook('onClose', async () => checkpoints.stop());
-  const recentPlacements = { store: new RecentPlacementStore(options.db), windowMs: PLACEMENT_WINDOW_MS };
   housekeepOnATimer(
     app,
-    new Housekeeping(options.db, failures, tokens, clock, { attempts, knownSignIns, checkoutKeys, recentPlacements }),
+    new Housekeeping(options.db, failures, tokens, clock, { attempts, knownSignIns, checkoutKeys }),
   );
 
   const hasher = new PasswordHasher(scryptPool, options.scryptCost ?? RECOMMENDED_SCRYPT_COST);

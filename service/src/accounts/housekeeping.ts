@@ -3,7 +3,6 @@ import type { CheckoutKeyStore } from '../db/checkout_keys.ts';
 import type { Db } from '../db/db.ts';
 import type { KnownSignInStore } from '../db/known_sign_ins.ts';
 import type { LoginFailureStore } from '../db/login_failures.ts';
-import type { RecentPlacementStore } from '../db/recent_placements.ts';
 import type { TokenStore } from '../db/tokens.ts';
 import type { Clock } from '../core/clock.ts';
 import { LONGEST_ALLOWANCE_MS } from '../http/address_limits.ts';
@@ -24,14 +23,12 @@ export interface OtherBooks {
   readonly knownSignIns?: KnownSignInStore;
   /** Checkout keys past the time a retry of their checkout may come. */
   readonly checkoutKeys?: { readonly store: CheckoutKeyStore; readonly lifetimeMs: number };
-  /** Placements older than the limit on placements looks back. */
-  readonly recentPlacements?: { readonly store: RecentPlacementStore; readonly windowMs: number };
 }
 
 /**
  * Removes what can never matter again, failed sign-ins older than the throttle looks back, attempts counted in
  * windows long over, addresses not signed in from for months, tokens that were signed out or have lapsed, and
- * checkout keys no retry can come for any more, placements no limit counts any more, and hands the freed pages back to the file system.
+ * checkout keys no retry can come for any more, and hands the freed pages back to the file system.
  */
 export class Housekeeping {
   constructor(
@@ -50,7 +47,6 @@ export class Housekeeping {
     this.others.attempts?.prune(now - LONGEST_ALLOWANCE_MS);
     this.others.knownSignIns?.prune(now - KNOWN_ADDRESS_MS);
     this.others.checkoutKeys?.store.forgetUntil(now - this.others.checkoutKeys.lifetimeMs);
-    this.others.recentPlacements?.store.forgetUntil(new Date(now - this.others.recentPlacements.windowMs).toISOString());
     // The file was made with incremental auto-vacuum: this is where it shrinks.
     this.db.pragma('incremental_vacuum');
     return { failuresRemoved, tokensRemoved };

@@ -26,9 +26,9 @@ export class CheckoutKeyStore {
     );
     // Expired keys are swept on a timer, so a key sent again after its lifetime may still have its old row:
     // that checkout is a new one (find() no longer answers with it), and its row takes the old one's place.
-    this.insertStatement = db.prepare<[NewCheckoutKey]>(
+    this.insertStatement = db.prepare<[number, string, string, number, number]>(
       `INSERT INTO checkout_keys (customer_id, checkout_key, body_sha256, order_id, created_at)
-       VALUES (@customerId, @key, @bodySha256, @orderId, @createdAt)
+       VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (customer_id, checkout_key) DO UPDATE
          SET body_sha256 = excluded.body_sha256, order_id = excluded.order_id, created_at = excluded.created_at`,
     );
@@ -40,8 +40,8 @@ export class CheckoutKeyStore {
     return this.findQuery.get(customerId, key, since);
   }
 
-  insert(key: NewCheckoutKey): void {
-    this.insertStatement.run(key);
+  insert({ customerId, key, bodySha256, orderId, createdAt }: NewCheckoutKey): void {
+    this.insertStatement.run(customerId, key, bodySha256, orderId, createdAt);
   }
 
   /** Drops the keys made at or before `until`; a retry that late is a new checkout. */

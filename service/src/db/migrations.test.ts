@@ -200,12 +200,6 @@ describe('the database', () => {
       { customer_id: 1, open_orders: 1, placed: 3 },
       { customer_id: 2, open_orders: 1, placed: 1 },
     ]);
-    assert.deepEqual(db.prepare('SELECT customer_id, number, placed_at FROM recent_placements ORDER BY 1, 2').all(), [
-      { customer_id: 1, number: 1, placed_at: '2026-12-01T10:00:00.000Z' },
-      { customer_id: 1, number: 2, placed_at: '2026-12-01T11:00:00.000Z' },
-      { customer_id: 1, number: 3, placed_at: '2026-12-01T11:30:00.000Z' },
-      { customer_id: 2, number: 1, placed_at: '2026-12-01T10:30:00.000Z' },
-    ]);
     db.exec(`
       INSERT INTO orders (order_no, customer_id, phone, delivery_address, total_paise, status, created_at)
         VALUES ('ORD-20261201-0005', 1, '+919845012345', 'MG Road', 100, 'pending', '2026-12-01T12:00:00.000Z');
@@ -215,14 +209,28 @@ describe('the database', () => {
       { customer_id: 1, open_orders: 2, placed: 4 },
       { customer_id: 2, open_orders: 0, placed: 1 },
     ]);
-    const plan = db
-      .prepare(
-        `EXPLAIN QUERY PLAN SELECT open_orders,
-           (SELECT placed_at FROM recent_placements WHERE customer_id = 1 AND number = placed - 2)
-         FROM customer_order_tallies WHERE customer_id = 1`,
-      )
-      .all() as { detail: string }[];
-    assert.doesNotMatch(plan.map((step) => step.detail).join('\n'), /SCAN/, 'the limits read two rows, not a history');
+  });
+
+  test("a file that numbered each customer's placements apart drops them, and its writes keep the tallies going", (t) => {
+    const db = openedFromVersion(
+      t,
+      8,
+      `
+      INSERT INTO customers (name, phone, password_hash, created_at) VALUES ('Asha', '+919845012345', 'x', '2026-12-01T00:00:00.000Z');
+      INSERT INTO orders (order_no, customer_id, phone, delivery_address, total_paise, status, created_at)
+        VALUES ('ORD-20261201-0001', 1, '+919845012345', 'MG Road', 100, 'pending', '2026-12-01T10:00:00.000Z');
+    `,
+    );
+    const tables = db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name = 'recent_placements'").all();
+    assert.deepEqual(tables, []);
+    db.exec(`
+      INSERT INTO orders (order_no, customer_id, phone, delivery_address, total_paise, status, created_at)
+        VALUES ('ORD-20261201-0002', 1, '+919845012345', 'MG Road', 100, 'pending', '2026-12-01T10:01:00.000Z');
+    `);
+    assert.deepEqual(db.prepare('SELECT open_orders, placed FROM customer_order_tallies WHERE customer_id = 1').get(), {
+      open_orders: 2,
+      placed: 2,
+    });
   });
 
   test('space freed by removed rows goes back to the file system', (t) => {

@@ -272,6 +272,24 @@ export const migrations: readonly Migration[] = [
       END;
     `,
   },
+  {
+    version: 9,
+    name: "a customer's latest placements read from the customer's own orders",
+    // The placement a limit looks back to is the customer's orders' entry that many places from the newest, a
+    // walk as long as the limit along the index a customer's orders are listed by. A table of its own numbered
+    // them again, in a part of the file of its own for each customer, so every checkout wrote one more page.
+    sql: `
+      DROP TRIGGER orders_tallied_when_placed;
+      CREATE TRIGGER orders_tallied_when_placed AFTER INSERT ON orders
+      BEGIN
+        INSERT INTO customer_order_tallies (customer_id, open_orders, placed)
+          VALUES (NEW.customer_id, NEW.status IN ('pending', 'accepted', 'preparing', 'out_for_delivery'), 1)
+          ON CONFLICT (customer_id) DO UPDATE
+            SET open_orders = open_orders + excluded.open_orders, placed = placed + 1;
+      END;
+      DROP TABLE recent_placements;
+    `,
+  },
 ];
 
 export function schemaVersion(db: Db): number {

@@ -3,14 +3,11 @@ import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 import { OPEN_STATUSES, type OrderStatus } from '../core/order_status.ts';
 import { FakeClock, temporaryFolder } from '../testing/fresh_service.ts';
-import { Housekeeping } from '../accounts/housekeeping.ts';
-import { PLACEMENT_WINDOW_MS } from '../orders/placement_limits.ts';
+import { HttpError } from '../http/http_error.ts';
+import { PlacementLimits } from '../orders/placement_limits.ts';
 import { openDatabase } from './database.ts';
-import { LoginFailureStore } from './login_failures.ts';
 import { OrderMoves } from './order_moves.ts';
 import { OrderStore } from './orders.ts';
-import { RecentPlacementStore } from './recent_placements.ts';
-import { TokenStore } from './tokens.ts';
 
 function kitchen(t: TestContext) {
   const db = openDatabase(path.join(temporaryFolder(t), 'tallies.db'));
@@ -43,9 +40,7 @@ function kitchen(t: TestContext) {
       .get(customerId, ...OPEN_STATUSES);
   const tally = (customerId: number) =>
     db.prepare('SELECT open_orders AS open, placed FROM customer_order_tallies WHERE customer_id = ?').get(customerId);
-  const numbers = (customerId: number) =>
-    db.prepare('SELECT number FROM recent_placements WHERE customer_id = ? ORDER BY number').pluck().all(customerId);
-  return { db, clock, customers, place, open, tally, numbers, moves: new OrderMoves(db, clock.read) };
+  return { db, clock, customers, place, open, tally, moves: new OrderMoves(db, clock.read) };
 }
 
 describe("the tallies of each customer's orders", () => {
@@ -81,26 +76,53 @@ describe("the tallies of each customer's orders", () => {
     assert.equal(open(asha), 1, 'the first order is on its way again, the second stays cancelled');
   });
 
-  test('number each placement among the customer’s own, and the rounds sweep those a limit no longer counts', (t) => {
-    const { db, clock, customers, place, numbers, tally } = kitchen(t);
+  test("limit a minute's placements by the customer's own orders, whatever their status and whoever ordered between", (t) => {
+    const { db, clock, customers, place } = kitchen(t);
     const [asha = 0, ravi = 0] = customers;
-    place(asha);
+    const limits = new PlacementLimits(db, { openOrdersPerCustomer: 100, placementsPerMinute: 2 });
+    const refusal = (customerId: number) => {
+      try {
+        limits.refuseBeyond(customerId, clock.read());
+        return null;
+      } catch (error) {
+        assert.ok(error instanceof HttpError);
+        return { status: error.statusCode, wait: error.headers['retry-after'] };
+      }
+    };
     place(asha, 'delivered');
-    clock.advance(30_000);
-    place(asha);
+    assert.equal(refusal(asha), null, 'one placement of the two a minute allows');
+    clock.advance(20_000);
     place(ravi);
-    assert.deepEqual(numbers(asha), [1, 2, 3]);
-    assert.deepEqual(numbers(ravi), [1]);
-    assert.deepEqual(tally(asha), { open: 2, placed: 3 });
-
-    const housekeeping = new Housekeeping(db, new LoginFailureStore(db), new TokenStore(db), clock.read, {
-      recentPlacements: { store: new RecentPlacementStore(db), windowMs: PLACEMENT_WINDOW_MS },
-    });
-    clock.advance(30_000);
-    housekeeping.run();
-    assert.deepEqual(numbers(asha), [3], 'the two placed a minute ago are no longer counted by any limit');
+    place(ravi);
+    place(asha, 'cancelled');
+    assert.deepEqual(refusal(asha), { status: 429, wait: '40' }, 'the first of the two frees its place a minute after it');
+    assert.deepEqual(refusal(ravi), { status: 429, wait: '60' });
+    clock.advance(39_000);
+    assert.deepEqual(refusal(asha), { status: 429, wait: '1' });
+    clock.advance(1_000);
+    assert.equal(refusal(asha), null, 'a placement a minute old no longer counts');
     place(asha);
-    assert.deepEqual(numbers(asha), [3, 4], 'the numbering goes on from the tally');
-    assert.deepEqual(numbers(ravi), [1]);
+    assert.deepEqual(refusal(asha), { status: 429, wait: '20' }, 'the one placed 40 seconds ago is the older of the last two');
+  });
+
+  test('are read through indexes alone, however long the history', (t) => {
+    const { db } = kitchen(t);
+    const prepared: string[] = [];
+    const watched = new Proxy(db, {
+      get(target, name) {
+        if (name === 'prepare') return (source: string) => (prepared.push(source), target.prepare(source));
+        const value: unknown = Reflect.get(target, name, target);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    new PlacementLimits(watched);
+    assert.equal(prepared.length, 2);
+    for (const source of prepared) {
+      const values = Array.from({ length: source.split('?').length - 1 }, () => 1);
+      const plan = db.prepare(`EXPLAIN QUERY PLAN ${source}`).all(...values) as { detail: string }[];
+      const steps = plan.map((step) => step.detail).join('\n');
+      assert.doesNotMatch(steps, /\bSCAN\b|TEMP B-TREE/, source);
+      assert.match(steps, /USING (INTEGER PRIMARY KEY|INDEX orders_by_customer)/, source);
+    }
   });
 });

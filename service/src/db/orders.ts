@@ -83,13 +83,14 @@ export class OrderStore {
       )
       .pluck();
     // No RETURNING: SQLite would gather the returned row in a table of its own; the row is what was written.
-    this.insertOrderStatement = db.prepare<[Omit<NewOrder, 'lines'>]>(
+    // Values by position: binding them by name looks each name up in the object at every checkout.
+    this.insertOrderStatement = db.prepare<[string, number, string, string, string | null, number, string]>(
       `INSERT INTO orders (order_no, customer_id, phone, delivery_address, notes, total_paise, status, created_at)
-       VALUES (@orderNo, @customerId, @phone, @deliveryAddress, @notes, @totalPaise, 'pending', @createdAt)`,
+       VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
     );
-    this.insertLineStatement = db.prepare<[NewOrderLine & { orderId: number }]>(
+    this.insertLineStatement = db.prepare<[number, number, string, string | null, number, number]>(
       `INSERT INTO order_lines (order_id, food_id, food_name, food_image, quantity, price_paise)
-       VALUES (@orderId, @foodId, @foodName, @foodImage, @quantity, @pricePaise)`,
+       VALUES (?, ?, ?, ?, ?, ?)`,
     );
     this.insertChangeStatement = db.prepare<[number, OrderStatus, string]>(
       'INSERT INTO order_status_changes (order_id, status, changed_at) VALUES (?, ?, ?)',
@@ -121,20 +122,24 @@ export class OrderStore {
    * hands them back as written, so that nothing has to be read back.
    */
   write(order: NewOrder): WrittenOrder {
-    const { lines, ...head } = order;
+    const { orderNo, customerId, phone, deliveryAddress, notes, totalPaise, createdAt } = order;
+    const inserted = this.insertOrderStatement.run(orderNo, customerId, phone, deliveryAddress, notes, totalPaise, createdAt);
     const row: OrderRow = {
-      id: Number(this.insertOrderStatement.run(head).lastInsertRowid),
-      order_no: head.orderNo,
-      customer_id: head.customerId,
-      phone: head.phone,
-      delivery_address: head.deliveryAddress,
-      notes: head.notes,
-      total_paise: head.totalPaise,
+      id: Number(inserted.lastInsertRowid),
+      order_no: orderNo,
+      customer_id: customerId,
+      phone,
+      delivery_address: deliveryAddress,
+      notes,
+      total_paise: totalPaise,
       status: 'pending',
-      created_at: head.createdAt,
+      created_at: createdAt,
     };
-    const written = lines.map((line): OrderLineRow => ({
-      id: Number(this.insertLineStatement.run({ ...line, orderId: row.id }).lastInsertRowid),
+    const written = order.lines.map((line): OrderLineRow => ({
+      id: Number(
+        this.insertLineStatement.run(row.id, line.foodId, line.foodName, line.foodImage, line.quantity, line.pricePaise)
+          .lastInsertRowid,
+      ),
       order_id: row.id,
       food_id: line.foodId,
       food_name: line.foodName,

@@ -8,7 +8,9 @@ import { TurnTransactions } from './turn_transactions.ts';
 
 interface Job {
   readonly name: string;
-  /** Runs after the job's row is written, inside its savepoint. */
+  /** Runs before the job's row is written. */
+  readonly first?: () => void;
+  /** Runs after the job's row is written. */
   readonly then?: () => void;
 }
 
@@ -26,7 +28,10 @@ function notes(t: TestContext) {
   `);
   const write = db.prepare<[string, number | null]>('INSERT INTO notes (name, parent_id) VALUES (?, ?)');
   const count = db.prepare('SELECT count(*) FROM notes').pluck();
-  const turns = new TurnTransactions(db, ({ name, then }: Job) => {
+  const runs: string[] = [];
+  const turns = new TurnTransactions(db, ({ name, first, then }: Job) => {
+    runs.push(name);
+    first?.();
     write.run(name, name === 'orphan' ? 404 : null);
     then?.();
     return { name, seen: count.get() as number };
@@ -34,7 +39,7 @@ function notes(t: TestContext) {
   const reader = new Database(file, { readonly: true });
   t.after(() => reader.close());
   const kept = () => reader.prepare('SELECT name FROM notes ORDER BY rowid').pluck().all();
-  return { db, turns, kept };
+  return { db, turns, kept, runs };
 }
 
 const settled = (promises: Promise<unknown>[]) => Promise.allSettled(promises);
@@ -70,6 +75,42 @@ describe('the changes of one turn', () => {
       { status: 'fulfilled', value: { name: 'third', seen: 2 } },
     ]);
     assert.deepEqual(kept(), ['first', 'third']);
+  });
+
+  test('changes failing before or after they wrote each fail alone, the others kept in order as if they never ran', async (t) => {
+    const { turns, kept, runs } = notes(t);
+    const failure = (reason: string) => () => {
+      throw new Error(reason);
+    };
+    const outcomes = await settled([
+      turns.submit({ name: 'first' }),
+      turns.submit({ name: 'wrote, then failed', then: failure('disk said no') }),
+      turns.submit({ name: 'refused', first: failure('sold out') }),
+      turns.submit({ name: 'fourth' }),
+      turns.submit({ name: 'wrote, then failed too', then: failure('out of numbers') }),
+      turns.submit({ name: 'sixth' }),
+    ]);
+    assert.deepEqual(
+      outcomes.map((outcome) => (outcome.status === 'fulfilled' ? outcome.value : String(outcome.reason))),
+      [
+        { name: 'first', seen: 1 },
+        'Error: disk said no',
+        'Error: sold out',
+        { name: 'fourth', seen: 2 },
+        'Error: out of numbers',
+        { name: 'sixth', seen: 3 },
+      ],
+    );
+    assert.deepEqual(kept(), ['first', 'fourth', 'sixth']);
+    assert.deepEqual(
+      runs,
+      [
+        ...['first', 'wrote, then failed'],
+        ...['first', 'refused', 'fourth', 'wrote, then failed too'],
+        ...['first', 'refused', 'fourth', 'sixth'],
+      ],
+      'a change that wrote and failed takes the turn back with it, which runs again without it; one refused before writing takes nothing back',
+    );
   });
 
   test('a commit that fails fails every change of the turn and keeps none; the next turn commits again', async (t) => {

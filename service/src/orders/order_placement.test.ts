@@ -50,7 +50,6 @@ describe('checkouts placed in one turn', () => {
       order_status_changes: 2,
       order_numbers: 1,
       checkout_keys: 2,
-      recent_placements: 2,
       placed: 2,
     });
     assert.deepEqual(told.slice(0, 2), [first.value.order.id, third.value.order.id], 'the board hears of each once kept');

@@ -22,26 +22,28 @@ const counted = (count: number, one: string, many: string) => `${count} ${count 
  * refused, uses up nothing.
  */
 export class PlacementLimits {
-  private readonly countsQuery;
+  private readonly tallyQuery;
+  private readonly placedBackQuery;
 
   constructor(
     db: Db,
     private readonly limits: OrderLimits = ORDER_LIMITS,
   ) {
-    // The database tallies each customer's orders as they are written: how many are open, and each placement
-    // numbered among the customer's own, so the one `skip` places back is one row, however long the history.
-    this.countsQuery = db.prepare<[{ customerId: number; skip: number }], { open: number; oldest: string | null }>(
-      `SELECT open_orders AS open,
-         (SELECT placed_at FROM recent_placements WHERE customer_id = @customerId AND number = placed - @skip) AS oldest
-       FROM customer_order_tallies WHERE customer_id = @customerId`,
+    // The database tallies each customer's orders as they are written: how many are open, and how many placed.
+    this.tallyQuery = db.prepare<[number], { open: number; placed: number }>(
+      'SELECT open_orders AS open, placed FROM customer_order_tallies WHERE customer_id = ?',
     );
+    // The customer's orders newest first, as their list is read: `skip` entries along, however long the history.
+    this.placedBackQuery = db
+      .prepare<[number, number], string>('SELECT created_at FROM orders WHERE customer_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?')
+      .pluck();
   }
 
   /** Throws the refusal the customer reads when one more order at `now` would go beyond a limit. */
   refuseBeyond(customerId: number, now: number): void {
     const { openOrdersPerCustomer, placementsPerMinute } = this.limits;
-    const counts = this.countsQuery.get({ customerId, skip: Math.max(0, placementsPerMinute - 1) });
-    const open = counts?.open ?? 0;
+    const tally = this.tallyQuery.get(customerId);
+    const open = tally?.open ?? 0;
     if (open >= openOrdersPerCustomer) {
       // More than the limit only once it was lowered; the refusal tells the customer how many there are.
       throw new HttpError(
@@ -50,8 +52,10 @@ export class PlacementLimits {
           'You can place another once one of them has been delivered or cancelled.',
       );
     }
-    const oldest = counts?.oldest ?? null;
-    const freeAt = oldest === null || placementsPerMinute < 1 ? 0 : Date.parse(oldest) + PLACEMENT_WINDOW_MS;
+    // A customer who never placed as many orders as a minute allows has none to look back to.
+    if (placementsPerMinute < 1 || (tally?.placed ?? 0) < placementsPerMinute) return;
+    const oldest = this.placedBackQuery.get(customerId, placementsPerMinute - 1);
+    const freeAt = oldest === undefined ? 0 : Date.parse(oldest) + PLACEMENT_WINDOW_MS;
     if (freeAt > now) {
       const seconds = Math.max(1, Math.ceil((freeAt - now) / 1000));
       throw new HttpError(

@@ -30,7 +30,6 @@ const nothingWritten = {
   order_status_changes: 0,
   order_numbers: 0,
   checkout_keys: 0,
-  recent_placements: 0,
   placed: 0,
 };
 
@@ -478,7 +477,6 @@ describe('placing an order', () => {
         order_status_changes: 1,
         order_numbers: 1,
         checkout_keys: 1,
-        recent_placements: 1,
         placed: 1,
       });
     });

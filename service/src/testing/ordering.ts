@@ -100,7 +100,6 @@ export function orderTableCounts(db: Db): Record<string, number> {
     order_status_changes: count('order_status_changes'),
     order_numbers: count('order_numbers'),
     checkout_keys: count('checkout_keys'),
-    recent_placements: count('recent_placements'),
     placed: db.prepare('SELECT coalesce(sum(placed), 0) FROM customer_order_tallies').pluck().get() as number,
   };
 }
