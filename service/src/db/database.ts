@@ -32,8 +32,9 @@ export function openDatabase(file: string, { busyTimeoutMs = PATIENT_BUSY_TIMEOU
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
-    // A placement's savepoint keeps the pages it changes in a statement journal; on disk, each would be written
-    // to a temporary file and read back, for a journal that never outlives its transaction.
+    // A nested transaction, or a statement that may fail halfway, keeps the pages it changes in a statement
+    // journal; on disk, each would be written to a temporary file and read back, for a journal that never outlives
+    // its transaction.
     db.pragma('temp_store = MEMORY');
     migrate(db);
     // SQLite quietly opens a file it may not write as read-only; writing the version it already has finds

@@ -128,7 +128,7 @@ describe('the changes of one turn', () => {
 
   test('a failure that ends the whole transaction fails the turn, and no later change runs outside of it', async (t) => {
     const { db, turns, kept } = notes(t);
-    // As a full disk would: SQLite ends the transaction, not only the savepoint.
+    // As a full disk would: SQLite ends the whole transaction, not only the change that met it.
     const outcomes = await settled([
       turns.submit({ name: 'first' }),
       turns.submit({ name: 'ended', then: () => db.exec('ROLLBACK') }),

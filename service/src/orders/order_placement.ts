@@ -45,9 +45,10 @@ function fingerprint(placement: Placement): string {
 }
 
 /**
- * Turns a checked checkout into an order at the menu's own prices. The checks and the writing happen in one
- * savepoint, so an order is written whole or not at all, and a key's checkout is placed once; the checkouts
- * that arrive together are committed together, each seeing those before it.
+ * Turns a checked checkout into an order at the menu's own prices. The checkouts that arrive together are
+ * checked and written in one transaction, each seeing those before it, and committed together; one that fails
+ * after writing takes the turn back with it, which runs again without it. So an order is written whole or not at
+ * all, and a key's checkout is placed once.
  */
 export class OrderPlacement {
   private readonly menu: MenuReader;
