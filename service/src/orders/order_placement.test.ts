@@ -13,7 +13,8 @@ async function restaurant(t: TestContext) {
   const [dish, other] = orderableDishes(db);
   assert.ok(dish && other);
   const told: number[] = [];
-  const placement = new OrderPlacement(db, clock.read, new RestaurantTime(), undefined, (orderId) => told.push(orderId));
+  const placement = new OrderPlacement(db, clock.read, new RestaurantTime(), { committed: (orderId) => told.push(orderId) });
+  t.after(() => placement.close());
   const checkout = (notes: string, pricePaise = dish.price_paise): Placement => ({
     phone: '+919845012345',
     deliveryAddress: '22 Residency Road, Bengaluru',
