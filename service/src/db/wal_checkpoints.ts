@@ -1,6 +1,7 @@
 import { once } from 'node:events';
 import { Worker } from 'node:worker_threads';
 import type { Db } from './db.ts';
+import { TRIM_LOG_BYTES } from './log_size.ts';
 
 /** What the checkpointing thread is started with. */
 interface CheckpointWorkerData {
@@ -24,14 +25,6 @@ const MOVE_AT_BYTES = 4 * 1024 * 1024;
 /** About what SQLite's own checkpoints let the log grow to (a thousand pages), with room for a rush. */
 const RESTART_LOG_BYTES = 8 * 1024 * 1024;
 
-/**
- * A log file this large is cut back when the log starts afresh. Cutting a file back happens inside the commit
- * that starts the log afresh, on the thread that answers requests, and takes the disk's time: on a busy disk
- * over a hundred milliseconds, for the first order after every quiet moment. So a file a rush grew is kept at
- * its size and written over from its start; only one grown far past what the checkpoints let a rush write (a
- * reader held old frames for long) is cut back.
- */
-export const TRIM_LOG_BYTES = 64 * 1024 * 1024;
 
 /** SQLite's own: a committing connection checkpoints once the log holds this many pages. */
 const SQLITE_AUTOCHECKPOINT_PAGES = 1000;

@@ -76,9 +76,9 @@ export class OrderPlacement {
     this.writer?.checkpointEvery(pages);
   }
 
-  /** Gets the placing thread going before the first checkout. */
-  start(): void {
-    this.writer?.start();
+  /** Gets the placing thread going before the first checkout; resolves once it is ready for it. */
+  async start(): Promise<void> {
+    await this.writer?.start();
   }
 
   /** `key` is the checkout's Idempotency-Key, or null when the app sent none. Settles once committed. */

@@ -6,7 +6,7 @@ import { orderableDishes, orderTableCounts, signUp } from '../testing/ordering.t
 import type { Checkout } from './checkout_writer.ts';
 import { PlacementWriter, WriterStopped } from './placement_writer.ts';
 
-const dyingOnce = new URL('../testing/placement_thread_dying_once.mjs', import.meta.url);
+const dyingOnce = new URL('../testing/placement_thread_dying_once.ts', import.meta.url);
 
 async function restaurant(t: TestContext, entry?: URL) {
   const { app, db, clock } = freshService(t);

@@ -1,12 +1,21 @@
 import { Worker } from 'node:worker_threads';
 import type { Checkout, PlacedOrder } from './checkout_writer.ts';
-import type { CheckpointEvery, PlacementThreadData } from './placement_writer_thread.ts';
+import type { CheckpointEvery, PlacementThreadData } from './placement_thread.ts';
+import { threadCode } from './thread_code.ts';
 import { DatabaseFailure, failureOf, type TurnAnswer, type TurnRequest } from './writer_messages.ts';
 
 interface Waiting {
   readonly checkout: Checkout;
   readonly resolve: (placed: PlacedOrder) => void;
   readonly reject: (error: unknown) => void;
+}
+
+/** A placing thread, and whether it has opened the database yet. */
+interface Thread {
+  readonly worker: Worker;
+  /** Resolves once the thread has opened the database, or has stopped before it could. */
+  readonly ready: Promise<void>;
+  readonly stopWaiting: () => void;
 }
 
 /** Answered as a disk that took nothing: the customer is asked to try again, and nothing was placed twice. */
@@ -27,35 +36,37 @@ export class WriterStopped extends DatabaseFailure {
  * told placed, and their keys place each at most once when sent again); the next checkout starts a new thread.
  */
 export class PlacementWriter {
-  private worker: Worker | undefined;
+  private thread: Thread | undefined;
+  private data: PlacementThreadData;
   private queue: Waiting[] = [];
   private inFlight: readonly Waiting[] | undefined;
   private sending: NodeJS.Immediate | undefined;
   private closed = false;
   private readonly idle = new Set<() => void>();
 
-  private data: PlacementThreadData;
-
   constructor(
     data: Omit<PlacementThreadData, 'autocheckpointPages'>,
     private readonly warn: (message: string, error?: unknown) => void,
-    /** The thread's code; only a test brings another, to see one die. */
-    private readonly entry = new URL('./placement_writer_thread.mjs', import.meta.url),
+    /** The thread's first file; only a test brings another, to see one die. */
+    private readonly entry = new URL('./placement_writer_thread.ts', import.meta.url),
   ) {
     // SQLite's own until told otherwise.
     this.data = { ...data, autocheckpointPages: 1000 };
+  }
+
+  /**
+   * Starts the thread ahead of the first checkout, so that the checkout does not wait for it to load; resolves once
+   * it has opened the database, or has failed to (the next checkout then starts another).
+   */
+  async start(): Promise<void> {
+    if (!this.closed) await this.running().ready;
   }
 
   /** From now on the thread's commits checkpoint once the log is `pages` long; 0, never. */
   checkpointEvery(pages: number): void {
     this.data = { ...this.data, autocheckpointPages: pages };
     const message: CheckpointEvery = { autocheckpointPages: pages };
-    this.worker?.postMessage(message);
-  }
-
-  /** Starts the thread ahead of the first checkout, so that it does not wait for the thread to load. */
-  start(): void {
-    if (!this.closed) this.thread();
+    this.thread?.worker.postMessage(message);
   }
 
   /** Resolves once the checkout's turn is committed, or rejects with why it was not placed. */
@@ -72,10 +83,12 @@ export class PlacementWriter {
   async close(): Promise<void> {
     this.closed = true;
     if (this.inFlight || this.queue.length > 0) await new Promise<void>((resolve) => this.idle.add(resolve));
-    const worker = this.worker;
-    this.worker = undefined;
-    if (!worker) return;
+    const thread = this.thread;
+    this.thread = undefined;
+    if (!thread) return;
+    const { worker } = thread;
     worker.removeAllListeners();
+    thread.stopWaiting();
     const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
     // A thread still loading may fail to open a database that is gone by now: it has stopped all the same.
     worker.on('error', () => undefined);
@@ -85,22 +98,22 @@ export class PlacementWriter {
     await exited;
   }
 
-  private thread(): Worker {
-    if (this.worker) return this.worker;
-    // The thread loads its own code (see its first lines), and takes none of the process's flags: a test
-    // runner's among them would make a test run of it.
-    const worker = new Worker(this.entry, {
-      workerData: this.data,
-      execArgv: [],
-    });
+  private running(): Thread {
+    if (this.thread) return this.thread;
+    // The thread takes none of the process's flags: a test runner's among them would make a test run of it.
+    const worker = new Worker(threadCode(this.entry), { eval: true, workerData: this.data, execArgv: [] });
     worker.unref();
+    let stopWaiting = () => {};
+    const ready = new Promise<void>((resolve) => (stopWaiting = resolve));
+    const thread: Thread = { worker, ready, stopWaiting };
     worker.on('message', (message: TurnAnswer | 'ready') => {
-      if (message !== 'ready') this.answered(message);
+      if (message === 'ready') stopWaiting();
+      else this.answered(message);
     });
-    worker.on('error', (error) => this.stopped(worker, error));
-    worker.on('exit', (code) => this.stopped(worker, new Error(`it exited with code ${code}`)));
-    this.worker = worker;
-    return worker;
+    worker.on('error', (error) => this.stopped(thread, error));
+    worker.on('exit', (code) => this.stopped(thread, new Error(`it exited with code ${code}`)));
+    this.thread = thread;
+    return thread;
   }
 
   private readonly send = (): void => {
@@ -110,7 +123,7 @@ export class PlacementWriter {
     this.queue = [];
     this.inFlight = turn;
     const request: TurnRequest = { checkouts: turn.map(({ checkout }) => checkout) };
-    const worker = this.thread();
+    const { worker } = this.running();
     // Held only while a turn is out: an idle thread keeps no process from ending.
     worker.ref();
     worker.postMessage(request);
@@ -119,7 +132,7 @@ export class PlacementWriter {
   private answered({ outcomes }: TurnAnswer): void {
     const turn = this.inFlight ?? [];
     this.inFlight = undefined;
-    this.worker?.unref();
+    this.thread?.worker.unref();
     turn.forEach((waiting, index) => {
       const outcome = outcomes[index];
       if (outcome?.ok) waiting.resolve(outcome.placed);
@@ -128,10 +141,11 @@ export class PlacementWriter {
     this.next();
   }
 
-  private stopped(worker: Worker, error: unknown): void {
-    if (this.worker !== worker) return;
-    this.worker = undefined;
-    worker.removeAllListeners();
+  private stopped(thread: Thread, error: unknown): void {
+    if (this.thread !== thread) return;
+    this.thread = undefined;
+    thread.worker.removeAllListeners();
+    thread.stopWaiting();
     const turn = this.inFlight ?? [];
     this.inFlight = undefined;
     this.warn('the thread placing orders stopped; the next checkout starts it again', error);
