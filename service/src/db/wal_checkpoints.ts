@@ -25,7 +25,6 @@ const MOVE_AT_BYTES = 4 * 1024 * 1024;
 /** About what SQLite's own checkpoints let the log grow to (a thousand pages), with room for a rush. */
 const RESTART_LOG_BYTES = 8 * 1024 * 1024;
 
-
 /** SQLite's own: a committing connection checkpoints once the log holds this many pages. */
 const SQLITE_AUTOCHECKPOINT_PAGES = 1000;
 

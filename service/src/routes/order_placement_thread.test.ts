@@ -97,6 +97,44 @@ describe('the limits on one customer under a rush of checkouts over HTTP', () =>
   }
 });
 
+describe('changes made on the service’s own connection during a rush of checkouts', () => {
+  test('wait their turn beside the placing thread’s commits: every cancel goes through, and every checkout is placed', async (t) => {
+    const limits = { openOrdersPerCustomer: 100, placementsPerMinute: 100 };
+    const { app, db } = freshService(t, { orderLimits: limits });
+    const cancelling = await signUp(app);
+    const rushing = await signUp(app, 'Ravi Kumar');
+    const [dish] = orderableDishes(db);
+    assert.ok(dish);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    const post = (url: string, token: string, body: unknown) =>
+      fetch(`${base}${url}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify(body),
+      });
+    const earlier: number[] = [];
+    for (let index = 0; index < 8; index += 1) {
+      const response = await post('/api/orders', cancelling.token, checkoutOf([[dish, 1]], `earlier ${index}`));
+      earlier.push(((await response.json()) as { order: OrderDetails }).order.id);
+    }
+
+    const [placed, cancelled] = await Promise.all([
+      Promise.all(
+        Array.from({ length: 40 }, (_, index) =>
+          post('/api/orders', rushing.token, checkoutOf([[dish, 1]], `rush ${index}`)).then((response) => response.status),
+        ),
+      ),
+      Promise.all(earlier.map((id) => post(`/api/orders/${id}/cancel`, cancelling.token, {}).then((response) => response.status))),
+    ]);
+    assert.deepEqual(new Set(placed), new Set([201]), placed.join(' '));
+    assert.deepEqual(new Set(cancelled), new Set([200]), cancelled.join(' '));
+    const open = db.prepare("SELECT count(*) FROM orders WHERE customer_id = ? AND status = 'pending'").pluck();
+    assert.equal(open.get(cancelling.customerId), 0);
+    assert.equal(open.get(rushing.customerId), 40);
+  });
+});
+
 const includes = (id: number) => (board: OrdersSnapshot) => board.open.some((order) => order.id === id);
 
 describe('an order placed on the thread of its own', () => {
