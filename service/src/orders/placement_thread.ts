@@ -62,7 +62,14 @@ export function runPlacementThread(): void {
       checkpointEvery(message.autocheckpointPages);
       return;
     }
-    void placeTurn(message).then((answer) => port.postMessage(answer));
+    // Every checkout of the turn is answered, whatever happened to it: its request waits for nothing else.
+    const failed = (error: unknown): TurnAnswer => ({
+      outcomes: message.checkouts.map(() => ({ ok: false, failure: failureWire(error) })),
+    });
+    void placeTurn(message).then(
+      (answer) => port.postMessage(answer),
+      (error: unknown) => port.postMessage(failed(error)),
+    );
   });
   port.postMessage('ready');
 }
