@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
@@ -91,9 +91,12 @@ function useClosedDialog() {
 
 function HomeBody() {
   const loading = useWatch(homeProvider, (state) => state.loading);
+  // The menu's arrival draws the whole grid, a long render: the spinner stays while it is drawn at low priority,
+  // in slices between which the browser answers. A load that starts shows the spinner at once.
+  const stillLoading = useDeferredValue(loading);
   const error = useWatch(homeProvider, (state) => state.error);
   const hasSetting = useWatch(homeProvider, (state) => state.setting !== undefined);
-  if (loading) {
+  if (loading || stillLoading) {
     return (
       <View style={styles.centred}>
         <Spinner size="large" color={AppTheme.brandOrange} accessibilityLabel="Loading menu" />
