@@ -7,6 +7,7 @@ import type { FoodModel } from '../../models/food_model';
 import { authProvider } from '../../providers/auth_provider';
 import { homeProvider, type HomeError } from '../../providers/home_provider';
 import { useRead, useWatch } from '../../providers/registry_context';
+import { DrawnBeneathPageSplash } from '../splash/drawn_beneath_page_splash';
 import { AppTheme } from '../../utils/app_theme';
 import { boldText } from '../../utils/font_faces';
 import { REFRESH_PERIOD_MS } from '../../utils/timings';
@@ -111,7 +112,12 @@ function HomeBody() {
       </View>
     );
   }
-  return <MenuGrid />;
+  // Beneath the page's own splash, the grid comes in a commit of its own after the page's bars, each shorter.
+  return (
+    <DrawnBeneathPageSplash>
+      <MenuGrid />
+    </DrawnBeneathPageSplash>
+  );
 }
 
 /** The home page says every failure under the crossed-out signal, in its own words. */
