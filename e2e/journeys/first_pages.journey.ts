@@ -89,3 +89,77 @@ test('with a stored session the menu is drawn beneath the splash in slices and s
 
   expectDrawnInSlices(await firstPageDrawing(page));
 });
+
+/** The turns around the menu's arrival on a main page already up, as `recordMenuArrival` saw them. */
+interface MenuArrival {
+  /** The turn in which the last of the menu's three answers was read. */
+  readonly menuRead: number | null;
+  /** The turn in which the grid was there, its search field heading it. */
+  readonly gridDrawn: number | null;
+  /** What the main page showed at the end of any turn with neither its spinner nor its grid: none is ever drawn. */
+  readonly blank: readonly string[];
+}
+
+/**
+ * Once `start` is called in the page, counts the browser's turns as `recordFirstPage` does, notes the turn in
+ * which each of the menu's answers is read, and looks at the main page at the end of every turn that changed it.
+ */
+async function recordMenuArrival(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const arrival = { menuRead: null, gridDrawn: null, blank: [] } as {
+      menuRead: number | null;
+      gridDrawn: number | null;
+      blank: string[];
+    };
+    let turn = 0;
+    let started = false;
+    const turns = new MessageChannel();
+    turns.port1.onmessage = () => {
+      turn += 1;
+      if (arrival.gridDrawn === null) turns.port2.postMessage(null);
+    };
+    const readBody = Response.prototype.arrayBuffer;
+    Response.prototype.arrayBuffer = function (this: Response) {
+      const menuAnswer = /\/api\/(foods|categories|app-settings)$/.test(new URL(this.url).pathname);
+      return readBody.call(this).then((body) => {
+        // The five-second refresh reads them again later, after the grid this test looks at.
+        if (started && menuAnswer && arrival.gridDrawn === null) arrival.menuRead = turn;
+        return body;
+      });
+    };
+    new MutationObserver(() => {
+      if (!started) return;
+      const mainPage = document.querySelector('[aria-label="Sign out"]') !== null;
+      const spinner = document.querySelector('[aria-label="Loading menu"]') !== null;
+      const grid = document.querySelector('input[placeholder="Search for foods..."]') !== null;
+      if (grid) arrival.gridDrawn ??= turn;
+      if (mainPage && !spinner && !grid) arrival.blank.push(document.body.innerText);
+    }).observe(document, { childList: true, subtree: true });
+    (window as unknown as { menuArrival: typeof arrival & { start(): void } }).menuArrival = Object.assign(arrival, {
+      start() {
+        started = true;
+        turns.port2.postMessage(null);
+      },
+    });
+  });
+}
+
+test('after a sign-in, the menu arriving on the main page is drawn in slices while its spinner stays', async ({
+  page,
+  request,
+}) => {
+  const phone = uniquePhone();
+  await registerThroughApi(request, phone);
+  await recordMenuArrival(page);
+  await openLoginPage(page);
+  await page.evaluate(() => (window as unknown as { menuArrival: { start(): void } }).menuArrival.start());
+  await signIn(page, phone);
+  await expectMainPage(page);
+
+  const arrival = await page.evaluate(() => (window as unknown as { menuArrival: MenuArrival }).menuArrival);
+  expect(arrival.menuRead).not.toBeNull();
+  expect(arrival.gridDrawn).not.toBeNull();
+  // The browser had turns of its own between the menu's answers and the grid they draw.
+  expect(arrival.gridDrawn! - arrival.menuRead!).toBeGreaterThanOrEqual(2);
+  expect(arrival.blank).toEqual([]);
+});
