@@ -66,9 +66,10 @@ function expectDrawnInSlices(drawing: FirstPageDrawing): void {
 test('the login page is drawn beneath the splash in slices and shows whole as the splash goes', async ({ page }) => {
   await recordFirstPage(page, 'input[placeholder="Phone Number"]');
   await openLoginPage(page);
+  // The page's bar comes first beneath the splash; the form shows with the rest of the page.
+  await expect(page.getByText('Welcome Back', { exact: true })).toBeVisible();
 
   expectDrawnInSlices(await firstPageDrawing(page));
-  await expect(page.getByText('Welcome Back', { exact: true })).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
 });
 
