@@ -167,14 +167,22 @@ function addRoutes(app: SchemaRoutes, options: ServerOptions, routes: RouteTable
   accountRoutes(app, { customers, sessions, clock, hasher, throttle, phoneCountryCode, allowances });
   // The board's feed hears of each order committed here; it is made once the staff whose sessions it checks is.
   const board: { feed?: BoardFeed } = {};
-  const orderCommitted = (orderId: number, changes: ChangeSpan) => board.feed?.orderCommitted(orderId, changes);
+  const orderCommitted = (orderId: number, changes?: ChangeSpan) => board.feed?.orderCommitted(orderId, changes);
   const { time, orders, moves, editor, operations, staff } = restaurantParts(options.db, {
     clock,
     timeZone: options.timeZone,
     hasher,
     orderCommitted,
   });
-  const placement = new OrderPlacement(options.db, clock, time, options.orderLimits, orderCommitted);
+  const placement = new OrderPlacement(options.db, clock, time, {
+    limits: options.orderLimits,
+    committed: orderCommitted,
+    writeLockPatienceMs: options.writeLockPatienceMs,
+    warn: (message, error) => app.log.error({ err: error }, message),
+  });
+  checkpoints.followedBy((pages) => placement.checkpointEvery(pages));
+  app.addHook('onListen', async () => placement.start());
+  app.addHook('onClose', async () => placement.close());
   signedInScope(app, sessions, (scope, sessionOf) => {
     signOutRoute(scope, sessions, sessionOf);
     profileRoutes(scope, { customers, sessions, hasher, throttle, atomically, phoneCountryCode, allowances }, sessionOf);

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import type { Db } from './db.ts';
-import { migrate, schemaVersion } from './migrations.ts';
+import { latestSchemaVersion, migrate, schemaVersion } from './migrations.ts';
 
 /**
  * How long the service's own connection waits inside SQLite for another process's write lock. SQLite waits by
@@ -42,6 +42,31 @@ export function openDatabase(file: string, { busyTimeoutMs = PATIENT_BUSY_TIMEOU
     db.pragma(`user_version = ${schemaVersion(db)}`);
     if (db.pragma('auto_vacuum', { simple: true }) !== INCREMENTAL) db.exec('VACUUM');
     db.pragma(`busy_timeout = ${busyTimeoutMs}`);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+/**
+ * Opens one more connection to a database that this process has already opened with `openDatabase`, for a
+ * thread that writes beside the one answering requests. It never migrates: the schema was brought up to date
+ * once, before, and a file at any other version (or not in WAL mode, where the two would lock each other out
+ * of reading) is refused rather than changed under the connection that migrated it.
+ */
+export function openMigratedDatabase(file: string, { busyTimeoutMs = PATIENT_BUSY_TIMEOUT_MS }: OpenOptions = {}): Db {
+  const db = new Database(file, { fileMustExist: true });
+  try {
+    db.pragma(`busy_timeout = ${busyTimeoutMs}`);
+    const version = schemaVersion(db);
+    if (version !== latestSchemaVersion()) {
+      throw new Error(`The database is at schema version ${version}, not ${latestSchemaVersion()}: it was not opened for the service first.`);
+    }
+    if (db.pragma('journal_mode', { simple: true }) !== 'wal') throw new Error('The database is not in WAL mode.');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('temp_store = MEMORY');
     return db;
   } catch (error) {
     db.close();

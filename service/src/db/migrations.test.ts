@@ -4,9 +4,9 @@ import { statSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 import { temporaryFolder } from '../testing/fresh_service.ts';
-import { openDatabase } from './database.ts';
+import { openDatabase, openMigratedDatabase } from './database.ts';
 import type { Db } from './db.ts';
-import { migrate, migrations, schemaVersion, type Migration } from './migrations.ts';
+import { latestSchemaVersion, migrate, migrations, schemaVersion, type Migration } from './migrations.ts';
 
 /**
  * A database file written by the service of schema `version`, holding `rows`, then opened as the service opens
@@ -250,4 +250,54 @@ describe('the database', () => {
     db.pragma('wal_checkpoint(TRUNCATE)');
     assert.ok(statSync(file).size < grown / 10, `${statSync(file).size} of ${grown} bytes left`);
   });
+});
+
+describe('a further connection to the database', () => {
+  test('opens a file the service brought up to date, writing, with foreign keys enforced', (t) => {
+    const file = path.join(temporaryFolder(t), 'tavolina.db');
+    openDatabase(file).close();
+    const db = openMigratedDatabase(file, { busyTimeoutMs: 250 });
+    t.after(() => db.close());
+    assert.equal(schemaVersion(db), latestSchemaVersion());
+    assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
+    assert.equal(db.pragma('busy_timeout', { simple: true }), 250);
+    assert.throws(() => db.prepare('INSERT INTO order_lines (order_id, food_id, food_name, quantity, price_paise) VALUES (404, 1, ?, 1, 100)').run('Samosa'), /FOREIGN KEY/);
+  });
+
+  const refused: [string, (file: string) => void, RegExp][] = [
+    ['one never opened by the service, left unmigrated', (file) => new Database(file).close(), /schema version 0, not/],
+    [
+      'one a step behind, left at its version',
+      (file) => {
+        const older = new Database(file);
+        older.pragma('journal_mode = WAL');
+        migrate(older, migrations.slice(0, -1));
+        older.close();
+      },
+      new RegExp(`schema version ${latestSchemaVersion() - 1}, not`),
+    ],
+    [
+      'one up to date but not in WAL mode',
+      (file) => {
+        openDatabase(file).close();
+        const other = new Database(file);
+        other.pragma('journal_mode = DELETE');
+        other.close();
+      },
+      /not in WAL mode/,
+    ],
+  ];
+  for (const [name, write, why] of refused) {
+    test(`refuses ${name}`, (t) => {
+      const file = path.join(temporaryFolder(t), 'tavolina.db');
+      write(file);
+      const before = new Database(file, { readonly: true });
+      const version = schemaVersion(before);
+      before.close();
+      assert.throws(() => openMigratedDatabase(file), why);
+      const after = new Database(file, { readonly: true });
+      t.after(() => after.close());
+      assert.equal(schemaVersion(after), version, 'it migrated nothing');
+    });
+  }
 });

@@ -292,13 +292,18 @@ export const migrations: readonly Migration[] = [
   },
 ];
 
+/** The version a database has once every step has run on it. */
+export function latestSchemaVersion(steps: readonly Migration[] = migrations): number {
+  return steps.at(-1)?.version ?? 0;
+}
+
 export function schemaVersion(db: Db): number {
   return db.pragma('user_version', { simple: true }) as number;
 }
 
 /** Runs the steps this database has not seen yet, all or none, even when two processes start together. */
 export function migrate(db: Db, steps: readonly Migration[] = migrations): void {
-  const latest = steps.at(-1)?.version ?? 0;
+  const latest = latestSchemaVersion(steps);
   db.transaction(() => {
     const current = schemaVersion(db);
     if (current > latest) {

@@ -16,9 +16,13 @@ test('the write-ahead log is moved into the database file by a thread of its own
   const warnings: string[] = [];
   // Every round moves what the log holds: with a threshold, the last commits could stay below it for good.
   const checkpoints = new WalCheckpoints(db, (message) => warnings.push(message), 20, undefined, undefined, 0);
+  // Another connection of the service that commits is told to checkpoint as the service's own connection does.
+  const followed: number[] = [];
+  checkpoints.followedBy((pages) => followed.push(pages));
   await checkpoints.start();
   t.after(() => checkpoints.stop());
   assert.equal(db.pragma('wal_autocheckpoint', { simple: true }), 0);
+  assert.deepEqual(followed, [1000, 0]);
 
   db.exec('CREATE TABLE pages (body BLOB NOT NULL)');
   const before = statSync(file).size;
@@ -32,6 +36,7 @@ test('the write-ahead log is moved into the database file by a thread of its own
 
   await checkpoints.stop();
   assert.equal(db.pragma('wal_autocheckpoint', { simple: true }), 1000, 'SQLite checkpoints on its own again');
+  assert.deepEqual(followed, [1000, 0, 1000]);
 });
 
 /** How often the log has been started afresh: the checkpoint sequence number in its header. */

@@ -1,6 +1,7 @@
 import { once } from 'node:events';
 import { Worker } from 'node:worker_threads';
 import type { Db } from './db.ts';
+import { TRIM_LOG_BYTES } from './log_size.ts';
 
 /** What the checkpointing thread is started with. */
 interface CheckpointWorkerData {
@@ -24,15 +25,6 @@ const MOVE_AT_BYTES = 4 * 1024 * 1024;
 /** About what SQLite's own checkpoints let the log grow to (a thousand pages), with room for a rush. */
 const RESTART_LOG_BYTES = 8 * 1024 * 1024;
 
-/**
- * A log file this large is cut back when the log starts afresh. Cutting a file back happens inside the commit
- * that starts the log afresh, on the thread that answers requests, and takes the disk's time: on a busy disk
- * over a hundred milliseconds, for the first order after every quiet moment. So a file a rush grew is kept at
- * its size and written over from its start; only one grown far past what the checkpoints let a rush write (a
- * reader held old frames for long) is cut back.
- */
-const TRIM_LOG_BYTES = 64 * 1024 * 1024;
-
 /** SQLite's own: a committing connection checkpoints once the log holds this many pages. */
 const SQLITE_AUTOCHECKPOINT_PAGES = 1000;
 
@@ -45,6 +37,7 @@ const SQLITE_AUTOCHECKPOINT_PAGES = 1000;
  */
 export class WalCheckpoints {
   private worker: Worker | undefined;
+  private readonly followers = new Set<(pages: number) => void>();
 
   constructor(
     private readonly db: Db,
@@ -81,7 +74,18 @@ export class WalCheckpoints {
     if (started && this.worker === worker) {
       this.db.pragma(`journal_size_limit = ${this.trimBytes}`);
       this.db.pragma('wal_autocheckpoint = 0');
+      this.tellFollowers();
     }
+  }
+
+  /**
+   * Has another connection of this process that commits (the thread placing orders) checkpoint as the service's
+   * own does: never while the checkpointing thread runs, as SQLite would once it stopped. `follow` is told the
+   * pages at which to checkpoint now, and again whenever that changes.
+   */
+  followedBy(follow: (pages: number) => void): void {
+    this.followers.add(follow);
+    if (this.db.open) follow(this.autocheckpointPages());
   }
 
   /** Moves what was committed since the thread's last round: a few pages, where SQLite's own would move them all. */
@@ -107,6 +111,17 @@ export class WalCheckpoints {
   }
 
   private checkpointOnTheConnection(): void {
-    if (this.db.open) this.db.pragma(`wal_autocheckpoint = ${SQLITE_AUTOCHECKPOINT_PAGES}`);
+    if (!this.db.open) return;
+    this.db.pragma(`wal_autocheckpoint = ${SQLITE_AUTOCHECKPOINT_PAGES}`);
+    this.tellFollowers();
+  }
+
+  private autocheckpointPages(): number {
+    return Number(this.db.pragma('wal_autocheckpoint', { simple: true }));
+  }
+
+  private tellFollowers(): void {
+    const pages = this.autocheckpointPages();
+    for (const follow of this.followers) follow(pages);
   }
 }

@@ -5,6 +5,16 @@ import { HttpError } from './http_error.ts';
 
 export const CANNOT_SAVE = "We can't save anything right now, so nothing was changed. Please try again later.";
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * The route's change is written on a thread of its own, which waits there for another process's write lock:
+     * held here as well, it would also wait for that thread's own commits.
+     */
+    readonly waitsForTheWriteLockItself?: boolean;
+  }
+}
+
 /** Reads change nothing; every other method may. */
 const isRead = (method: string) => method === 'GET' || method === 'HEAD';
 const changesNothing = (request: FastifyRequest) => isRead(request.method);
@@ -37,9 +47,12 @@ export function admitWrites(app: FastifyInstance, file: DatabaseFile, writeLock:
   // Only routes that take a change are held here: a route of reads alone (the menu's polls, most requests by
   // far) goes on without the hook. A change passes with a plain callback and no promise made for it while the
   // lock is free; only one that must wait for another process goes on once it is let through.
+  const admitToItsOwnWait: preHandlerHookHandler = (_request, _reply, done) =>
+    done(inPlace() ? undefined : new HttpError(503, CANNOT_SAVE));
   app.addHook('onRoute', (route) => {
     if ([route.method].flat().every(isRead)) return;
-    route.preHandler = [admit, ...[route.preHandler ?? []].flat()];
+    const first = route.config?.waitsForTheWriteLockItself === true ? admitToItsOwnWait : admit;
+    route.preHandler = [first, ...[route.preHandler ?? []].flat()];
   });
 
   let timer: NodeJS.Timeout | undefined;

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
+import { openDatabase } from '../db/database.ts';
 import { HttpError } from '../http/http_error.ts';
+import { seedMenuIfEmpty } from '../../seed/seed.ts';
 import { freshService } from '../testing/fresh_service.ts';
 import { orderableDishes, orderTableCounts, signUp } from '../testing/ordering.ts';
 import { OrderPlacement } from './order_placement.ts';
@@ -13,7 +15,8 @@ async function restaurant(t: TestContext) {
   const [dish, other] = orderableDishes(db);
   assert.ok(dish && other);
   const told: number[] = [];
-  const placement = new OrderPlacement(db, clock.read, new RestaurantTime(), undefined, (orderId) => told.push(orderId));
+  const placement = new OrderPlacement(db, clock.read, new RestaurantTime(), { committed: (orderId) => told.push(orderId) });
+  t.after(() => placement.close());
   const checkout = (notes: string, pricePaise = dish.price_paise): Placement => ({
     phone: '+919845012345',
     deliveryAddress: '22 Residency Road, Bengaluru',
@@ -80,5 +83,44 @@ describe('checkouts placed in one turn', () => {
     assert.equal(retried.repeated, false);
     assert.match(retried.order.order_no, /-0001$/);
     assert.deepEqual(told, [retried.order.id]);
+  });
+});
+
+describe('a database only the service’s own connection can open', () => {
+  test('has its checkouts placed on that connection, in one turn, each told with the rows it changed', async (t) => {
+    const db = openDatabase(':memory:');
+    t.after(() => db.close());
+    seedMenuIfEmpty(db);
+    const customerId = Number(
+      db
+        .prepare("INSERT INTO customers (name, phone, password_hash, created_at) VALUES ('Asha', '+919845012345', 'x', '2025-01-15')")
+        .run().lastInsertRowid,
+    );
+    const [dish] = orderableDishes(db);
+    assert.ok(dish);
+    const told: { orderId: number; rows: number }[] = [];
+    const placement = new OrderPlacement(db, () => Date.UTC(2025, 0, 15, 12), new RestaurantTime(), {
+      committed: (orderId, changes) => told.push({ orderId, rows: changes ? changes.to - changes.from : -1 }),
+    });
+    t.after(() => placement.close());
+    assert.equal(placement.waitsForTheWriteLock, false, 'it waits before the request goes on, as other changes do');
+    const checkout = (notes: string): Placement => ({
+      phone: '+919845012345',
+      deliveryAddress: '22 Residency Road, Bengaluru',
+      notes,
+      totalPaise: dish.price_paise,
+      items: [{ foodId: dish.id, quantity: 1, pricePaise: dish.price_paise }],
+    });
+    const placed = await Promise.all([placement.place(customerId, checkout('one'), 'checkout-key-one'), placement.place(customerId, checkout('two'), null)]);
+    assert.deepEqual(
+      placed.map(({ order }) => order.order_no.slice(-4)),
+      ['0001', '0002'],
+    );
+    assert.deepEqual(
+      told.map(({ orderId }) => orderId),
+      placed.map(({ order }) => order.id),
+    );
+    for (const { rows } of told) assert.ok(rows > 0, `${rows} rows`);
+    assert.equal(orderTableCounts(db).orders, 2);
   });
 });

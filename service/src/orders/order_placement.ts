@@ -1,150 +1,95 @@
-import { hash } from 'node:crypto';
 import type { Clock } from '../core/clock.ts';
-import { CheckoutKeyStore } from '../db/checkout_keys.ts';
 import type { Db } from '../db/db.ts';
-import { MenuReader } from '../db/menu_reader.ts';
 import { OwnChanges, type ChangeSpan } from '../db/own_changes.ts';
-import { OrderStore, type NewOrderLine, type OrderLineRow, type OrderRow, type StatusChangeRow } from '../db/orders.ts';
 import { TurnTransactions } from '../db/turn_transactions.ts';
-import { HttpError } from '../http/http_error.ts';
-import { rupeesFromPaise } from '../menu/money.ts';
-import { PlacementLimits, type OrderLimits } from './placement_limits.ts';
+import { WRITE_LOCK_PATIENCE_MS } from '../db/write_lock.ts';
+import { CheckoutWriter, type Checkout, type PlacedOrder } from './checkout_writer.ts';
+import type { OrderLimits } from './placement_limits.ts';
 import type { Placement } from './placement_rules.ts';
+import { PlacementWriter } from './placement_writer.ts';
 import type { RestaurantTime } from './restaurant_time.ts';
 
-/** How long a checkout's key answers with its first order; a retry comes within minutes, not days. */
-export const CHECKOUT_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+export { CHECKOUT_KEY_LIFETIME_MS, type PlacedOrder } from './checkout_writer.ts';
 
-export interface PlacedOrder {
-  readonly order: OrderRow;
-  readonly lines: readonly OrderLineRow[];
-  readonly timeline: readonly StatusChangeRow[];
-  /** True when this checkout had been placed before and its first order is answered again. */
-  readonly repeated: boolean;
-  /**
-   * True when the checkout came again under its key with other details (a note or address edited after a lost
-   * answer): the first order stands as it was placed, and nothing of the new details was taken.
-   */
-  readonly otherDetails: boolean;
+export interface PlacementOptions {
+  readonly limits?: OrderLimits;
+  /** Told of each order once its placement is committed; with the rows it changed when this connection wrote them. */
+  readonly committed?: (orderId: number, changes?: ChangeSpan) => void;
+  /** How long a checkout waits for another process's write lock before the customer is told to try again. */
+  readonly writeLockPatienceMs?: number;
+  /** Where a thread that stopped is told of. */
+  readonly warn?: (message: string, error?: unknown) => void;
 }
 
-const rupees = (paise: number) => `₹${rupeesFromPaise(paise)}`;
-
-function refuse(message: string): never {
-  throw new HttpError(422, message);
+interface Placed {
+  readonly placed: PlacedOrder;
+  readonly changes?: ChangeSpan;
 }
 
-interface Checkout {
-  readonly customerId: number;
-  readonly placement: Placement;
-  readonly key: string | null;
-}
-
-function fingerprint(placement: Placement): string {
-  return hash('sha256', JSON.stringify(placement), 'hex');
+/** The checkouts of one turn, written on the service's own connection: for a database only it can open. */
+function onTheConnection(db: Db, time: RestaurantTime, limits: OrderLimits | undefined): (checkout: Checkout) => Promise<Placed> {
+  const writer = new CheckoutWriter(db, time, limits);
+  const changes = new OwnChanges(db);
+  const turns = new TurnTransactions(db, (checkout: Checkout): Placed => {
+    const from = changes.count();
+    const placed = writer.write(checkout);
+    return { placed, changes: { from, to: changes.count() } };
+  });
+  return (checkout) => turns.submit(checkout);
 }
 
 /**
  * Turns a checked checkout into an order at the menu's own prices. The checkouts that arrive together are
  * checked and written in one transaction, each seeing those before it, and committed together; one that fails
  * after writing takes the turn back with it, which runs again without it. So an order is written whole or not at
- * all, and a key's checkout is placed once.
+ * all, and a key's checkout is placed once. A database in a file is written on a thread of its own, off the
+ * thread that answers requests; while it waits for the write lock of another process, nobody else does.
  */
 export class OrderPlacement {
-  private readonly menu: MenuReader;
-  private readonly orders: OrderStore;
-  private readonly keys: CheckoutKeyStore;
-  private readonly limits: PlacementLimits;
-  private readonly turns;
-  private readonly changes: OwnChanges;
+  private readonly writer: PlacementWriter | undefined;
+  private readonly submit: (checkout: Checkout) => Promise<Placed>;
+  private readonly committed: (orderId: number, changes?: ChangeSpan) => void;
 
   constructor(
     db: Db,
     private readonly clock: Clock,
-    private readonly time: RestaurantTime,
-    limits?: OrderLimits,
-    /** Told of each order once its placement is committed, with the rows its placement changed. */
-    private readonly committed: (orderId: number, changes: ChangeSpan) => void = () => undefined,
+    time: RestaurantTime,
+    { limits, committed, writeLockPatienceMs = WRITE_LOCK_PATIENCE_MS, warn = () => undefined }: PlacementOptions = {},
   ) {
-    this.changes = new OwnChanges(db);
-    this.limits = new PlacementLimits(db, limits);
-    this.menu = new MenuReader(db);
-    this.orders = new OrderStore(db);
-    this.keys = new CheckoutKeyStore(db);
-    this.turns = new TurnTransactions(db, (checkout: Checkout) => {
-      const from = this.changes.count();
-      const placed = this.placeInTransaction(checkout);
-      return { placed, changes: { from, to: this.changes.count() } };
-    });
+    this.committed = committed ?? (() => undefined);
+    if (db.memory) {
+      this.submit = onTheConnection(db, time, limits);
+      return;
+    }
+    const writer = new PlacementWriter({ file: db.name, timeZone: time.timeZone, limits, busyTimeoutMs: writeLockPatienceMs }, warn);
+    this.writer = writer;
+    this.submit = async (checkout) => ({ placed: await writer.place(checkout) });
+  }
+
+  /** Whether the write lock is waited for where the checkout is written, rather than before the request goes on. */
+  get waitsForTheWriteLock(): boolean {
+    return this.writer !== undefined;
+  }
+
+  /** The log's length in pages at which the placing thread's commits checkpoint; 0, never. */
+  checkpointEvery(pages: number): void {
+    this.writer?.checkpointEvery(pages);
+  }
+
+  /** Gets the placing thread going before the first checkout; resolves once it is ready for it. */
+  async start(): Promise<void> {
+    await this.writer?.start();
   }
 
   /** `key` is the checkout's Idempotency-Key, or null when the app sent none. Settles once committed. */
   async place(customerId: number, placement: Placement, key: string | null): Promise<PlacedOrder> {
-    const { placed, changes } = await this.turns.submit({ customerId, placement, key });
+    const { placed, changes } = await this.submit({ customerId, placement, key, now: this.clock() });
     this.committed(placed.order.id, changes);
     return placed;
   }
 
-  private placeInTransaction({ customerId, placement, key }: Checkout): PlacedOrder {
-    const now = this.clock();
-    const bodySha256 = fingerprint(placement);
-    if (key !== null) {
-      // Keys past their lifetime are swept by the housekeeping rounds; until then this look passes over them.
-      const earlier = this.keys.find(customerId, key, now - CHECKOUT_KEY_LIFETIME_MS);
-      if (earlier) {
-        const order = this.orders.oneOfCustomer(customerId, earlier.order_id);
-        if (!order) throw new Error(`The order of a kept checkout key is missing: ${earlier.order_id}`);
-        return {
-          order,
-          lines: this.orders.lines(order.id),
-          timeline: this.orders.timeline(order.id),
-          repeated: true,
-          otherDetails: earlier.body_sha256 !== bodySha256,
-        };
-      }
-    }
-
-    const lines = this.pricedLines(placement);
-    this.limits.refuseBeyond(customerId, now);
-    const written = this.orders.write({
-      orderNo: this.orderNumber(now),
-      customerId,
-      phone: placement.phone,
-      deliveryAddress: placement.deliveryAddress,
-      notes: placement.notes,
-      totalPaise: placement.totalPaise,
-      createdAt: new Date(now).toISOString(),
-      lines,
-    });
-    if (key !== null) this.keys.insert({ customerId, key, bodySha256, orderId: written.order.id, createdAt: now });
-    return { ...written, repeated: false, otherDetails: false };
-  }
-
-  /** The lines at the menu's prices, or a refusal naming the first dish or amount that does not fit. */
-  private pricedLines(placement: Placement): NewOrderLine[] {
-    if (this.menu.isOpen() === false) refuse('The restaurant is closed right now and is not taking orders.');
-    let totalPaise = 0;
-    const lines = placement.items.map(({ foodId, quantity, pricePaise }) => {
-      const food = this.menu.orderable(foodId);
-      if (!food) refuse(`Dish ${foodId} is not on the menu.`);
-      if (food.is_available !== 1) refuse(`${food.name} is sold out right now.`);
-      if (food.price_paise !== pricePaise) {
-        refuse(
-          `The price of ${food.name} is now ${rupees(food.price_paise)}, not ${rupees(pricePaise)}. Please review your cart.`,
-        );
-      }
-      totalPaise += food.price_paise * quantity;
-      return { foodId, foodName: food.name, foodImage: food.image, quantity, pricePaise: food.price_paise };
-    });
-    if (totalPaise !== placement.totalPaise) {
-      refuse(`The total for these items is ${rupees(totalPaise)}, not ${rupees(placement.totalPaise)}.`);
-    }
-    return lines;
-  }
-
-  /** "ORD-20261220-0042": the restaurant's day, then the order's place in that day. */
-  private orderNumber(now: number): string {
-    const day = this.time.day(now);
-    return `ORD-${day}-${String(this.orders.nextNumber(day)).padStart(4, '0')}`;
+  /** Places every checkout already sent, then lets the thread go. */
+  async close(): Promise<void> {
+    await this.writer?.close();
   }
 }

@@ -118,6 +118,7 @@ export function orderRoutes(scope: SchemaRoutes, deps: OrderDependencies, sessio
     '/api/orders',
     {
       errorHandler: replyToPlacementError,
+      config: { waitsForTheWriteLockItself: placement.waitsForTheWriteLock },
       validatorCompiler: checkoutValidator(phoneCountryCode),
       schema: {
         headers: placementHeaders,

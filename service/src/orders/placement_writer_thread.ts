@@ -1,0 +1,3 @@
+import { runPlacementThread } from './placement_thread.ts';
+
+runPlacementThread();
