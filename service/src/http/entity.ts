@@ -44,10 +44,19 @@ type HeaderLines = readonly string[];
 /** One form of an entity as it goes out: its bytes, its tag, and its header lines for a 200 and for a 304. */
 interface Form {
   readonly body: Buffer;
+  /**
+   * The same bytes as a latin1 string, for a body small enough that the header and body leave in one write: a
+   * Buffer makes the socket gather the two parts, which costs a small answer (a 304's neighbour, the settings)
+   * more than its body does. Large bodies stay Buffers, since the string would be copied on every answer.
+   */
+  readonly bytes: string | null;
   readonly etag: string;
   readonly whole: HeaderLines;
   readonly notModified: HeaderLines;
 }
+
+/** Bodies up to this size go out in the same write as their header. */
+const ONE_WRITE_BYTES = 16 * 1024;
 
 const SECURITY_LINES: HeaderLines = Object.entries(EVERY_ANSWER).flat();
 
@@ -101,7 +110,8 @@ export class Entity {
       response.end();
     } else {
       response.writeHead(200, form.whole as string[]);
-      response.end(form.body);
+      if (form.bytes === null) response.end(form.body);
+      else response.end(form.bytes, 'latin1');
     }
     return reply;
   }
@@ -136,6 +146,7 @@ export class Entity {
       const content = ['content-type', this.type, ...(coding === null ? [] : ['content-encoding', coding])];
       form = {
         body,
+        bytes: body.length <= ONE_WRITE_BYTES ? body.toString('latin1') : null,
         etag,
         whole: [...validators, ...content, ...SECURITY_LINES, 'content-length', String(body.length)],
         notModified: [...validators, ...SECURITY_LINES],
