@@ -46,7 +46,7 @@ interface Form {
   readonly body: Buffer;
   /**
    * The same bytes as a latin1 string, for a body small enough that the header and body leave in one write: a
-   * Buffer makes the socket gather the two parts, which costs a small answer (a 304's neighbour, the settings)
+   * Buffer makes the socket gather the two parts, which costs a small answer (the settings, a compressed menu)
    * more than its body does. Large bodies stay Buffers, since the string would be copied on every answer.
    */
   readonly bytes: string | null;
