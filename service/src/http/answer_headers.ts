@@ -5,7 +5,8 @@ import { securityHeadersOf } from './security_headers.ts';
 /**
  * What every answer carries beside its own headers, set in the one hook as it goes out: its security headers,
  * and `no-store` when it is private. A plain callback rather than an async hook, and one hook rather than one
- * per concern: it runs on every request, the menu's 5-second polls most of all, and has nothing to wait for.
+ * per concern: it runs on nearly every request and has nothing to wait for. What is held in memory (the menu's
+ * polls, the pictures) bypasses it with the same lines prepared in its own header block.
  */
 export function installAnswerHeaders(app: FastifyInstance, webRoot: string | null): void {
   const setSecurityHeaders = securityHeadersOf(webRoot);

@@ -38,6 +38,15 @@ function proxyTest(trustProxy: boolean | string): (address: string) => boolean {
  */
 type Untaken = ServerResponse[];
 
+/**
+ * Where a connection keeps its untaken answers: on the socket itself, read on every request, and gone with it.
+ */
+const UNTAKEN = Symbol('untaken answers');
+
+interface GuardedSocket extends ParsingSocket {
+  [UNTAKEN]?: Untaken;
+}
+
 /** Whether the client's side has accepted all of an answer, or the connection under it is gone. */
 const isTaken = (response: ServerResponse) => response.writableFinished || response.destroyed;
 
@@ -50,21 +59,22 @@ const isTaken = (response: ServerResponse) => response.writableFinished || respo
 export function guardedServer(handler: Handler, limits: ConnectionLimits, trustProxy: boolean | string): Server {
   const isProxy = proxyTest(trustProxy);
   const connectionsByAddress = new Map<string, number>();
-  const untakenBySocket = new WeakMap<Socket, Untaken>();
 
   const server = createServer(
     { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: limits.checkIntervalMs },
     (request, response) => {
-      const socket = request.socket;
+      const socket = request.socket as GuardedSocket;
       if (socket.destroyed) return;
-      let untaken = untakenBySocket.get(socket);
+      let untaken = socket[UNTAKEN];
       if (untaken === undefined) {
         untaken = [];
-        untakenBySocket.set(socket, untaken);
+        socket[UNTAKEN] = untaken;
       }
       let taken = 0;
       while (taken < untaken.length && isTaken(untaken[taken] as ServerResponse)) taken += 1;
-      if (taken > 0) untaken.splice(0, taken);
+      // Nearly always the one answer before this request, taken: emptied in place, with no array made for it.
+      if (taken === untaken.length) untaken.length = 0;
+      else if (taken > 0) untaken.splice(0, taken);
       if (untaken.length >= limits.maxWaitingAnswers) {
         stopReading(socket);
         return;

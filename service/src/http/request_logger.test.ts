@@ -9,6 +9,7 @@ interface Line {
   readonly msg: string;
   readonly reqId?: string;
   readonly order?: number;
+  readonly res?: { readonly statusCode: number };
 }
 
 const WARN = 40;
@@ -88,5 +89,32 @@ describe("a request's logger", () => {
     for (const address of ['/logging-probe', '/api/foods', '/api/app-settings', '/api/nothing-here']) await app.inject(address);
     assert.equal(made, 0);
     assert.deepEqual(lines(), []);
+  });
+
+  test('an answer sent from memory is logged as it went out, at a level that shows requests', async (t) => {
+    const { db } = freshService(t);
+    const written: string[] = [];
+    const app = buildServer({
+      db,
+      webRoot: null,
+      kitchenRoot: null,
+      logLevel: 'info',
+      logStream: { write: (line) => written.push(line) },
+      scryptCost: FAST_SCRYPT,
+    });
+    t.after(() => app.close());
+    const first = await app.inject('/api/foods');
+    await app.inject({ url: '/api/foods', headers: { 'if-none-match': String(first.headers.etag) } });
+    const lines = written.map((line) => JSON.parse(line) as Line).filter((line) => line.reqId !== undefined);
+    assert.deepEqual(
+      lines.map(({ msg, res }) => ({ msg, status: res?.statusCode })),
+      [
+        { msg: 'incoming request', status: undefined },
+        { msg: 'request completed', status: 200 },
+        { msg: 'incoming request', status: undefined },
+        { msg: 'request completed', status: 304 },
+      ],
+    );
+    assert.equal(new Set(lines.map((line) => line.reqId)).size, 2);
   });
 });

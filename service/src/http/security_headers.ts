@@ -4,7 +4,7 @@ import { contentSecurityPolicy, inlineHashesOfWebBuild, policyHeader } from './c
 type Headers = Readonly<Record<string, string>>;
 
 /** Every answer: nothing served as JSON, a picture or a script is ever read by a browser as a script or a page. */
-const EVERY_ANSWER: Headers = { 'x-content-type-options': 'nosniff' };
+export const EVERY_ANSWER: Headers = { 'x-content-type-options': 'nosniff' };
 
 /**
  * Headers that only a page acts on: what it may load, who may frame it, what it tells other sites. Sent on
