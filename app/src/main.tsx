@@ -13,6 +13,7 @@ import { createLinking } from './screens/linking';
 import { RootNavigator } from './screens/root_navigator';
 import { SessionEndWatcher } from './screens/session_end_watcher';
 import { prefetchWithSignedInPages } from './screens/signed_in_pages';
+import { DrawnBeneathPageSplash } from './screens/splash/drawn_beneath_page_splash';
 import { takeDownPageSplash } from './screens/splash/page_splash';
 import { AppTheme } from './utils/app_theme';
 import { appBaseUrl } from './utils/base_url';
@@ -51,17 +52,21 @@ export function TavolinaApp() {
   // The web falls back to the browser's font by itself (the hook says so from the start there); phones must not
   // name a family not yet loaded.
   const theme = fontsLoaded ? AppTheme.lightTheme : AppTheme.lightThemeBeforeFonts;
+  // The app's first mount, its splash page with all the kit and navigation beneath, is drawn beneath the web
+  // page's own splash in slices too.
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme.paper} settings={{ icon: AppIcon }}>
-        <NavigationContainer theme={theme.navigation} linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
-          <RootNavigator />
-          <SessionEndWatcher />
-        </NavigationContainer>
-        <DialogHost />
-        <MessageBarHost />
-        <StatusBar style="light" />
-      </PaperProvider>
+      <DrawnBeneathPageSplash>
+        <PaperProvider theme={theme.paper} settings={{ icon: AppIcon }}>
+          <NavigationContainer theme={theme.navigation} linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
+            <RootNavigator />
+            <SessionEndWatcher />
+          </NavigationContainer>
+          <DialogHost />
+          <MessageBarHost />
+          <StatusBar style="light" />
+        </PaperProvider>
+      </DrawnBeneathPageSplash>
     </SafeAreaProvider>
   );
 }

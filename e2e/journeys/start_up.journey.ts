@@ -65,6 +65,8 @@ test("the page draws the splash before the app's code has run, and the app keeps
   expect(centreOf(after.brand)).toBeCloseTo(centreOf(before.brand), 0);
 
   await expect(page.getByRole('heading', { name: 'Login', exact: true })).toBeVisible({ timeout: 10_000 });
+  // The login page is drawn beneath the page's drawing and shows once whole, its form with it.
+  await expect(page.getByText('Welcome Back', { exact: true })).toBeVisible();
   expect(await splash?.evaluate((element) => element.isConnected)).toBe(false);
   await expect(brand).toBeHidden();
 });

@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ReactElement } from 'react';
 
 import { AppTheme } from '../utils/app_theme';
 import { LoginScreen } from './auth/login_screen';
@@ -16,9 +17,15 @@ import {
   OrderDetailsScreen,
   OrderSuccessScreen,
 } from './signed_in_pages';
+import { DrawnBeneathPageSplash } from './splash/drawn_beneath_page_splash';
 import { SplashScreen } from './splash/splash_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The pages the splash leads to, drawn beneath the web page's own splash while it is still up. */
+const beneathPageSplash = ({ children }: { children: ReactElement }) => (
+  <DrawnBeneathPageSplash>{children}</DrawnBeneathPageSplash>
+);
 
 export interface RootNavigatorProps {
   /** The app starts on the splash page; tests open the page they look at. */
@@ -47,6 +54,7 @@ export function RootNavigator({ initialRouteName = 'Splash', initialParams }: Ro
         name="Login"
         initialParams={paramsFor('Login')}
         component={LoginScreen}
+        layout={beneathPageSplash}
         options={{ title: 'Login' }}
         listeners={{ beforeRemove: keepToSession }}
       />
@@ -60,6 +68,7 @@ export function RootNavigator({ initialRouteName = 'Splash', initialParams }: Ro
         name="Main"
         initialParams={paramsFor('Main')}
         component={MainScreen}
+        layout={beneathPageSplash}
         options={{ headerShown: false }}
         listeners={{ beforeRemove: keepToSession }}
       />

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../utils/app_theme';
@@ -60,7 +60,9 @@ function signedInPage<Name extends keyof RootStackParamList>(
       if (screens !== undefined) return;
       let mounted = true;
       loadSignedInScreens().then(
-        (arrived) => mounted && setScreens(arrived),
+        // The page's first render is long: drawn at low priority, it leaves the browser free to answer between
+        // its slices, and the spinner stays until the page is drawn whole.
+        (arrived) => mounted && startTransition(() => setScreens(arrived)),
         () => mounted && setFailed(true),
       );
       return () => {

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import type { FoodModel } from '../../models/food_model';
 import { authProvider } from '../../providers/auth_provider';
 import { homeProvider, type HomeError } from '../../providers/home_provider';
 import { useRead, useWatch } from '../../providers/registry_context';
+import { DrawnBeneathPageSplash } from '../splash/drawn_beneath_page_splash';
 import { AppTheme } from '../../utils/app_theme';
 import { boldText } from '../../utils/font_faces';
 import { REFRESH_PERIOD_MS } from '../../utils/timings';
@@ -91,9 +92,12 @@ function useClosedDialog() {
 
 function HomeBody() {
   const loading = useWatch(homeProvider, (state) => state.loading);
+  // The menu's arrival draws the whole grid, a long render: the spinner stays while it is drawn at low priority,
+  // in slices between which the browser answers. A load that starts shows the spinner at once.
+  const stillLoading = useDeferredValue(loading);
   const error = useWatch(homeProvider, (state) => state.error);
   const hasSetting = useWatch(homeProvider, (state) => state.setting !== undefined);
-  if (loading) {
+  if (loading || stillLoading) {
     return (
       <View style={styles.centred}>
         <Spinner size="large" color={AppTheme.brandOrange} accessibilityLabel="Loading menu" />
@@ -108,7 +112,12 @@ function HomeBody() {
       </View>
     );
   }
-  return <MenuGrid />;
+  // Beneath the page's own splash, the grid comes in a commit of its own after the page's bars, each shorter.
+  return (
+    <DrawnBeneathPageSplash>
+      <MenuGrid />
+    </DrawnBeneathPageSplash>
+  );
 }
 
 /** The home page says every failure under the crossed-out signal, in its own words. */

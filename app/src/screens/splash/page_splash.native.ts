@@ -4,3 +4,9 @@ export function pageSplashShown(): boolean {
 }
 
 export function takeDownPageSplash(): void {}
+
+export function leavePageSplash(): void {}
+
+export function holdPageSplash(): () => void {
+  return () => undefined;
+}

@@ -12,7 +12,7 @@ import { AppIcon } from '../../widgets/icon';
 import { Spinner } from '../../widgets/spinner';
 import { startMainPage } from '../main_page_start';
 import type { ScreenProps } from '../routes';
-import { pageSplashShown, takeDownPageSplash } from './page_splash';
+import { leavePageSplash, pageSplashShown } from './page_splash';
 
 /** The first page of every run: the brand for two seconds, then sign-in or the main page. */
 export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
@@ -21,9 +21,9 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
   const mainPageStarted = useRef(false);
   // In the browser the page has drawn this splash itself, before the app's code came. The page's drawing stays
   // in front until this page leaves, so the app draws nothing beneath it and nothing moves as the app takes over.
-  // It goes in the commit that takes this page down, so the page that follows shows in the same frame.
+  // It goes once the page that follows is drawn whole beneath it, so that page shows in the frame the splash goes.
   const [drawnByPage] = useState(pageSplashShown);
-  useLayoutEffect(() => takeDownPageSplash, []);
+  useLayoutEffect(() => leavePageSplash, []);
 
   // With a session stored, the main page's code, its menu and its first pictures come during the two seconds;
   // without one, the sign-in page comes up without them. The page chosen at the end is still chosen from the
@@ -69,7 +69,7 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
     };
   }, [navigation, registry, open]);
 
-  if (drawnByPage) return <View style={styles.page} />;
+  if (drawnByPage) return <View style={styles.page} testID="splash-page" />;
   return (
     <View style={styles.page}>
       <AppIcon name="restaurant" size={100} color={AppTheme.brandOrange} />
