@@ -72,7 +72,7 @@ async function menuFigures(): Promise<void> {
       {
         figure: 'keystroke → painted grid, p95',
         measured: `${browser.keystrokeToPaintP95Ms.toFixed(1)} ms`,
-        goal: `≤ ${KEYSTROKE_P95_MS} ms; slowest ${browser.keystrokeToPaintMaxMs.toFixed(1)} ms`,
+        goal: `≤ ${KEYSTROKE_P95_MS} ms; slowest ${browser.slowestKeystrokes.map((key) => `${key.ms.toFixed(1)} ms (${JSON.stringify(key.text)})`).join(', ')}`,
         met: browser.keystrokeToPaintP95Ms <= KEYSTROKE_P95_MS,
       },
       {

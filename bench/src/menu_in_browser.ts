@@ -13,7 +13,8 @@ export interface BrowserFigures {
   readonly keystrokes: number;
   readonly keystrokeToPaintMedianMs: number;
   readonly keystrokeToPaintP95Ms: number;
-  readonly keystrokeToPaintMaxMs: number;
+  /** The slowest keystrokes, slowest first, each with the search text it left: which keys make the tail. */
+  readonly slowestKeystrokes: readonly KeystrokeSample[];
   /** The same clock for a key that changes nothing (Shift): what waiting for the next frame alone costs. */
   readonly idleKeyToPaintMedianMs: number;
   readonly cardRendersDuringQuietTicks: number;
@@ -22,11 +23,19 @@ export interface BrowserFigures {
   readonly quietTicks: number;
 }
 
+/** One keystroke's time to its painted grid, and the search text the key left. */
+export interface KeystrokeSample {
+  readonly ms: number;
+  readonly text: string;
+}
+
+const SLOWEST_SHOWN = 3;
+
 /** Every keystroke's time from the key event to the end of the frame that shows its grid. */
 function installKeystrokeClock(page: Page): Promise<void> {
   return page.evaluate(() => {
-    const samples: number[] = [];
-    (window as unknown as { __keystrokeSamples: number[] }).__keystrokeSamples = samples;
+    const samples: KeystrokeSample[] = [];
+    (window as unknown as { __keystrokeSamples: typeof samples }).__keystrokeSamples = samples;
     document.addEventListener(
       'keydown',
       (event) => {
@@ -34,7 +43,12 @@ function installKeystrokeClock(page: Page): Promise<void> {
         // The rendering step after the key's work; the task queued from it runs once that frame is painted.
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => samples.push(performance.now() - pressedAt);
+          channel.port1.onmessage = () => {
+            const ms = performance.now() - pressedAt;
+            // Read once the time is taken, so naming the key costs the figure nothing.
+            const field = event.target instanceof HTMLInputElement ? event.target : null;
+            samples.push({ ms, text: field?.value ?? '' });
+          };
           channel.port2.postMessage(null);
         });
       },
@@ -71,15 +85,16 @@ export async function measureMenuInBrowser(baseUrl: string): Promise<BrowserFigu
       await page.waitForTimeout(60);
     }
     await page.waitForTimeout(200);
-    const samples = await takeKeystrokeSamples(page);
+    const keystrokes = await takeKeystrokeSamples(page);
+    const samples = keystrokes.map((keystroke) => keystroke.ms);
     for (let i = 0; i < IDLE_KEYS; i += 1) await page.keyboard.press('Shift', { delay: 60 });
     await page.waitForTimeout(200);
-    const idleSamples = await takeKeystrokeSamples(page);
+    const idleSamples = (await takeKeystrokeSamples(page)).map((keystroke) => keystroke.ms);
     return {
       keystrokes: samples.length,
       keystrokeToPaintMedianMs: median(samples),
       keystrokeToPaintP95Ms: percentile(samples, 0.95),
-      keystrokeToPaintMaxMs: Math.max(...samples),
+      slowestKeystrokes: [...keystrokes].sort((a, b) => b.ms - a.ms).slice(0, SLOWEST_SHOWN),
       idleKeyToPaintMedianMs: median(idleSamples),
       cardRendersDuringQuietTicks: cardRenders,
       unchangedAnswersDuringQuietTicks: unchangedAnswers,
@@ -160,8 +175,8 @@ async function watchQuietTicks(page: Page): Promise<{ cardRenders: number; uncha
 }
 
 /** The samples taken so far, emptying the list for the next series. */
-function takeKeystrokeSamples(page: Page): Promise<number[]> {
-  return page.evaluate(() => (window as unknown as { __keystrokeSamples: number[] }).__keystrokeSamples.splice(0));
+function takeKeystrokeSamples(page: Page): Promise<KeystrokeSample[]> {
+  return page.evaluate(() => (window as unknown as { __keystrokeSamples: KeystrokeSample[] }).__keystrokeSamples.splice(0));
 }
 
 function cardRenderCount(page: Page): Promise<number> {

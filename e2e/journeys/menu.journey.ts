@@ -204,6 +204,50 @@ test('a keystroke puts its dishes into the cards already drawn, each with its ow
   await expect(page.getByText(firstPaneer!.name, { exact: true }).locator('visible=true')).toBeVisible();
 });
 
+test("a card given another dish shows no picture while its own loads, neither the old dish's nor a torn one", async ({
+  page,
+  request,
+}) => {
+  const menu = await menuOf(request);
+  const [first] = menu.dishes;
+  // The grid's first card shows the first paneer dish of the menu once "paneer" is searched.
+  const paneer = menu.dishes.find((dish) => dish.name.toLowerCase().includes('paneer'));
+  expect(first?.image && paneer?.image && first.image !== paneer.image, 'two dishes with pictures of their own').toBeTruthy();
+  const firstPicture = `/uploads/foods/${first!.image!}`;
+  const paneerPicture = `/uploads/foods/${paneer!.image!}`;
+  const card = (await page.getByRole('button', { name: first!.name, exact: true }).locator('visible=true').elementHandle())!;
+  const picture = await card.evaluateHandle((button) => button.parentElement!.querySelector('img')!);
+  /** Which picture the card's element is given, and whether it is drawn. */
+  const shown = () =>
+    picture.evaluate((element) => ({
+      address: new URL(element.src).pathname,
+      drawn: element.isConnected && getComputedStyle(element).visibility === 'visible',
+      loaded: element.complete && element.naturalWidth > 0,
+    }));
+  await expect.poll(shown).toEqual({ address: firstPicture, drawn: true, loaded: true });
+
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const asked = page.waitForRequest((sent) => new URL(sent.url()).pathname === paneerPicture);
+  await page.route(`**${paneerPicture}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await search(page).fill('paneer');
+  await asked;
+
+  // The same element, given the paneer dish's picture, stays undrawn while that picture is held back...
+  await expect.poll(shown).toEqual({ address: paneerPicture, drawn: false, loaded: false });
+  await expect(page.getByRole('button', { name: paneer!.name, exact: true }).locator('visible=true')).toBeVisible();
+  // ...and is drawn once the picture has come.
+  release();
+  await expect.poll(shown).toEqual({ address: paneerPicture, drawn: true, loaded: true });
+
+  // Back to a picture the browser holds already.
+  await search(page).fill('');
+  await expect.poll(shown).toEqual({ address: firstPicture, drawn: true, loaded: true });
+});
+
 test('closing the restaurant: the dialog within one refresh, then no adding until it opens again', async ({
   page,
   request,

@@ -9,6 +9,7 @@ import { FoodService } from '../services/food_service';
 import { SettingService } from '../services/setting_service';
 import { keepRecord, keepRecords, keepSameItems, sameFields } from '../utils/keep_unchanged';
 import { apiServiceProvider } from './api_provider';
+import { FoodFilter } from './food_filter';
 import { apiAddressesProvider } from './base_url_provider';
 import { provider } from './registry';
 
@@ -107,36 +108,6 @@ export function homeErrorOf(failure: unknown): HomeError {
 }
 
 /**
- * Each keystroke filters the whole menu. The names in lower case are worked out once per menu, in its order, so
- * a keystroke walks two plain lists rather than lower-casing, or looking up, each dish's name again.
- */
-const lowerCaseNames = new WeakMap<readonly FoodModel[], readonly string[]>();
-
-function lowerCaseNamesOf(foods: readonly FoodModel[]): readonly string[] {
-  let names = lowerCaseNames.get(foods);
-  if (names === undefined) {
-    names = foods.map((food) => food.name.toLowerCase());
-    lowerCaseNames.set(foods, names);
-  }
-  return names;
-}
-
-/** Only the name is searched, and the search keeps the customer's spaces: " pizza" doesn't find "Pizza Margherita". */
-function filterFoods(foods: readonly FoodModel[], categoryId: number | undefined, searchText: string): readonly FoodModel[] {
-  const pattern = searchText.trim() === '' ? undefined : searchText.toLowerCase();
-  if (categoryId === undefined && pattern === undefined) return foods;
-  const names = pattern === undefined ? undefined : lowerCaseNamesOf(foods);
-  const found: FoodModel[] = [];
-  for (let index = 0; index < foods.length; index += 1) {
-    const food = foods[index] as FoodModel;
-    if (categoryId !== undefined && food.categoryId !== categoryId) continue;
-    if (pattern !== undefined && !(names?.[index] ?? '').includes(pattern)) continue;
-    found.push(food);
-  }
-  return found;
-}
-
-/**
  * The home page's store: the restaurant's settings, the categories and the foods, and the foods the
  * page shows under the current category and search. Loads and refreshes may overlap; each writes its
  * result onto the state current when it completes, so the last one to finish wins, except that a full
@@ -148,6 +119,7 @@ export class HomeNotifier {
   private latestLoad = 0;
   /** The first full load, started when the main page was chosen and not yet taken over by the home page. */
   private earlyLoad?: Promise<void>;
+  private readonly filter = new FoodFilter();
 
   constructor(
     private readonly settingService: SettingService,
@@ -171,6 +143,8 @@ export class HomeNotifier {
       const fetched = await this.fetchMenu();
       if (load !== this.latestLoad) return;
       const menu = this.keepUnchanged(fetched);
+      // Ready for the first key the customer types, which then has only the grid to draw.
+      this.filter.prepare(menu.foods);
       this.publish(
         HomeState.copyWith(this.state, {
           loading: false,
@@ -237,7 +211,7 @@ export class HomeNotifier {
   }
 
   private _applyFilters(state: HomeState): void {
-    const filtered = filterFoods(state.foods, state.selectedCategoryId, state.searchText);
+    const filtered = this.filter.filter(state.foods, state.selectedCategoryId, state.searchText);
     this.publish(HomeState.copyWith(state, { filteredFoods: keepSameItems(state.filteredFoods, filtered) }));
   }
 
