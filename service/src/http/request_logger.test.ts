@@ -15,19 +15,26 @@ interface Line {
 const WARN = 40;
 const INFO = 30;
 
-/** The real service at the level it runs at, its log kept, with one extra route that logs as `logs` says. */
-async function serviceLogging(t: TestContext, logs: (request: FastifyRequest) => void) {
+/** The real service logging at `logLevel`, every line it writes kept, as read back by `lines`. */
+function serviceWithLog(t: TestContext, logLevel: 'warn' | 'info') {
   const { db } = freshService(t);
   const written: string[] = [];
   const app = buildServer({
     db,
     webRoot: null,
     kitchenRoot: null,
-    logLevel: 'warn',
+    logLevel,
     logStream: { write: (line) => written.push(line) },
     scryptCost: FAST_SCRYPT,
   });
   t.after(() => app.close());
+  const lines = () => written.map((line) => JSON.parse(line) as Line);
+  return { app, lines };
+}
+
+/** The real service at the level it runs at, its log kept, with one extra route that logs as `logs` says. */
+async function serviceLogging(t: TestContext, logs: (request: FastifyRequest) => void) {
+  const { app, lines } = serviceWithLog(t, 'warn');
   const ids: string[] = [];
   app.get('/logging-probe', async (request) => {
     ids.push(request.id);
@@ -35,7 +42,6 @@ async function serviceLogging(t: TestContext, logs: (request: FastifyRequest) =>
     return { ok: true };
   });
   await app.ready();
-  const lines = () => written.map((line) => JSON.parse(line) as Line);
   return { app, ids, lines };
 }
 
@@ -92,22 +98,12 @@ describe("a request's logger", () => {
   });
 
   test('an answer sent from memory is logged as it went out, at a level that shows requests', async (t) => {
-    const { db } = freshService(t);
-    const written: string[] = [];
-    const app = buildServer({
-      db,
-      webRoot: null,
-      kitchenRoot: null,
-      logLevel: 'info',
-      logStream: { write: (line) => written.push(line) },
-      scryptCost: FAST_SCRYPT,
-    });
-    t.after(() => app.close());
+    const { app, lines } = serviceWithLog(t, 'info');
     const first = await app.inject('/api/foods');
     await app.inject({ url: '/api/foods', headers: { 'if-none-match': String(first.headers.etag) } });
-    const lines = written.map((line) => JSON.parse(line) as Line).filter((line) => line.reqId !== undefined);
+    const requestLines = lines().filter((line) => line.reqId !== undefined);
     assert.deepEqual(
-      lines.map(({ msg, res }) => ({ msg, status: res?.statusCode })),
+      requestLines.map(({ msg, res }) => ({ msg, status: res?.statusCode })),
       [
         { msg: 'incoming request', status: undefined },
         { msg: 'request completed', status: 200 },
@@ -115,6 +111,6 @@ describe("a request's logger", () => {
         { msg: 'request completed', status: 304 },
       ],
     );
-    assert.equal(new Set(lines.map((line) => line.reqId)).size, 2);
+    assert.equal(new Set(requestLines.map((line) => line.reqId)).size, 2);
   });
 });
