@@ -19,6 +19,16 @@ export interface OpenOptions {
 /** SQLite's auto_vacuum value for "incremental": freed pages are given back when asked. */
 const INCREMENTAL = 2;
 
+/** What every connection of ours holds to, whichever thread writes through it. */
+function useAsTheServiceDoes(db: Db): void {
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  // A nested transaction, or a statement that may fail halfway, keeps the pages it changes in a statement
+  // journal; on disk, each would be written to a temporary file and read back, for a journal that never outlives
+  // its transaction.
+  db.pragma('temp_store = MEMORY');
+}
+
 /**
  * Opens the restaurant's database and brings its schema up to date. The service and the admin command line
  * open the same file at the same time, so writers wait for each other instead of failing at once.
@@ -30,12 +40,7 @@ export function openDatabase(file: string, { busyTimeoutMs = PATIENT_BUSY_TIMEOU
     // Takes effect at once on a new file; an older file is converted below.
     db.pragma('auto_vacuum = INCREMENTAL');
     db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
-    db.pragma('foreign_keys = ON');
-    // A nested transaction, or a statement that may fail halfway, keeps the pages it changes in a statement
-    // journal; on disk, each would be written to a temporary file and read back, for a journal that never outlives
-    // its transaction.
-    db.pragma('temp_store = MEMORY');
+    useAsTheServiceDoes(db);
     migrate(db);
     // SQLite quietly opens a file it may not write as read-only; writing the version it already has finds
     // that out now, instead of at the first customer's sign-up.
@@ -61,12 +66,12 @@ export function openMigratedDatabase(file: string, { busyTimeoutMs = PATIENT_BUS
     db.pragma(`busy_timeout = ${busyTimeoutMs}`);
     const version = schemaVersion(db);
     if (version !== latestSchemaVersion()) {
-      throw new Error(`The database is at schema version ${version}, not ${latestSchemaVersion()}: it was not opened for the service first.`);
+      throw new Error(
+        `The database is at schema version ${version}, not ${latestSchemaVersion()}: it was not opened for the service first.`,
+      );
     }
     if (db.pragma('journal_mode', { simple: true }) !== 'wal') throw new Error('The database is not in WAL mode.');
-    db.pragma('synchronous = NORMAL');
-    db.pragma('foreign_keys = ON');
-    db.pragma('temp_store = MEMORY');
+    useAsTheServiceDoes(db);
     return db;
   } catch (error) {
     db.close();
