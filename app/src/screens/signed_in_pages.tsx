@@ -26,11 +26,15 @@ function loadSignedInScreens(): Promise<SignedInScreens> {
 
 /**
  * Starts fetching the pages behind sign-in while the customer still looks at an earlier page (the splash with
- * a stored session, the sign-in form being sent), so that the main page is there when it is chosen. The sign-in
- * page itself neither waits for them nor pays for their start-up.
+ * a stored session, the sign-in form being sent), and the main page's own code with them, in short steps, so that
+ * the main page is there when it is chosen. The sign-in page itself neither waits for them nor pays for their
+ * start-up.
  */
 export function preloadSignedInPages(): void {
-  loadSignedInScreens().catch(() => undefined);
+  loadSignedInScreens().then(
+    (screens) => screens.prepareMainPage(),
+    () => undefined,
+  );
 }
 
 /**

@@ -38,6 +38,36 @@ export const signedInPages: { readonly [Name in SignedInPageName]: ComponentType
 };
 
 /**
+ * The main page's modules, leaves first: each step evaluates one, with those of its imports not yet evaluated, so
+ * that every step is short.
+ */
+const MAIN_PAGE_STEPS: readonly (() => unknown)[] = [
+  () => require('../widgets/cover_picture'),
+  () => require('./home/food_card'),
+  () => require('./home/category_strip'),
+  () => require('./home/menu_header'),
+  () => require('../widgets/app_bar'),
+  () => require('./home/home_screen'),
+  () => require('./main/main_screen'),
+];
+
+let mainPagePrepared: Promise<void> | undefined;
+
+/**
+ * Evaluates the main page's modules before its first draw, one step a turn of the event loop, once this part is in
+ * and while the customer still looks at an earlier page (the splash, the sign-in being sent): the page's first
+ * render then finds its code ready, and no turn holds the browser for long. A page drawn before the last step
+ * evaluates what is left itself.
+ */
+export function prepareMainPage(): Promise<void> {
+  mainPagePrepared ??= MAIN_PAGE_STEPS.reduce(
+    (previous, step) => previous.then(() => new Promise<void>((done) => setTimeout(() => done(void step()), 0))),
+    Promise.resolve(),
+  );
+  return mainPagePrepared;
+}
+
+/**
  * The main page's first pictures, asked for once this part is in and by its own code, so that a browser's record
  * of which request led to which shows them following this part, as they do, rather than beside the app's first code.
  */
