@@ -17,6 +17,7 @@ import { AddressAttemptStore } from './db/address_attempts.ts';
 import { KnownSignInStore } from './db/known_sign_ins.ts';
 import { LoginFailureStore } from './db/login_failures.ts';
 import { MenuReader } from './db/menu_reader.ts';
+import { RememberedSessions } from './db/remembered_sessions.ts';
 import { TokenStore } from './db/tokens.ts';
 import { WalCheckpoints } from './db/wal_checkpoints.ts';
 import { WriteLockWait } from './db/write_lock.ts';
@@ -139,7 +140,9 @@ function addRoutes(app: SchemaRoutes, options: ServerOptions, routes: RouteTable
   const customers = new CustomerStore(options.db);
   const tokens = new TokenStore(options.db);
   const failures = new LoginFailureStore(options.db);
-  const sessions = new Sessions(tokens, clock);
+  const remembered = new RememberedSessions(options.db, tokens);
+  app.addHook('onClose', async () => remembered.close());
+  const sessions = new Sessions(tokens, clock, remembered);
   const menu = new MenuAnswers(options.db);
   app.addHook('onClose', async () => menu.close());
   const scryptPool = options.scryptPool ?? new ScryptPool();

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { RememberedSessions } from '../db/remembered_sessions.ts';
 import type { Session, TokenStore } from '../db/tokens.ts';
 import { HttpError, SIGN_IN_AGAIN } from '../http/http_error.ts';
 import { isoTime, type Clock } from '../core/clock.ts';
@@ -18,6 +19,8 @@ export class Sessions {
   constructor(
     private readonly tokens: TokenStore,
     private readonly clock: Clock,
+    /** Sessions looked up before; without it, every request reads its token's row. */
+    private readonly remembered?: RememberedSessions,
   ) {}
 
   start(customerId: number): string {
@@ -29,20 +32,34 @@ export class Sessions {
   /** The session behind the request's bearer token; every protected endpoint starts here. */
   authenticate(request: FastifyRequest): Session {
     const token = bearerToken(request.headers.authorization);
+    if (token === null) throw new HttpError(401, SIGN_IN_AGAIN);
+    const digest = tokenDigest(token);
     const now = this.clock();
-    const session = token === null ? undefined : this.tokens.active(tokenDigest(token), lapsedBefore(now));
-    if (!session) throw new HttpError(401, SIGN_IN_AGAIN);
-    if (Date.parse(session.lastUsedAt) <= now - LAST_USE_PRECISION_MS) this.tokens.touch(session, new Date(now).toISOString());
-    return { tokenId: session.tokenId, customerId: session.customerId };
+    // Used within the hour, a remembered session has neither lapsed nor a last use to write.
+    const known = this.remembered?.recall(digest);
+    if (known && known.lastUsedMs > now - LAST_USE_PRECISION_MS) return known.session;
+
+    const row = this.tokens.active(digest, lapsedBefore(now));
+    if (!row) throw new HttpError(401, SIGN_IN_AGAIN);
+    const session: Session = { tokenId: row.tokenId, customerId: row.customerId };
+    let lastUsedMs = Date.parse(row.lastUsedAt);
+    if (lastUsedMs <= now - LAST_USE_PRECISION_MS) {
+      this.tokens.touch(session, new Date(now).toISOString());
+      lastUsedMs = now;
+    }
+    this.remembered?.remember(digest, { session, lastUsedMs });
+    return session;
   }
 
   end(session: Session): void {
     this.tokens.revoke(session, isoTime(this.clock));
+    this.remembered?.forgetAll();
   }
 
   /** Ends the customer's sessions on every other device: the one making the request stays signed in. */
   endOthers(session: Session): void {
     this.tokens.revokeOthers(session, isoTime(this.clock));
+    this.remembered?.forgetAll();
   }
 }
 

@@ -290,6 +290,31 @@ export const migrations: readonly Migration[] = [
       DROP TABLE recent_placements;
     `,
   },
+  {
+    version: 10,
+    name: 'a count of the sign-ins ended, kept by the database',
+    // The service remembers the sessions it has looked up, and must forget them the moment one may have ended,
+    // whichever process ended it: signed out, signed out by a password change, removed with its customer. The
+    // database counts every such change itself; a token's last use moving on, as each hour of use moves it,
+    // ends nothing and is not counted.
+    sql: `
+      CREATE TABLE sign_ins_ended (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        count INTEGER NOT NULL
+      ) STRICT;
+      INSERT INTO sign_ins_ended (id, count) VALUES (1, 0);
+      CREATE TRIGGER sign_in_ended_when_token_changes AFTER UPDATE ON tokens
+        WHEN NEW.revoked_at IS NOT OLD.revoked_at OR NEW.customer_id != OLD.customer_id
+          OR NEW.token_sha256 != OLD.token_sha256 OR NEW.last_used_at < OLD.last_used_at
+      BEGIN
+        UPDATE sign_ins_ended SET count = count + 1;
+      END;
+      CREATE TRIGGER sign_in_ended_when_token_removed AFTER DELETE ON tokens
+      BEGIN
+        UPDATE sign_ins_ended SET count = count + 1;
+      END;
+    `,
+  },
 ];
 
 /** The version a database has once every step has run on it. */

@@ -17,6 +17,7 @@ export class TokenStore {
   private readonly revokeStatement;
   private readonly revokeOthersStatement;
   private readonly removeLapsedStatement;
+  private readonly endedQuery;
 
   constructor(db: Db) {
     this.insertStatement = db.prepare<[string, number, string, string]>(
@@ -34,6 +35,7 @@ export class TokenStore {
       'UPDATE tokens SET revoked_at = ? WHERE customer_id = ? AND id != ? AND revoked_at IS NULL',
     );
     this.removeLapsedStatement = db.prepare<[string]>('DELETE FROM tokens WHERE revoked_at IS NOT NULL OR last_used_at <= ?');
+    this.endedQuery = db.prepare<[], number>('SELECT count FROM sign_ins_ended').pluck();
   }
 
   add(digest: string, customerId: number, createdAt: string): void {
@@ -56,6 +58,11 @@ export class TokenStore {
   /** Revokes every token of the session's customer but the session's own. */
   revokeOthers(session: Session, revokedAt: string): void {
     this.revokeOthersStatement.run(revokedAt, session.customerId, session.tokenId);
+  }
+
+  /** How many times a token was revoked, removed or otherwise changed so that it may no longer sign in. */
+  endedCount(): number {
+    return this.endedQuery.get() ?? 0;
   }
 
   /** Deletes tokens signed out or unused since `lapsedBefore`: neither can ever be used again. */

@@ -2,9 +2,10 @@ import { hash } from 'node:crypto';
 import { CheckoutKeyStore } from '../db/checkout_keys.ts';
 import type { Db } from '../db/db.ts';
 import { MenuReader } from '../db/menu_reader.ts';
-import { OrderStore, type NewOrderLine, type OrderLineRow, type OrderRow, type StatusChangeRow } from '../db/orders.ts';
+import { OrderStore, type NewOrderLine, type OrderRow } from '../db/orders.ts';
 import { HttpError } from '../http/http_error.ts';
 import { rupeesFromPaise } from '../menu/money.ts';
+import { orderDetailsText } from './order_json.ts';
 import { PlacementLimits, type OrderLimits } from './placement_limits.ts';
 import type { Placement } from './placement_rules.ts';
 import type { RestaurantTime } from './restaurant_time.ts';
@@ -14,8 +15,8 @@ export const CHECKOUT_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
 export interface PlacedOrder {
   readonly order: OrderRow;
-  readonly lines: readonly OrderLineRow[];
-  readonly timeline: readonly StatusChangeRow[];
+  /** The order's details, its lines and its timeline as the answer's JSON text (see `orderDetailsText`). */
+  readonly details: string;
   /** True when this checkout had been placed before and its first order is answered again. */
   readonly repeated: boolean;
   /**
@@ -76,8 +77,7 @@ export class CheckoutWriter {
         if (!order) throw new Error(`The order of a kept checkout key is missing: ${earlier.order_id}`);
         return {
           order,
-          lines: this.orders.lines(order.id),
-          timeline: this.orders.timeline(order.id),
+          details: orderDetailsText(order, this.orders.lines(order.id), this.orders.timeline(order.id), this.time),
           repeated: true,
           otherDetails: earlier.body_sha256 !== bodySha256,
         };
@@ -97,7 +97,8 @@ export class CheckoutWriter {
       lines,
     });
     if (key !== null) this.keys.insert({ customerId, key, bodySha256, orderId: written.order.id, createdAt: now });
-    return { ...written, repeated: false, otherDetails: false };
+    const details = orderDetailsText(written.order, written.lines, written.timeline, this.time);
+    return { order: written.order, details, repeated: false, otherDetails: false };
   }
 
   /** The lines at the menu's prices, or a refusal naming the first dish or amount that does not fit. */

@@ -1,44 +1,13 @@
-import { z } from 'zod';
-import { ORDER_STATUSES } from '../core/order_status.ts';
+import type { z } from 'zod';
 import type { OrderLineRow, OrderRow, StatusChangeRow } from '../db/orders.ts';
 import { rupeesFromPaise } from '../menu/money.ts';
+import type { orderAnswer, orderDetailsAnswer } from './order_schemas.ts';
 import type { RestaurantTime } from './restaurant_time.ts';
 
 /**
- * Orders as the app reads them. Amounts are texts with two decimals, as the menu writes its prices; times are
- * the restaurant's local time without a zone designator.
+ * Orders written as the app reads them (the shapes are in order_schemas.ts). Kept apart from the schemas, which
+ * need their library at run time, so that the thread placing checkouts can write an order's answer without it.
  */
-
-/** Two decimals, as the menu writes its prices: "340.00". */
-const amount = z.string();
-/** The restaurant's wall-clock time: "2026-12-20 19:05:00". */
-const localTime = z.string();
-const status = z.enum(ORDER_STATUSES);
-
-export const orderAnswer = z.object({
-  id: z.int(),
-  order_no: z.string(),
-  total_amount: amount,
-  phone: z.string(),
-  delivery_address: z.string(),
-  notes: z.string().nullable(),
-  status,
-  created_at: localTime,
-});
-
-export const orderDetailsAnswer = orderAnswer.extend({
-  items: z.array(
-    z.object({
-      id: z.int(),
-      food_id: z.int(),
-      quantity: z.int(),
-      price: amount,
-      subtotal: amount,
-      food: z.object({ name: z.string(), image: z.string().nullable() }),
-    }),
-  ),
-  timeline: z.array(z.object({ status, changed_at: localTime })),
-});
 
 export function orderJson(row: OrderRow, time: RestaurantTime): z.infer<typeof orderAnswer> {
   return {
@@ -75,4 +44,18 @@ export function orderDetailsJson(
     items: lines.map(orderLineJson),
     timeline: timeline.map((change) => ({ status: change.status, changed_at: time.wallClock(change.changed_at) })),
   };
+}
+
+/**
+ * An order's details as the JSON text of an answer, written where the order was read: the thread that placed a
+ * checkout hands its request one string, rather than the rows for the request's thread to turn into an answer.
+ * It holds the fields the answer's schema names and no others, as the schema's own serialiser would write.
+ */
+export function orderDetailsText(
+  row: OrderRow,
+  lines: readonly OrderLineRow[],
+  timeline: readonly StatusChangeRow[],
+  time: RestaurantTime,
+): string {
+  return JSON.stringify(orderDetailsJson(row, lines, timeline, time));
 }

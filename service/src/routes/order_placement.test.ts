@@ -98,16 +98,26 @@ describe('placing an order', () => {
     const { token } = await signUp(app);
     const [first, second] = orderableDishes(db);
     assert.ok(first && second);
-    const checkout = checkoutOf([
-      [first, 2],
-      [second, 3],
-      [first, 1],
-    ]);
-    const placed = bodyOf<Placed>(await placeOrder(app, token, checkout, KEY)).order;
-    const again = bodyOf<Placed>(await placeOrder(app, token, checkout, KEY)).order;
-    const read = bodyOf<{ order: OrderDetails }>(await getAs(app, token, `/api/orders/${placed.id}`)).order;
-    assert.deepEqual(placed, read);
-    assert.deepEqual(again, read);
+    const checkout = {
+      ...checkoutOf([
+        [first, 2],
+        [second, 3],
+        [first, 1],
+      ]),
+      // Quotes, a backslash, a line break and letters beyond ASCII, each of which JSON writes its own way.
+      notes: 'Ring "twice" \\ leave it at\nthe gate – ನಮಸ್ಕಾರ',
+    };
+    const placed = await placeOrder(app, token, checkout, KEY);
+    const again = await placeOrder(app, token, checkout, KEY);
+    const read = await getAs(app, token, `/api/orders/${bodyOf<Placed>(placed).order.id}`);
+    assert.equal(read.statusCode, 200);
+    assert.equal(bodyOf<Placed>(read).order.notes, checkout.notes);
+    // Byte for byte what the order's own page writes through its answer schema, and typed as that is.
+    for (const answer of [placed, again]) {
+      assert.equal(answer.body, read.body);
+      assert.equal(answer.headers['content-type'], read.headers['content-type']);
+    }
+    assert.equal(read.headers['content-type'], 'application/json; charset=utf-8');
   });
 
   test('reads amounts as the app writes them: 340.0, 120.5 and 99.0', async (t) => {

@@ -8,7 +8,8 @@ import { HttpError } from '../http/http_error.ts';
 import { replyToError } from '../http/error_replies.ts';
 import { sendOwnJson } from '../http/own_answers.ts';
 import { failureAnswer, idParams, refusals, type SchemaRoutes } from '../http/route_schemas.ts';
-import { orderAnswer, orderDetailsAnswer, orderDetailsJson, orderJson } from '../orders/order_json.ts';
+import { orderDetailsJson, orderJson } from '../orders/order_json.ts';
+import { orderAnswer, orderDetailsAnswer } from '../orders/order_schemas.ts';
 import type { OrderPlacement } from '../orders/order_placement.ts';
 import { placementBody } from '../orders/placement_rules.ts';
 import { quickPlacement } from '../orders/quick_placement.ts';
@@ -32,6 +33,11 @@ const NOT_FOUND = 'This order was not found.';
  */
 export const ALREADY_PLACED_CODE = 'checkout_already_placed';
 const ALREADY_PLACED = 'This order was already placed, with the details it was first sent with.';
+
+/** The answers to a checkout, up to the order's details, which come as JSON text of their own. */
+const PLACED_START = '{"success":true,"order":';
+const ALREADY_PLACED_START = `{"success":false,"code":${JSON.stringify(ALREADY_PLACED_CODE)},"message":${JSON.stringify(ALREADY_PLACED)},"order":`;
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 const orderParams = idParams('An order is named by its whole-number id.');
 
@@ -77,6 +83,14 @@ function replyToPlacementError(error: FastifyError, request: FastifyRequest, rep
   const unreadableBody = typeof error.code === 'string' && error.code.startsWith('FST_ERR_CTP_');
   if (unreadableBody) error.statusCode = 422;
   return replyToError(error, request, reply);
+}
+
+/**
+ * An answer already written as JSON, sent as it is: the order's details come written by whoever placed the order,
+ * with the fields of the route's answer schema and no others.
+ */
+function sendJsonText(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply.code(status).type(JSON_TYPE).send(text);
 }
 
 /** The checkout key a header names: null for none (or a blank one), undefined when it is no key. */
@@ -129,12 +143,9 @@ export function orderRoutes(scope: SchemaRoutes, deps: OrderDependencies, sessio
     async (request, reply) => {
       const { customerId } = sessionOf(request);
       const key = checkoutKeyIn(request.headers['idempotency-key']) ?? null;
-      const placed = await placement.place(customerId, request.body, key);
-      const order = orderDetailsJson(placed.order, placed.lines, placed.timeline, time);
-      if (placed.otherDetails) {
-        return reply.code(409).send({ success: false, code: ALREADY_PLACED_CODE, message: ALREADY_PLACED, order });
-      }
-      return reply.code(201).send({ success: true, order });
+      const { details, otherDetails } = await placement.place(customerId, request.body, key);
+      if (otherDetails) return sendJsonText(reply, 409, `${ALREADY_PLACED_START}${details}}`);
+      return sendJsonText(reply, 201, `${PLACED_START}${details}}`);
     },
   );
 

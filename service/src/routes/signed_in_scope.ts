@@ -6,6 +6,13 @@ import type { SchemaRoutes } from '../http/route_schemas.ts';
 /** The session of a request in the signed-in scope; the scope's hook found it before anything else ran. */
 export type SessionOf = (request: FastifyRequest) => Session;
 
+/** Where a request of the scope keeps its session: a key no other code can name. */
+const SESSION = Symbol('session');
+
+interface SignedInRequest extends FastifyRequest {
+  [SESSION]: Session | null;
+}
+
 /**
  * The customer's own routes, in a scope of their own whose first step checks the bearer token: a request without a
  * valid one is answered 401 before its body is read, and no route of the scope can forget the check.
@@ -15,9 +22,8 @@ export function signedInScope(
   sessions: Sessions,
   addRoutes: (scope: SchemaRoutes, sessionOf: SessionOf) => void,
 ): void {
-  const found = new WeakMap<FastifyRequest, Session>();
   const sessionOf: SessionOf = (request) => {
-    const session = found.get(request);
+    const session = (request as SignedInRequest)[SESSION];
     if (!session) throw new Error('a signed-in route ran outside its scope');
     return session;
   };
@@ -26,9 +32,12 @@ export function signedInScope(
     scope.addHook('onRoute', (route) => {
       route.schema = { ...route.schema, security: [{ bearer: [] }] };
     });
+    // Declared up front, so that every request of the scope has the same shape and setting it costs no more than
+    // any other field.
+    scope.decorateRequest(SESSION, null);
     // A plain callback rather than an async hook: it runs on every signed-in request and has nothing to wait for.
     scope.addHook('onRequest', (request, _reply, done) => {
-      found.set(request, sessions.authenticate(request));
+      (request as SignedInRequest)[SESSION] = sessions.authenticate(request);
       done();
     });
     addRoutes(scope, sessionOf);
