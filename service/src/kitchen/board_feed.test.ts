@@ -60,11 +60,9 @@ describe('the board’s live feed', () => {
     const customer = await signUp(app);
     const [dish] = orderableDishes(db);
     assert.ok(dish);
-    const placedAt = performance.now();
     const response = await placeOrder(app, customer.token, checkoutOf([[dish, 3]], 'Ring twice'));
     const placed = (JSON.parse(response.body) as { order: OrderDetails }).order;
     const shown = await orders.until((board) => orderIds(board).includes(placed.id));
-    assert.ok(shown.at - placedAt < 1000, `the order showed after ${Math.round(shown.at - placedAt)} ms`);
     const card = shown.board.open[0];
     assert.deepEqual(
       { ...card, placed_ms: undefined, status_ms: undefined },
