@@ -5,7 +5,7 @@ import { AppTheme } from '../utils/app_theme';
 import { FailurePanel } from '../widgets/failure_panel';
 import { panelFor } from '../widgets/network_error_widget';
 import { Spinner } from '../widgets/spinner';
-import type { RootStackParamList, ScreenProps } from './routes';
+import type { ScreenProps } from './routes';
 
 type SignedInScreens = typeof import('./signed_in_screens');
 
@@ -26,11 +26,15 @@ function loadSignedInScreens(): Promise<SignedInScreens> {
 
 /**
  * Starts fetching the pages behind sign-in while the customer still looks at an earlier page (the splash with
- * a stored session, the sign-in form being sent), so that the main page is there when it is chosen. The sign-in
- * page itself neither waits for them nor pays for their start-up.
+ * a stored session, the sign-in form being sent), and the main page's own code with them, in short steps, so that
+ * the main page is there when it is chosen. The sign-in page itself neither waits for them nor pays for their
+ * start-up.
  */
 export function preloadSignedInPages(): void {
-  loadSignedInScreens().catch(() => undefined);
+  loadSignedInScreens().then(
+    (screens) => screens.prepareMainPage(),
+    () => undefined,
+  );
 }
 
 /**
@@ -49,9 +53,7 @@ export function prefetchWithSignedInPages(urls: readonly string[]): void {
  * A page behind sign-in: the page itself once its part of the build is in, a spinner until then, and the
  * no-connection panel with Retry when it could not be fetched.
  */
-function signedInPage<Name extends keyof RootStackParamList>(
-  pick: (screens: SignedInScreens) => ComponentType<ScreenProps<Name>>,
-): ComponentType<ScreenProps<Name>> {
+function signedInPage<Name extends keyof SignedInScreens['signedInPages']>(name: Name): ComponentType<ScreenProps<Name>> {
   return function SignedInPage(props: ScreenProps<Name>) {
     const [screens, setScreens] = useState(loaded);
     const [failed, setFailed] = useState(false);
@@ -70,7 +72,8 @@ function signedInPage<Name extends keyof RootStackParamList>(
       };
     }, [screens, attempt]);
     if (screens !== undefined) {
-      const Page = pick(screens);
+      // Each entry is the page of its own name; the index loses that link.
+      const Page = screens.signedInPages[name] as ComponentType<ScreenProps<Name>>;
       return <Page {...props} />;
     }
     if (failed) {
@@ -88,14 +91,14 @@ function signedInPage<Name extends keyof RootStackParamList>(
   };
 }
 
-export const MainScreen = signedInPage<'Main'>((screens) => screens.MainScreen);
-export const FoodDetailsScreen = signedInPage<'FoodDetails'>((screens) => screens.FoodDetailsScreen);
-export const CartScreen = signedInPage<'Cart'>((screens) => screens.CartScreen);
-export const CheckoutScreen = signedInPage<'Checkout'>((screens) => screens.CheckoutScreen);
-export const OrderSuccessScreen = signedInPage<'OrderSuccess'>((screens) => screens.OrderSuccessScreen);
-export const EditProfileScreen = signedInPage<'EditProfile'>((screens) => screens.EditProfileScreen);
-export const ChangePasswordScreen = signedInPage<'ChangePassword'>((screens) => screens.ChangePasswordScreen);
-export const OrderDetailsScreen = signedInPage<'OrderDetails'>((screens) => screens.OrderDetailsScreen);
+export const MainScreen = signedInPage('Main');
+export const FoodDetailsScreen = signedInPage('FoodDetails');
+export const CartScreen = signedInPage('Cart');
+export const CheckoutScreen = signedInPage('Checkout');
+export const OrderSuccessScreen = signedInPage('OrderSuccess');
+export const EditProfileScreen = signedInPage('EditProfile');
+export const ChangePasswordScreen = signedInPage('ChangePassword');
+export const OrderDetailsScreen = signedInPage('OrderDetails');
 
 const styles = StyleSheet.create({
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppTheme.pageBackground },

@@ -10,6 +10,7 @@ import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { FONT_FAMILY, PHONE_FAMILIES, type FaceWeight } from './font_faces';
+import { TEXT_SAMPLE, warmFontFace } from './font_warmup';
 import { addPreloadHint } from './preload_hint';
 
 /** The four Poppins files the theme uses, each by its own path: the package root would bring all eighteen. */
@@ -52,9 +53,20 @@ export function useAppFonts(): boolean {
  */
 function loadIconFonts(): void {
   for (const iconSet of [MaterialIcons, MaterialCommunityIcons]) {
+    if (Platform.OS !== 'web') {
+      iconSet.loadFont().catch(() => undefined);
+      continue;
+    }
     // The icon set's own load only names the file in a style rule, which the browser fetches later on its own.
-    if (Platform.OS === 'web') for (const file of Object.values(iconSet.font)) addPreloadHint(Asset.fromModule(file).uri, 'font');
-    iconSet.loadFont().catch(() => undefined);
+    for (const file of Object.values(iconSet.font)) addPreloadHint(Asset.fromModule(file).uri, 'font');
+    // The web build's icon fonts hold only the app's icons, and its glyph maps name just those.
+    const glyphs = Object.values(iconSet.getRawGlyphMap())
+      .map((glyph) => (typeof glyph === 'number' ? String.fromCodePoint(glyph) : glyph))
+      .join('');
+    iconSet.loadFont().then(
+      () => Promise.all(Object.keys(iconSet.font).map((family) => warmFontFace(family, 'normal', glyphs))),
+      () => undefined,
+    );
   }
 }
 
@@ -68,7 +80,7 @@ function loadPoppins(): Promise<unknown> {
         const face = new FontFace(FONT_FAMILY, `url(${JSON.stringify(address)})`, { weight, display: 'swap' });
         // FontFaceSet is set-like; the DOM types here leave out its `add`.
         (document.fonts as unknown as Set<FontFace>).add(face);
-        return face.load();
+        return face.load().then(() => warmFontFace(FONT_FAMILY, weight, TEXT_SAMPLE));
       }),
     );
   }

@@ -3,7 +3,8 @@ import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 export interface CoverPictureProps {
   /** Where the picture is. Another address is another picture: the old one is never left showing while it loads. */
   readonly address: string;
-  readonly onError: () => void;
+  /** Told when the picture cannot be loaded; without it, a failed picture leaves its box empty. */
+  readonly onError?: () => void;
 }
 
 /** The pictures this page has loaded: the browser holds them, and draws them in the frame that shows their card. */

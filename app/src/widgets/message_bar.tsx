@@ -90,18 +90,27 @@ export const messageBarProvider = provider('messageBarProvider', () => new Messa
 export function useMessageBarClearance(): (event: LayoutChangeEvent) => void {
   const notifier = useRead(messageBarProvider);
   const [owner] = useState(() => notifier.newClearanceOwner());
-  const [height, setHeight] = useState(0);
-  const measured = useRef(false);
+  // The bar's height and whether its page is on screen are kept out of the page's state: measuring the bar moves
+  // only the message bars, and never draws the whole page again, its tab page and grid with it.
+  const bar = useRef<{ height: number | undefined; onScreen: boolean }>({ height: undefined, onScreen: false });
   useFocusEffect(
     useCallback(() => {
-      if (measured.current) notifier.setClearance(owner, height);
-      return () => notifier.releaseClearance(owner);
-    }, [notifier, owner, height]),
+      const measured = bar.current;
+      measured.onScreen = true;
+      if (measured.height !== undefined) notifier.setClearance(owner, measured.height);
+      return () => {
+        measured.onScreen = false;
+        notifier.releaseClearance(owner);
+      };
+    }, [notifier, owner]),
   );
-  return useCallback((event: LayoutChangeEvent) => {
-    measured.current = true;
-    setHeight(event.nativeEvent.layout.height);
-  }, []);
+  return useCallback(
+    (event: LayoutChangeEvent) => {
+      bar.current.height = event.nativeEvent.layout.height;
+      if (bar.current.onScreen) notifier.setClearance(owner, bar.current.height);
+    },
+    [notifier, owner],
+  );
 }
 
 export function MessageBarHost() {

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { memo, useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -9,6 +8,7 @@ import { baseUrlProvider } from '../../providers/base_url_provider';
 import { useRead, useWatch } from '../../providers/registry_context';
 import { AppTheme } from '../../utils/app_theme';
 import { usePictureFailure } from '../../utils/use_picture_failure';
+import { CoverPicture } from '../../widgets/cover_picture';
 import { AppIcon } from '../../widgets/icon';
 import { Palette } from '../../utils/palette';
 
@@ -72,7 +72,7 @@ function Chip({ name, icon, imageUrl, onImageError, chosen, onPress }: ChipProps
     >
       {imageUrl !== undefined ? (
         <View style={[styles.circle, chosen && styles.chosenRing]}>
-          <Image source={imageUrl} style={styles.picture} contentFit="cover" accessibilityLabel="" onError={onImageError} />
+          <CoverPicture address={imageUrl} onError={onImageError} />
         </View>
       ) : (
         <View style={[styles.circle, { backgroundColor: chosen ? AppTheme.brandOrange : Palette.brandTint }]}>
@@ -95,6 +95,5 @@ const styles = StyleSheet.create({
   chip: { width: 72, alignItems: 'center', gap: 6 },
   circle: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   chosenRing: { borderWidth: 2, borderColor: AppTheme.brandOrange },
-  picture: { width: '100%', height: '100%' },
   name: { maxWidth: 72, textAlign: 'center' },
 });

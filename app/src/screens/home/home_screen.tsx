@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import type { FoodModel } from '../../models/food_model';
@@ -145,7 +145,10 @@ const GRID_PADDING = 16;
 function MenuGrid() {
   const foods = useWatch(homeProvider, (state) => state.filteredFoods);
   const navigation = useNavigation<Navigation>();
-  const [listWidth, setListWidth] = useState(0);
+  // The grid spans the window, so its rows have their height from the first render, and the list's own layout
+  // only confirms it: one render places the first rows, rather than a second once the list has been measured.
+  const windowWidth = useWindowDimensions().width;
+  const [listWidth, setListWidth] = useState(windowWidth);
   const [headerHeight, setHeaderHeight] = useState(0);
   const openFood = useCallback((food: FoodModel) => navigation.navigate('FoodDetails', { food }), [navigation]);
   const renderItem = useCallback(({ item }: { item: FoodModel }) => <FoodCell food={item} onOpen={openFood} />, [openFood]);
@@ -158,7 +161,12 @@ function MenuGrid() {
     }),
     [rowHeight, headerHeight],
   );
-  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height), []);
+  // The header's height only moves the rows' offsets, which nothing on screen shows until the customer scrolls:
+  // the list takes it in at low priority, in slices, rather than in one long render right after the grid's.
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
+    const height = event.nativeEvent.layout.height;
+    startTransition(() => setHeaderHeight(height));
+  }, []);
   // The same element from one keystroke to the next: the header redraws only what it watches itself.
   const header = useMemo(() => <MenuHeader onLayout={onHeaderLayout} />, [onHeaderLayout]);
   return (
@@ -168,7 +176,10 @@ function MenuGrid() {
       numColumns={2}
       renderItem={renderItem}
       getItemLayout={listWidth > 0 ? getItemLayout : undefined}
-      onLayout={(event) => setListWidth(event.nativeEvent.layout.width)}
+      onLayout={(event) => {
+        const width = event.nativeEvent.layout.width;
+        startTransition(() => setListWidth(width));
+      }}
       ListHeaderComponent={header}
       ListEmptyComponent={NoMatchingFood}
       columnWrapperStyle={styles.row}

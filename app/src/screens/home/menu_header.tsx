@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { TextInput as NativeTextInput, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text, TextInput, type TextInputProps } from 'react-native-paper';
@@ -9,6 +8,7 @@ import { baseUrlProvider } from '../../providers/base_url_provider';
 import { useRead, useWatch } from '../../providers/registry_context';
 import { AppTheme } from '../../utils/app_theme';
 import { boldText } from '../../utils/font_faces';
+import { CoverPicture } from '../../widgets/cover_picture';
 import { AppIcon } from '../../widgets/icon';
 import { CategoryStrip } from './category_strip';
 import { Palette } from '../../utils/palette';
@@ -41,7 +41,7 @@ function RestaurantHeader() {
         {logoUrl === '' ? (
           <AppIcon name="restaurant" size={32} color={AppTheme.brandOrange} />
         ) : (
-          <Image source={logoUrl} style={styles.logoPicture} contentFit="cover" accessibilityLabel="" />
+          <CoverPicture address={logoUrl} />
         )}
       </View>
       <View style={styles.restaurantText}>
@@ -123,7 +123,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  logoPicture: { width: '100%', height: '100%' },
   restaurantText: { flex: 1, gap: 2 },
   bold: boldText,
   grey: { color: Palette.grey600 },

@@ -1,13 +1,12 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each tab's module is required when the tab is first drawn */
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
 import { AppTheme } from '../../utils/app_theme';
+import { lazyComponent } from '../../utils/lazy_component';
 import { AppIcon } from '../../widgets/icon';
 import { useMessageBarClearance } from '../../widgets/message_bar';
-import { HomeScreen } from '../home/home_screen';
-import { MyOrdersScreen } from '../orders/my_orders_screen';
-import { ProfileScreen } from '../profile/profile_screen';
 import type { OpenedPage, ScreenProps } from '../routes';
 import { Palette } from '../../utils/palette';
 
@@ -15,13 +14,31 @@ interface Tab {
   readonly key: string;
   readonly title: string;
   readonly icon: string;
+  /** The tab's page, its module evaluated when the tab is first chosen: the main page opens on Home alone. */
   readonly page: ComponentType;
 }
 
 const TABS: readonly Tab[] = [
-  { key: 'home', title: 'Home', icon: 'home', page: HomeScreen },
-  { key: 'orders', title: 'My Orders', icon: 'receipt-long', page: MyOrdersScreen },
-  { key: 'profile', title: 'Profile', icon: 'person', page: ProfileScreen },
+  {
+    key: 'home',
+    title: 'Home',
+    icon: 'home',
+    page: lazyComponent(() => (require('../home/home_screen') as typeof import('../home/home_screen')).HomeScreen),
+  },
+  {
+    key: 'orders',
+    title: 'My Orders',
+    icon: 'receipt-long',
+    page: lazyComponent(
+      () => (require('../orders/my_orders_screen') as typeof import('../orders/my_orders_screen')).MyOrdersScreen,
+    ),
+  },
+  {
+    key: 'profile',
+    title: 'Profile',
+    icon: 'person',
+    page: lazyComponent(() => (require('../profile/profile_screen') as typeof import('../profile/profile_screen')).ProfileScreen),
+  },
 ];
 
 /**
