@@ -45,8 +45,23 @@ interface Row {
   readonly floor: Target;
 }
 
-const ROUND_SECONDS = 3;
-const ROUNDS = 3;
+const ROUND_SECONDS = 2;
+const ROUNDS = 5;
+
+/**
+ * The load client's own threads, for rows whose connections all send the same request. A single thread of
+ * autocannon answers about as many requests a second as either server, so with it alone both rates are partly
+ * the client's and their ratio is noise; two threads, each with half the connections, leave the server the one
+ * that is full. A row with headers of each connection's own stays on the bench's thread, where they are set.
+ */
+const CLIENT_THREADS = 2;
+
+/** The load client's threads: FLOOR_CLIENT_THREADS when set, 0 for the bench's own thread alone. */
+export function clientThreads(setting: string | undefined = process.env.FLOOR_CLIENT_THREADS): number {
+  if (setting === undefined || setting.trim() === '') return CLIENT_THREADS;
+  if (!/^\d$/.test(setting.trim())) throw new Error(`Setting FLOOR_CLIENT_THREADS must be a whole number from 0 to 9, not "${setting}".`);
+  return Number(setting.trim());
+}
 
 /** The rounds per row: FLOOR_ROUNDS when set, for judging a change on a busy machine by more of them. */
 export function floorRounds(setting: string | undefined = process.env.FLOOR_ROUNDS): number {
@@ -139,12 +154,14 @@ interface Loaded {
 }
 
 async function load({ baseUrl, pid }: Loaded, target: Target, connections: number, seconds: number): Promise<Rate> {
+  const threads = clientThreads();
   let connection = 0;
   const cpuBefore = cpuSecondsOf(pid);
   const perConnection = target.perConnection;
   const result = await autocannon({
     url: `${baseUrl}${target.path}`,
     connections,
+    ...(perConnection || threads === 0 ? {} : { workers: threads }),
     duration: seconds,
     method: target.method ?? 'GET',
     headers: target.headers ?? {},
@@ -177,15 +194,19 @@ async function load({ baseUrl, pid }: Loaded, target: Target, connections: numbe
   return { perSecond: result.requests.average, p99Ms: result.latency.p99, maxMs: result.latency.max, cpuUsPerAnswer };
 }
 
-/** Rounds alternate between ours and the floor, so that a busy moment of the machine falls on both alike. */
+/**
+ * Rounds alternate between ours and the floor, each pair in the other order from the last (ours first, then the
+ * floor first), so that a busy moment of the machine, or one that slowly grows busier, falls on both alike.
+ */
 async function compare(ours: Loaded, floor: Loaded, row: Row, rounds: number): Promise<FloorComparison> {
   await load(ours, row.ours, row.connections, 1);
   await load(floor, row.floor, row.connections, 1);
   const oursRounds: Rate[] = [];
   const floorRounds: Rate[] = [];
+  const oursRound = async () => oursRounds.push(await load(ours, row.ours, row.connections, ROUND_SECONDS));
+  const floorRound = async () => floorRounds.push(await load(floor, row.floor, row.connections, ROUND_SECONDS));
   for (let round = 0; round < rounds; round += 1) {
-    oursRounds.push(await load(ours, row.ours, row.connections, ROUND_SECONDS));
-    floorRounds.push(await load(floor, row.floor, row.connections, ROUND_SECONDS));
+    for (const next of round % 2 === 0 ? [oursRound, floorRound] : [floorRound, oursRound]) await next();
   }
   const cpu = (rounds: Rate[]) => rounds.flatMap((rate) => (rate.cpuUsPerAnswer === undefined ? [] : [rate.cpuUsPerAnswer]));
   const medianRate = (rounds: Rate[]): Rate => ({

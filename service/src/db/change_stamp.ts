@@ -8,7 +8,12 @@ const localWrites = new WeakMap<Db, number>();
  * connections (the admin command line), so our own changes to what prepared answers show must say so here.
  */
 export function noteLocalWrite(db: Db): void {
-  localWrites.set(db, (localWrites.get(db) ?? 0) + 1);
+  localWrites.set(db, localWritesOf(db) + 1);
+}
+
+/** How many writes were noted on this connection: it moves with every one, as the stamp does. */
+export function localWritesOf(db: Db): number {
+  return localWrites.get(db) ?? 0;
 }
 
 /** A value that changes whenever anything was committed to the database since it was last read. */
@@ -35,7 +40,7 @@ const IS_INITIALISED = 12;
  */
 export function changeStampOf(db: Db): ChangeStamp {
   const dataVersion = db.prepare('PRAGMA data_version').pluck();
-  const askSqlite = () => `v${String(dataVersion.get())}:${localWrites.get(db) ?? 0}`;
+  const askSqlite = () => `v${String(dataVersion.get())}:${localWritesOf(db)}`;
   const index = openLogIndex(db);
   if (index === null) return { read: askSqlite, close: () => undefined };
 
@@ -55,7 +60,7 @@ export function changeStampOf(db: Db): ChangeStamp {
       header.copy(seen, 0, 0, HEADER_BYTES);
       commits += 1;
     }
-    return `h${commits}:${localWrites.get(db) ?? 0}`;
+    return `h${commits}:${localWritesOf(db)}`;
   };
   return {
     read,

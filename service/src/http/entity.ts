@@ -55,8 +55,12 @@ interface Form {
   readonly notModified: HeaderLines;
 }
 
-/** Bodies up to this size go out in the same write as their header. */
-const ONE_WRITE_BYTES = 16 * 1024;
+/**
+ * Bodies up to this size go out in the same write as their header. The string is copied twice on its way to the
+ * socket (made flat, then into the write's own memory), which past a few KiB costs more than the gathering it
+ * spares: a plain menu of 8 KiB costs about the same either way, and a picture of 14 KiB some 10 µs more.
+ */
+const ONE_WRITE_BYTES = 8 * 1024;
 
 const SECURITY_LINES: HeaderLines = Object.entries(EVERY_ANSWER).flat();
 

@@ -2,6 +2,7 @@ import proxyAddr from '@fastify/proxy-addr';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { ConnectionLimits } from './connection_limits.ts';
+import { requestTakenFromSocket } from './socket_pass.ts';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -80,6 +81,7 @@ export function guardedServer(handler: Handler, limits: ConnectionLimits, trustP
         return;
       }
       untaken.push(response);
+      requestTakenFromSocket();
       handler(request, response);
     },
   );

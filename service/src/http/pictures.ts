@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -50,15 +50,9 @@ export function pictureRoutes(app: FastifyInstance, menu: KnownPictures, picture
     },
   });
 
-  app.get<{ Params: { folder: string; name: string } }>('/uploads/:folder/:name', { compress: false }, async (request, reply) => {
-    const { folder, name } = request.params;
-    if (!isFolder(folder) || !PLAIN_FILE_NAME.test(name) || name.includes('..') || !menu.isKnownPicture(folder, name)) {
-      return sendFailure(reply, 404, noPicture);
-    }
-    const key = `${folder}/${name}`;
-    // A picture in memory is sent at once, without the promise a fetch from the cache makes.
-    let picture = inMemory.get(key);
-    if (picture !== undefined) return picture.send(request, reply, CacheLife.forever);
+  /** A picture not in memory yet: read once, then sent as any other. */
+  const sendFromDisk = async (key: string, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+    let picture: Entity | undefined;
     try {
       picture = await inMemory.fetch(key);
     } catch (error) {
@@ -68,6 +62,20 @@ export function pictureRoutes(app: FastifyInstance, menu: KnownPictures, picture
     }
     if (picture === undefined) return sendFailure(reply, 404, noPicture);
     return picture.send(request, reply, CacheLife.forever);
+  };
+
+  // Answered in the turn it arrives in when the picture is in memory, as nearly every one is: no promise is made
+  // for it, neither by a fetch from the cache nor by the handler itself.
+  app.get<{ Params: { folder: string; name: string } }>('/uploads/:folder/:name', { compress: false }, (request, reply) => {
+    const { folder, name } = request.params;
+    if (!isFolder(folder) || !PLAIN_FILE_NAME.test(name) || name.includes('..') || !menu.isKnownPicture(folder, name)) {
+      sendFailure(reply, 404, noPicture);
+      return;
+    }
+    const key = `${folder}/${name}`;
+    const picture = inMemory.get(key);
+    if (picture === undefined) return sendFromDisk(key, request, reply);
+    picture.send(request, reply, CacheLife.forever);
   });
   app.all('/uploads/*', (_request, reply) => sendFailure(reply, 404, noPicture));
 }

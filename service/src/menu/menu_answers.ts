@@ -1,10 +1,11 @@
-import { changeStampOf, type ChangeStamp } from '../db/change_stamp.ts';
+import { changeStampOf, localWritesOf, type ChangeStamp } from '../db/change_stamp.ts';
 import type { Db } from '../db/db.ts';
 import { MenuReader } from '../db/menu_reader.ts';
 import type { FoodRow, PictureFolder } from '../db/menu_rows.ts';
 import { Entity } from '../http/entity.ts';
 import { categoryJson, foodJson, relatedFoodJson, settingsJson } from './menu_json.ts';
 import { PreparedAnswer } from './prepared_answer.ts';
+import { stampPerPass } from './stamp_per_pass.ts';
 
 /**
  * A JSON answer ready to send with its entity tag and compressed forms, or nothing when the restaurant has not
@@ -26,7 +27,7 @@ export class MenuAnswers {
 
   constructor(db: Db) {
     this.changes = changeStampOf(db);
-    const stamp = this.changes.read;
+    const stamp = stampPerPass(this.changes.read, () => localWritesOf(db));
     const reader = new MenuReader(db);
     this.reader = reader;
     this.settings = new PreparedAnswer(stamp, () => {

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { Agent, get } from 'node:http';
 import { describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { openDatabase } from '../db/database.ts';
@@ -48,6 +49,33 @@ describe('menu answers revalidate', () => {
     const changed = await app.inject({ url: '/api/foods', headers: { 'if-none-match': foods } });
     assert.equal(changed.statusCode, 200);
     assert.notEqual(changed.headers.etag, foods);
+  });
+
+  test('over one kept-alive connection, a menu change made elsewhere shows on the very next request', async (t) => {
+    const { app, databasePath } = freshService(t);
+    const base = await app.listen({ port: 0, host: '127.0.0.1' });
+    // One connection for every request, as a phone's polls keep theirs: each request is read in a pass of its own.
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    t.after(() => agent.destroy());
+    const tagOf = (path: string, headers: Record<string, string> = {}) =>
+      new Promise<{ status: number; etag: string }>((resolve, reject) => {
+        get(`${base}${path}`, { agent, headers }, (response) => {
+          response.resume();
+          response.on('end', () => resolve({ status: response.statusCode ?? 0, etag: String(response.headers.etag) }));
+        }).on('error', reject);
+      });
+    const adminDb = openDatabase(databasePath);
+    t.after(() => adminDb.close());
+
+    const before = await tagOf('/api/foods');
+    for (const available of [false, true]) {
+      const tag = (await tagOf('/api/foods')).etag;
+      new MenuEditor(adminDb).setDishAvailable(1, available);
+      const after = await tagOf('/api/foods', { 'if-none-match': tag });
+      assert.equal(after.status, 200);
+      assert.notEqual(after.etag, tag);
+    }
+    assert.equal((await tagOf('/api/foods', { 'if-none-match': before.etag })).status, 304, 'back as it was');
   });
 
   test('a restarted service answers 304 to the tags it gave before', async (t) => {
