@@ -51,7 +51,6 @@ async function backgroundBeside(element: Locator): Promise<string> {
   );
 }
 
-/** How opaque an element looks: its own opacity times that of every container around it. */
 const rupees = (amount: number) => `₹${amount.toFixed(2)}`;
 
 test('a customer orders two dishes, fills in the address, and comes back to an empty cart', async ({ page, request }) => {
@@ -74,7 +73,8 @@ test('a customer orders two dishes, fills in the address, and comes back to an e
 
   const title = page.getByRole('heading', { name: 'Checkout', exact: true }).locator('visible=true');
   await expect(title).toBeVisible();
-  expect(await backgroundBeside(title)).toBe('rgb(255, 255, 255)');
+  // The page comes in over the cart: its bar is read once it is wholly in.
+  await expect.poll(() => backgroundBeside(title)).toBe('rgb(255, 255, 255)');
   await expect(input(page, 'Full Name')).toHaveValue('Kavya Menon');
   await expect(input(page, 'Phone Number')).toHaveValue(readablePhone(phone));
   await expect(input(page, 'Delivery Address')).toHaveValue('');
