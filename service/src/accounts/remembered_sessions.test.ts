@@ -7,22 +7,14 @@ import { openDatabase, SERVICE_BUSY_TIMEOUT_MS } from '../db/database.ts';
 import type { Db } from '../db/db.ts';
 import { seedMenuIfEmpty } from '../../seed/seed.ts';
 import { serviceRoot } from '../paths.ts';
-import { buildServer } from '../server.ts';
-import { bodyOf, FakeClock, FAST_SCRYPT, freshService, type Teardown } from '../testing/fresh_service.ts';
+import { bodyOf, FakeClock, freshService, serviceOver, type Teardown } from '../testing/fresh_service.ts';
 
 const PASSWORD = 'saffron-rice-42';
 const runFile = promisify(execFile);
 const HOUR = 60 * 60 * 1000;
 
 function serviceOn(t: Teardown, db: Db, clock: FakeClock): FastifyInstance {
-  const app = buildServer({
-    db,
-    webRoot: null,
-    kitchenRoot: null,
-    logLevel: 'silent',
-    clock: clock.read,
-    scryptCost: FAST_SCRYPT,
-  });
+  const app = serviceOver(db, clock);
   t.after(() => app.close());
   return app;
 }

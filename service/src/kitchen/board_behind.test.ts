@@ -6,9 +6,8 @@ import { describe, test, type TestContext } from 'node:test';
 import { openDatabase, SERVICE_BUSY_TIMEOUT_MS } from '../db/database.ts';
 import { seedLargeMenu } from '../../seed/seed_large.ts';
 import { CONNECTION_LIMITS } from '../http/connection_limits.ts';
-import { buildServer } from '../server.ts';
 import { openEventStream } from '../testing/event_stream.ts';
-import { FakeClock, FAST_SCRYPT, temporaryFolder } from '../testing/fresh_service.ts';
+import { FakeClock, serviceOver, temporaryFolder } from '../testing/fresh_service.ts';
 import { addStaff, BOARD_HOST, boardRequest, signInToBoard } from '../testing/kitchen.ts';
 import { checkoutOf, orderableDishes, placeOrder, signUp } from '../testing/ordering.ts';
 import { BEHIND_BACKLOG_BYTES } from './board_feed.ts';
@@ -45,13 +44,7 @@ async function oneBoardAsleep(t: TestContext, boardHeartbeatMs: number) {
   const db = openDatabase(path.join(temporaryFolder(t), 'large.db'), { busyTimeoutMs: SERVICE_BUSY_TIMEOUT_MS });
   seedLargeMenu(db, { categories: 20, dishes: 1000 });
   const clock = new FakeClock();
-  const app = buildServer({
-    db,
-    webRoot: null,
-    kitchenRoot: null,
-    logLevel: 'silent',
-    clock: clock.read,
-    scryptCost: FAST_SCRYPT,
+  const app = serviceOver(db, clock, {
     orderLimits: { openOrdersPerCustomer: 10, placementsPerMinute: 10 },
     changeLookMs: 5,
     boardHeartbeatMs,

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { OrderMoves } from '../db/order_moves.ts';
-import { buildServer } from '../server.ts';
-import { bodyOf, FAST_SCRYPT, freshService } from '../testing/fresh_service.ts';
+import { bodyOf, freshService, serviceOver } from '../testing/fresh_service.ts';
 import {
   cancelAs,
   checkoutOf,
@@ -68,15 +67,7 @@ describe('how many orders one customer may place', () => {
     for (let order = 0; order < 4; order += 1) assert.equal((await placeOrder(app, token, body)).statusCode, 201);
 
     // The restaurant restarts with a lower limit over the same orders.
-    const lowered = buildServer({
-      db,
-      webRoot: null,
-      kitchenRoot: null,
-      logLevel: 'silent',
-      clock: clock.read,
-      scryptCost: FAST_SCRYPT,
-      orderLimits: { openOrdersPerCustomer: 2, placementsPerMinute: 100 },
-    });
+    const lowered = serviceOver(db, clock, { orderLimits: { openOrdersPerCustomer: 2, placementsPerMinute: 100 } });
     t.after(() => lowered.close());
     const refused = await placeOrder(lowered, token, body);
     assert.equal(refused.statusCode, 409);

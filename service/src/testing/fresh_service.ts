@@ -64,7 +64,21 @@ export function freshService(t: Teardown, options: Partial<Omit<ServerOptions, '
   const db = openDatabase(databasePath, { busyTimeoutMs: SERVICE_BUSY_TIMEOUT_MS });
   seedMenuIfEmpty(db);
   const clock = new FakeClock();
-  const app = buildServer({
+  const app = serviceOver(db, clock, options);
+  t.after(async () => {
+    await app.close();
+    db.close();
+  });
+  return { app, db, databasePath, folder, clock };
+}
+
+/**
+ * The real service over a connection the test opened itself (a second service on the same file, a restart, a
+ * menu of its own), as the tests run it: no web build, no kitchen board, silent, cheap password hashing, on the
+ * test's clock. Closing it is the test's.
+ */
+export function serviceOver(db: Db, clock: FakeClock, options: Partial<Omit<ServerOptions, 'db'>> = {}): FastifyInstance {
+  return buildServer({
     webRoot: null,
     kitchenRoot: null,
     logLevel: 'silent',
@@ -73,11 +87,6 @@ export function freshService(t: Teardown, options: Partial<Omit<ServerOptions, '
     ...options,
     db,
   });
-  t.after(async () => {
-    await app.close();
-    db.close();
-  });
-  return { app, db, databasePath, folder, clock };
 }
 
 export function bodyOf<T = Record<string, unknown>>(response: LightMyRequestResponse): T {
